@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+// Unit and service tests. Controllers are plain TypeScript, so they run in Node;
+// view tests opt into a DOM with a `// @vitest-environment happy-dom` line.
+export default defineConfig({
+  plugins: [vue()],
+  test: {
+    include: ['app/src/**/*.test.ts', 'service/test/**/*.test.ts', 'chat-relay/test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    pool: 'forks',
+  },
+});
