@@ -1,0 +1,60 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../core/context';
+import type { LoginUserRequest } from './api';
+import {
+  applyLoginAnswer,
+  asLoginAnswer,
+  isSignedInAnswer,
+  LOGIN_FAILED,
+  OOPS,
+  routeAfterSignIn,
+} from './signIn';
+
+export interface LoginUsernameState {
+  username: string;
+  password: string;
+  rememberme: { value: boolean | '' };
+}
+
+/** The user-name login screen. */
+export class LoginUsernameCtrl {
+  readonly state: LoginUsernameState = reactive({ username: '', password: '', rememberme: { value: '' } });
+
+  constructor(private readonly context: AppContext) {}
+
+  async usernameLoginProcess(): Promise<void> {
+    const username = this.state.username.trim();
+    const password = this.state.password;
+    if (!username) return this.oops('Please enter username!');
+    if (!password) return this.oops('Please enter password!');
+
+    const body: LoginUserRequest = { username, password };
+    const result = await this.context.direct('loginuser.php', body);
+    if (!result.ok) return this.oops(LOGIN_FAILED);
+
+    const answer = asLoginAnswer(result.data);
+    if (isSignedInAnswer(answer)) {
+      const store = this.state.rememberme.value === true ? this.context.deviceStore : this.context.runStore;
+      await applyLoginAnswer(this.context, answer, { store, key: 'token' });
+    } else {
+      void this.oops('Error logging in');
+    }
+    await routeAfterSignIn(this.context, answer);
+  }
+
+  goBack(): Promise<void> {
+    return this.context.nav.go('login');
+  }
+
+  goForgotPassword(): Promise<void> {
+    return this.context.nav.go('login-forgot-password');
+  }
+
+  goSignup(): Promise<void> {
+    return this.context.nav.go('login-signup');
+  }
+
+  private oops(text: string): Promise<void> {
+    return this.context.popups.alert({ title: OOPS, text });
+  }
+}

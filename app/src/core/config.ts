@@ -1,0 +1,56 @@
+// Settings fixed when the client is built, read from `VITE_QUORLO_*` variables.
+// Every default is a public identifier or a placeholder; no secret belongs here.
+
+export interface AdUnitIds {
+  androidBanner: string;
+  androidInterstitial: string;
+  iosBanner: string;
+  iosInterstitial: string;
+  otherBanner: string;
+  otherInterstitial: string;
+}
+
+export interface AppConfig {
+  /** API base URL without a trailing "/"; empty means this page's own origin followed by "/api". */
+  url: string;
+  facebookAppId: string;
+  pushSenderId: string;
+  googleWebClientId: string;
+  adUnitIds: AdUnitIds;
+  appStoreId: string;
+  storePackageId: string;
+  /** The service's own web host, from which views may embed resources over https. */
+  serviceHost: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+export function readAppConfig(env: Env, origin: string): AppConfig {
+  const value = (name: string, fallback: string) => env[`VITE_QUORLO_${name}`] || fallback;
+  const url = value('API_URL', `${origin}/api`).replace(/\/+$/, '');
+  return {
+    url,
+    facebookAppId: value('FACEBOOK_APP_ID', '000000000000000'),
+    pushSenderId: value('PUSH_SENDER_ID', '000000000000'),
+    googleWebClientId: value('GOOGLE_WEB_CLIENT_ID', 'quorlo-dev.apps.example'),
+    adUnitIds: {
+      androidBanner: value('AD_ANDROID_BANNER', 'ca-app-pub-test/android-banner'),
+      androidInterstitial: value('AD_ANDROID_INTERSTITIAL', 'ca-app-pub-test/android-interstitial'),
+      iosBanner: value('AD_IOS_BANNER', 'ca-app-pub-test/ios-banner'),
+      iosInterstitial: value('AD_IOS_INTERSTITIAL', 'ca-app-pub-test/ios-interstitial'),
+      otherBanner: value('AD_OTHER_BANNER', 'ca-app-pub-test/other-banner'),
+      otherInterstitial: value('AD_OTHER_INTERSTITIAL', 'ca-app-pub-test/other-interstitial'),
+    },
+    appStoreId: value('APP_STORE_ID', '0000000000'),
+    storePackageId: value('STORE_PACKAGE_ID', 'com.quorlo.app'),
+    serviceHost: value('SERVICE_HOST', hostOf(url)),
+  };
+}
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,51 @@
+// The one context object every controller is built with. The running app makes the real
+// one at start-up; tests make one from fakes. Nothing reaches for a global.
+import { inject, type InjectionKey } from 'vue';
+import type {
+  DeviceFacts,
+  HttpClient,
+  KeyValueStore,
+  LoadingOverlay,
+  Popups,
+  PushFacility,
+} from '../platform/types';
+import type { AppConfig } from './config';
+import type { AppEvents } from './events';
+import type { Navigation } from './navigation';
+import type { DirectOptions, GlobalTpl, RequestDeps, Session } from './requests';
+import type { HttpResult } from '../platform/types';
+import type { RootState } from './rootState';
+
+/** Facilities of the device; later screens add theirs here. */
+export interface PlatformFacilities {
+  device: DeviceFacts;
+  push: PushFacility;
+}
+
+export interface AppContext {
+  config: AppConfig;
+  root: RootState;
+  session: Session;
+  http: HttpClient;
+  tpl: GlobalTpl;
+  /** A POST straight through the HTTP client (20000 ms and the overlay unless told otherwise). */
+  direct(path: string, body: object, options?: DirectOptions): Promise<HttpResult>;
+  deviceStore: KeyValueStore;
+  runStore: KeyValueStore;
+  popups: Popups;
+  overlay: LoadingOverlay;
+  nav: Navigation;
+  events: AppEvents;
+  platform: PlatformFacilities;
+  /** Request dependencies, for helpers that build on the two roads. */
+  requestDeps: RequestDeps;
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('AppContext');
+
+/** The context inside a view; every view is rendered below the root that provides it. */
+export function useAppContext(): AppContext {
+  const context = inject(APP_CONTEXT);
+  if (!context) throw new Error('The app context is not provided');
+  return context;
+}

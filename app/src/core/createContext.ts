@@ -1,0 +1,40 @@
+import type { AppConfig } from './config';
+import type { AppContext, PlatformFacilities } from './context';
+import { AppEvents } from './events';
+import type { Navigation } from './navigation';
+import { directPost, GlobalTpl, type RequestDeps, type Session } from './requests';
+import { createRootState } from './rootState';
+import type { HttpClient, KeyValueStore, LoadingOverlay, Popups } from '../platform/types';
+
+export interface ContextParts {
+  config: AppConfig;
+  http: HttpClient;
+  deviceStore: KeyValueStore;
+  runStore: KeyValueStore;
+  popups: Popups;
+  overlay: LoadingOverlay;
+  nav: Navigation;
+  platform: PlatformFacilities;
+}
+
+/** Builds the context from its parts: the real ones at start-up, fakes in tests. */
+export function createAppContext(parts: ContextParts): AppContext {
+  const root = createRootState(parts.config.url);
+  const session: Session = { token: null };
+  const requestDeps: RequestDeps = {
+    http: parts.http,
+    overlay: parts.overlay,
+    popups: parts.popups,
+    session,
+    root,
+  };
+  return {
+    ...parts,
+    root,
+    session,
+    requestDeps,
+    tpl: new GlobalTpl(requestDeps),
+    direct: (path, body, options) => directPost(requestDeps, path, body, options),
+    events: new AppEvents(),
+  };
+}

@@ -1,0 +1,17 @@
+type Listener = (payload?: unknown) => void;
+
+/** App-wide named events (for example "OAuthException" from the Facebook client). */
+export class AppEvents {
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  on(name: string, listener: Listener): () => void {
+    const set = this.listeners.get(name) ?? new Set<Listener>();
+    set.add(listener);
+    this.listeners.set(name, set);
+    return () => set.delete(listener);
+  }
+
+  emit(name: string, payload?: unknown): void {
+    for (const listener of this.listeners.get(name) ?? []) listener(payload);
+  }
+}

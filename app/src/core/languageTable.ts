@@ -1,0 +1,2 @@
+/** Interface texts in the member's language, keyed mostly by the English label itself. */
+export type LanguageTable = Record<string, { translation: string }>;

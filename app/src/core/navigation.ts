@@ -1,0 +1,51 @@
+import type { Router } from 'vue-router';
+import { pathOf } from './routes';
+
+export type RouteParams = Record<string, string | number>;
+
+export interface NavOptions {
+  /** Start a new history: the target shows without a back button. */
+  root?: boolean;
+}
+
+/** Moving between screens by state name, by path or by a menu link ("#/app/help"). */
+export interface Navigation {
+  go(state: string, params?: RouteParams, options?: NavOptions): Promise<void>;
+  path(path: string, options?: NavOptions): Promise<void>;
+  link(href: string, options?: NavOptions): Promise<void>;
+  back(): void;
+  /** The state name and parameters of the screen now shown. */
+  current(): { state: string; params: Record<string, string> };
+}
+
+/** Ionic's router wrapper, which knows the animation direction of each move. */
+export interface IonicNavigator {
+  navigate(location: string, direction: 'root' | 'forward' | 'back', action: 'push' | 'replace'): void;
+  back(): void;
+}
+
+export function createRouterNavigation(router: Router): Navigation & { useIonic(nav: IonicNavigator): void } {
+  let ionic: IonicNavigator | null = null;
+  const moveTo = async (path: string, options: NavOptions = {}) => {
+    if (ionic) {
+      ionic.navigate(path, options.root ? 'root' : 'forward', options.root ? 'replace' : 'push');
+      return;
+    }
+    await (options.root ? router.replace(path) : router.push(path));
+  };
+  return {
+    useIonic(nav) {
+      ionic = nav;
+    },
+    go: (state, params, options) => moveTo(pathOf(state, params), options),
+    path: (path, options) => moveTo(path, options),
+    link: (href, options) => moveTo(href.replace(/^#/, ''), options),
+    back: () => (ionic ? ionic.back() : router.back()),
+    current() {
+      const route = router.currentRoute.value;
+      const params: Record<string, string> = {};
+      for (const [key, value] of Object.entries(route.params)) params[key] = String(value);
+      return { state: String(route.name ?? ''), params };
+    },
+  };
+}

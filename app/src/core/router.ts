@@ -1,0 +1,63 @@
+// The router adapter: vue-router records from the route table, and the access guard
+// installed before every route change.
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import { START_LOCATION, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router';
+import type { AppContext } from './context';
+import { accessGuard, type SignInTokens } from './guard';
+import { FALLBACK_PATH, SHELL, SHELL_ROUTES, TOP_ROUTES, type RouteEntry } from './routes';
+import { VIEWS } from '../templates/views';
+
+export interface RouteMeta {
+  controller: string | null;
+  logo: boolean;
+}
+
+function toRecord(entry: RouteEntry, path: string): RouteRecordRaw {
+  return {
+    path,
+    name: entry.state,
+    component: VIEWS[entry.view] as RouteComponent | (() => Promise<RouteComponent>),
+    meta: { controller: entry.controller, logo: entry.logo === true } satisfies RouteMeta,
+  };
+}
+
+export function routeRecords(): RouteRecordRaw[] {
+  return [
+    { path: '/', redirect: FALLBACK_PATH },
+    ...TOP_ROUTES.map((entry) => toRecord(entry, entry.url)),
+    {
+      path: SHELL.url,
+      component: VIEWS[SHELL.view] as () => Promise<RouteComponent>,
+      children: SHELL_ROUTES.map((entry) => toRecord(entry, entry.url.slice(1))),
+    },
+    { path: '/:unknown(.*)*', redirect: FALLBACK_PATH },
+  ];
+}
+
+async function readTokens(context: AppContext): Promise<SignInTokens> {
+  const [fbtoken, gtoken, deviceToken, runToken] = await Promise.all([
+    context.deviceStore.get('fbtoken'),
+    context.deviceStore.get('gtoken'),
+    context.deviceStore.get('token'),
+    context.runStore.get('token'),
+  ]);
+  return { fbtoken, gtoken, deviceToken, runToken };
+}
+
+export function installAccessGuard(router: Router, context: AppContext): void {
+  router.beforeEach(async (to, from) => {
+    const decision = accessGuard(String(to.name ?? ''), await readTokens(context), context.root.active);
+    if (decision.kind === 'proceed') return true;
+    if (decision.kind === 'redirect') {
+      if (decision.alert) void context.popups.alert(decision.alert);
+      return { name: decision.to };
+    }
+    // "Stay" keeps the current screen; on the very first address there is none, so the
+    // login screen shows rather than an empty page.
+    return from === START_LOCATION ? { name: 'login' } : false;
+  });
+}
+
+export function createAppRouter(): Router {
+  return createRouter({ history: createWebHashHistory(), routes: routeRecords() });
+}

@@ -1,0 +1,55 @@
+// From launch to the first screen: settings, root state, the platform's facilities, the
+// access guard and the "OAuthException" listener. The first address falls back to /login.
+import { Capacitor } from '@capacitor/core';
+import { browserDevice } from '../platform/device';
+import { createFetchHttpClient } from '../platform/http';
+import { createLoadingOverlay, ionicPopups } from '../platform/popups';
+import { createCapacitorPush, noPush } from '../platform/push';
+import {
+  createMemoryStore,
+  createPreferencesStore,
+  createSecureStore,
+  createSplitStore,
+} from '../platform/stores';
+import type { KeyValueStore } from '../platform/types';
+import { readAppConfig } from './config';
+import { createAppContext } from './createContext';
+import { createRouterNavigation } from './navigation';
+import { createAppRouter, installAccessGuard } from './router';
+
+/** On a phone the sign-in tokens go to secure storage; everything else to preferences. */
+function createDeviceStore(): KeyValueStore {
+  const plain = createPreferencesStore();
+  if (!Capacitor.isNativePlatform()) return plain;
+  const secure = createSecureStore();
+  const deferred: KeyValueStore = {
+    get: async (key) => (await secure).get(key),
+    set: async (key, value) => (await secure).set(key, value),
+    remove: async (key) => (await secure).remove(key),
+    clear: async () => (await secure).clear(),
+  };
+  return createSplitStore(plain, deferred);
+}
+
+export function startUp() {
+  const config = readAppConfig(import.meta.env, window.location.origin);
+  const router = createAppRouter();
+  const navigation = createRouterNavigation(router);
+  const overlay = createLoadingOverlay();
+  const context = createAppContext({
+    config,
+    http: createFetchHttpClient(),
+    deviceStore: createDeviceStore(),
+    runStore: createMemoryStore(),
+    popups: ionicPopups,
+    overlay,
+    nav: navigation,
+    platform: {
+      device: browserDevice,
+      push: Capacitor.isNativePlatform() ? createCapacitorPush() : noPush,
+    },
+  });
+  installAccessGuard(router, context);
+  context.events.on('OAuthException', () => void context.nav.go('login'));
+  return { context, router, navigation, overlay };
+}

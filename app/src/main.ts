@@ -1,0 +1,17 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+import App from './App.vue';
+import { APP_CONTEXT } from './core/context';
+import { startUp } from './core/startUp';
+
+const { context, router, overlay, navigation } = startUp();
+const app = createApp(App, { overlay, navigation });
+app.use(IonicVue, { mode: 'md' });
+app.use(router);
+app.provide(APP_CONTEXT, context);
+void router.isReady().then(() => app.mount('#app'));

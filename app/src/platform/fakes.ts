@@ -1,0 +1,185 @@
+// Fakes of every platform facility, for controller tests.
+import { readAppConfig, type AppConfig } from '../core/config';
+import type { AppContext, PlatformFacilities } from '../core/context';
+import { createAppContext } from '../core/createContext';
+import type { Navigation, RouteParams } from '../core/navigation';
+import { pathOf } from '../core/routes';
+import { createMemoryStore } from './stores';
+import type {
+  AlertOptions,
+  HttpClient,
+  HttpRequest,
+  HttpResult,
+  LoadingOverlay,
+  Popups,
+  PushFacility,
+  PushOptions,
+} from './types';
+
+export const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126 Safari/537.36';
+export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36';
+export const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile';
+
+type Responder = (request: HttpRequest) => HttpResult | Promise<HttpResult>;
+
+/** Answers requests by endpoint name and records what was sent. */
+export class FakeHttp implements HttpClient {
+  readonly sent: HttpRequest[] = [];
+  private readonly responders = new Map<string, Responder>();
+
+  /** Answer `endpoint` (e.g. "loginuser.php") with JSON data, or with a responder. */
+  on(endpoint: string, answer: unknown | Responder): this {
+    const responder: Responder =
+      typeof answer === 'function' ? (answer as Responder) : () => ({ ok: true, status: 200, data: answer });
+    this.responders.set(endpoint, responder);
+    return this;
+  }
+
+  fail(endpoint: string, status = 500): this {
+    return this.on(endpoint, () => ({ ok: false, status, statusText: 'Internal Server Error' }));
+  }
+
+  async send(request: HttpRequest): Promise<HttpResult> {
+    this.sent.push(request);
+    const endpoint = endpointOf(request.url);
+    const responder = this.responders.get(endpoint);
+    if (!responder) return { ok: false, status: 404, statusText: `no fake for ${endpoint}` };
+    return responder(request);
+  }
+
+  /** Bodies sent to one endpoint, in order. */
+  bodies(endpoint: string): Record<string, unknown>[] {
+    return this.sent
+      .filter((request) => endpointOf(request.url) === endpoint)
+      .map((request) => request.body as Record<string, unknown>);
+  }
+}
+
+function endpointOf(url: string): string {
+  const path = url.split('?')[0];
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export class FakePopups implements Popups {
+  readonly alerts: AlertOptions[] = [];
+  readonly confirms: { title: string; text: string }[] = [];
+  confirmAnswer = true;
+  chooseAnswer: string | null = null;
+
+  async alert(options: AlertOptions): Promise<void> {
+    this.alerts.push(options);
+  }
+  async confirm(title: string, text: string): Promise<boolean> {
+    this.confirms.push({ title, text });
+    return this.confirmAnswer;
+  }
+  async choose<T extends string>(): Promise<T | null> {
+    return this.chooseAnswer as T | null;
+  }
+  texts(): string[] {
+    return this.alerts.map((alert) => alert.text);
+  }
+}
+
+export class FakeOverlay implements LoadingOverlay {
+  visible = false;
+  shows = 0;
+  text = '';
+  show(text = 'Loading'): void {
+    this.visible = true;
+    this.text = text;
+    this.shows++;
+  }
+  hide(): void {
+    this.visible = false;
+  }
+}
+
+export class FakeNav implements Navigation {
+  readonly moves: string[] = [];
+  readonly roots: boolean[] = [];
+  private state = { state: 'login', params: {} as Record<string, string> };
+
+  async go(state: string, params: RouteParams = {}, options: { root?: boolean } = {}): Promise<void> {
+    this.record(pathOf(state, params), options.root);
+    this.state = {
+      state,
+      params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+    };
+  }
+  async path(path: string, options: { root?: boolean } = {}): Promise<void> {
+    this.record(path, options.root);
+  }
+  async link(href: string, options: { root?: boolean } = {}): Promise<void> {
+    this.record(href.replace(/^#/, ''), options.root);
+  }
+  back(): void {
+    this.moves.push('back');
+  }
+  current() {
+    return this.state;
+  }
+  setCurrent(state: string, params: Record<string, string> = {}): void {
+    this.state = { state, params };
+  }
+  last(): string | undefined {
+    return this.moves[this.moves.length - 1];
+  }
+  private record(path: string, root = false): void {
+    this.moves.push(path);
+    this.roots.push(root);
+  }
+}
+
+export class FakePush implements PushFacility {
+  setUps: PushOptions[] = [];
+  badges: number[] = [];
+  private onRegistration: ((id: string) => void) | null = null;
+  async setUp(options: PushOptions, onRegistration: (id: string) => void): Promise<void> {
+    this.setUps.push(options);
+    this.onRegistration = onRegistration;
+  }
+  async setBadge(count: number): Promise<void> {
+    this.badges.push(count);
+  }
+  /** Plays the platform reporting a registration id. */
+  register(id: string): void {
+    this.onRegistration?.(id);
+  }
+}
+
+export interface TestContext extends AppContext {
+  http: FakeHttp;
+  popups: FakePopups;
+  overlay: FakeOverlay;
+  nav: FakeNav;
+  platform: PlatformFacilities & { push: FakePush };
+}
+
+export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
+  return { ...readAppConfig({}, 'https://quorlo.test'), ...overrides };
+}
+
+/** A context made of fakes; `userAgent` decides which device the client believes it runs on. */
+export function createTestContext(
+  options: { userAgent?: string; config?: Partial<AppConfig> } = {},
+): TestContext {
+  const userAgent = options.userAgent ?? DESKTOP_UA;
+  const platform = {
+    device: { userAgent: () => userAgent, languages: () => ['en-US'], isNativeApp: () => false },
+    push: new FakePush(),
+  };
+  return createAppContext({
+    config: testConfig(options.config),
+    http: new FakeHttp(),
+    deviceStore: createMemoryStore(),
+    runStore: createMemoryStore(),
+    popups: new FakePopups(),
+    overlay: new FakeOverlay(),
+    nav: new FakeNav(),
+    platform,
+  }) as TestContext;
+}
+
+/** Lets pending promise callbacks run. */
+export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

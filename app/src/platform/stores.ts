@@ -1,0 +1,55 @@
+import { Preferences } from '@capacitor/preferences';
+import type { KeyValueStore } from './types';
+
+/** Keys holding sign-in secrets; on a phone they live in the platform's secure storage. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['token', 'fbtoken', 'gtoken']);
+
+/** The store of one run: it lives in memory, so closing or reloading the app forgets it. */
+export function createMemoryStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return {
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+    clear: async () => values.clear(),
+  };
+}
+
+/** Capacitor Preferences: native preferences on a phone, local storage in a browser. */
+export function createPreferencesStore(): KeyValueStore {
+  return {
+    get: async (key) => (await Preferences.get({ key })).value,
+    set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
+    clear: () => Preferences.clear(),
+  };
+}
+
+/** Routes the secret keys to `secret` and everything else to `plain`. */
+export function createSplitStore(plain: KeyValueStore, secret: KeyValueStore): KeyValueStore {
+  const pick = (key: string) => (SECRET_KEYS.has(key) ? secret : plain);
+  return {
+    get: (key) => pick(key).get(key),
+    set: (key, value) => pick(key).set(key, value),
+    remove: (key) => pick(key).remove(key),
+    clear: async () => {
+      await Promise.all([plain.clear(), secret.clear()]);
+    },
+  };
+}
+
+/** Keychain / Keystore backed storage, loaded only inside the phone container. */
+export async function createSecureStore(): Promise<KeyValueStore> {
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  return {
+    get: async (key) => {
+      const value = await SecureStorage.get(key);
+      return typeof value === 'string' ? value : null;
+    },
+    set: (key, value) => SecureStorage.set(key, value),
+    remove: async (key) => {
+      await SecureStorage.remove(key);
+    },
+    clear: () => SecureStorage.clear(),
+  };
+}

@@ -1,0 +1,38 @@
+// The view of each route-table name. The login screens load with the app; every other view
+// is loaded on demand so start-up stays light.
+import type { Component } from 'vue';
+import type { ViewName } from '../core/routes';
+import LoginView from './login.vue';
+import LoginUsernameView from './login-username.vue';
+
+type ViewSource = Component | (() => Promise<Component>);
+
+const placeholder = () => import('./placeholder.vue');
+
+export const VIEWS: Record<ViewName, ViewSource> = {
+  login: LoginView,
+  'login-username': LoginUsernameView,
+  menu: () => import('./menu.vue'),
+  logout: () => import('./logout.vue'),
+  posts: () => import('./posts.vue'),
+  'login-forgot-password': placeholder,
+  'account-inactive': placeholder,
+  'account-unavailable': placeholder,
+  'login-signup': placeholder,
+  'login-tos': placeholder,
+  post: placeholder,
+  addpost: placeholder,
+  social: placeholder,
+  help: placeholder,
+  help2: placeholder,
+  profile: placeholder,
+  editprofile: placeholder,
+  connections: placeholder,
+  settings: placeholder,
+  notifications: placeholder,
+  'posts-stats': placeholder,
+  'activity-stats': placeholder,
+  wecircle: placeholder,
+  mailInbox: placeholder,
+  sentbox: placeholder,
+};
