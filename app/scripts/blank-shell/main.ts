@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- two tiny render-function components make the blank shell */
 // A blank Ionic Vue shell, built the same way as the app, as the yardstick for the size of
 // what the login screen loads.
 import { createApp, defineComponent, h } from 'vue';

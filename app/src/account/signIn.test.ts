@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { ANDROID_UA, createTestContext, DESKTOP_UA, flush, IPHONE_UA } from '../platform/fakes';
+import { LoginCtrl } from './LoginCtrl';
+import { LoginUsernameCtrl } from './LoginUsernameCtrl';
+import type { LoginAnswer } from './api';
+
+function answer(overrides: Partial<LoginAnswer> = {}): Partial<LoginAnswer> {
+  return {
+    id: 7,
+    username: 'demo',
+    active: 'Active',
+    inbox: 2,
+    fan: 1,
+    token: 'new-token',
+    lang: {},
+    ...overrides,
+  };
+}
+
+describe('stored-token sign-in', () => {
+  it('with no stored token asks nothing and opens the user-name login', async () => {
+    const context = createTestContext();
+    await new LoginCtrl(context).usernameLogin();
+    expect(context.http.sent).toEqual([]);
+    expect(context.nav.moves).toEqual(['/login-username']);
+  });
+
+  it('prefers the run token and renews it in its own store only', async () => {
+    const context = createTestContext();
+    await context.runStore.set('token', 'run');
+    await context.deviceStore.set('token', 'device');
+    context.http.on('loginuser.php', answer());
+    await new LoginCtrl(context).usernameLogin();
+    expect(context.http.bodies('loginuser.php')).toEqual([{ token: 'run' }]);
+    expect(await context.runStore.get('token')).toBe('new-token');
+    expect(await context.deviceStore.get('token')).toBe('device');
+    expect(context.root).toMatchObject({ id: 7, inboxCount: 2, fanCount: 1, active: 'Active' });
+    expect(context.session.token).toBe('new-token');
+    expect(context.nav.moves).toEqual(['/app/posts']);
+  });
+
+  it.each([
+    ['a refused token', { id: 0 }, '/login-username', []],
+    ['an empty account state', answer({ active: '' }), '/login-username', []],
+    ['an account switched off', answer({ active: 'Off' }), '/app/edit-profile', []],
+    ['an inactive account', answer({ active: 'Inactive' }), '/account-inactive', []],
+  ])('%s', async (_name, reply, destination, alerts) => {
+    const context = createTestContext();
+    await context.deviceStore.set('token', 'device');
+    context.http.on('loginuser.php', reply);
+    await new LoginCtrl(context).usernameLogin();
+    expect(context.nav.moves).toEqual([destination]);
+    expect(context.popups.alerts).toEqual(alerts);
+  });
+
+  it('a failed request opens the user-name login with the failure alert, and hides the overlay', async () => {
+    const context = createTestContext();
+    await context.deviceStore.set('token', 'device');
+    context.http.fail('loginuser.php');
+    await new LoginCtrl(context).usernameLogin();
+    expect(context.nav.moves).toEqual(['/login-username']);
+    expect(context.popups.alerts).toEqual([
+      { title: 'Oops!', text: 'Login failed. Please try restarting your device or try again later!' },
+    ]);
+    expect(context.overlay.shows).toBe(1);
+    expect(context.overlay.visible).toBe(false);
+    expect(await context.deviceStore.get('token')).toBe('device');
+  });
+});
+
+describe('user-name sign-in', () => {
+  function form(username: string, password: string, remember: boolean | '' = '') {
+    const context = createTestContext();
+    const ctrl = new LoginUsernameCtrl(context);
+    Object.assign(ctrl.state, { username, password, rememberme: { value: remember } });
+    return { context, ctrl };
+  }
+
+  it.each([
+    ['', '', 'Please enter username!'],
+    ['   ', 'secret', 'Please enter username!'],
+    ['demo', '', 'Please enter password!'],
+  ])('%j / %j gives %s and sends nothing', async (username, password, text) => {
+    const { context, ctrl } = form(username, password);
+    await ctrl.usernameLoginProcess();
+    expect(context.popups.texts()).toEqual([text]);
+    expect(context.http.sent).toEqual([]);
+  });
+
+  it('sends the trimmed name and the password exactly as typed', async () => {
+    const { context, ctrl } = form('  demo ', '  ');
+    context.http.on('loginuser.php', { id: 0 });
+    await ctrl.usernameLoginProcess();
+    expect(context.http.bodies('loginuser.php')).toEqual([{ username: 'demo', password: '  ' }]);
+    expect(context.popups.texts()).toEqual(['Error logging in']);
+    expect(context.nav.moves).toEqual([]);
+    expect(context.root.id).toBeUndefined();
+    expect(await context.runStore.get('token')).toBeNull();
+  });
+
+  it.each([
+    ['untouched', '', 'runStore'],
+    ['off again', false, 'runStore'],
+    ['on', true, 'deviceStore'],
+  ] as const)('with Remember Me %s the token goes to the %s', async (_name, remember, storeName) => {
+    const { context, ctrl } = form('demo', 'pw', remember);
+    context.http.on('loginuser.php', answer());
+    await ctrl.usernameLoginProcess();
+    expect(await context[storeName].get('token')).toBe('new-token');
+    const other = storeName === 'runStore' ? context.deviceStore : context.runStore;
+    expect(await other.get('token')).toBeNull();
+    expect(context.nav.moves).toEqual(['/app/posts']);
+  });
+
+  it('a failed request keeps the form and shows the failure', async () => {
+    const { context, ctrl } = form('demo', 'pw');
+    context.http.fail('loginuser.php');
+    await ctrl.usernameLoginProcess();
+    expect(context.popups.texts()).toEqual([
+      'Login failed. Please try restarting your device or try again later!',
+    ]);
+    expect(ctrl.state.username).toBe('demo');
+  });
+});
+
+describe('push registration after sign-in', () => {
+  it.each([
+    [ANDROID_UA, 'android'],
+    [IPHONE_UA, 'ios'],
+  ])('on %s registers with regtype %s and the id of the moment', async (userAgent, regtype) => {
+    const context = createTestContext({ userAgent });
+    await context.deviceStore.set('token', 'd');
+    context.http.on('loginuser.php', answer()).on('updateregid.php', {});
+    await new LoginCtrl(context).usernameLogin();
+    expect(context.platform.push.badges).toEqual([0]);
+    expect(context.platform.push.setUps[0].android?.senderID).toBe(context.config.pushSenderId);
+    context.root.id = 9;
+    context.platform.push.register('reg-1');
+    await flush();
+    expect(context.http.bodies('updateregid.php')).toEqual([{ id: 9, regid: 'reg-1', regtype }]);
+    expect(context.overlay.shows).toBe(1);
+  });
+
+  it('a desktop browser sets up no push and sends no registration', async () => {
+    const context = createTestContext({ userAgent: DESKTOP_UA });
+    await context.deviceStore.set('token', 'd');
+    context.http.on('loginuser.php', answer());
+    await new LoginCtrl(context).usernameLogin();
+    expect(context.platform.push.setUps).toEqual([]);
+    expect(context.platform.push.badges).toEqual([]);
+  });
+});

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { isImageAllowed, isResourceAllowed } from './allowLists';
+import { isAndroid, isIOS, isMobileDevice } from './platformTests';
+
+describe('platform tests', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; ANDROID 14)', true, false, true],
+    ['Mozilla/5.0 (iPad; CPU OS 17_0)', true, true, false],
+    ['Mozilla/5.0 (Windows Phone 10.0)', true, false, false],
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/126', false, false, false],
+  ])('%s: mobile %s, iOS %s, Android %s', (ua, mobile, ios, android) => {
+    expect([isMobileDevice(ua), isIOS(ua), isAndroid(ua)]).toEqual([mobile, ios, android]);
+  });
+});
+
+describe('allow-lists', () => {
+  const origin = 'https://app.quorlo.test';
+  it.each([
+    ['/media/v.mp4', true],
+    ['https://app.quorlo.test/x', true],
+    ['https://svc.quorlo.test/any/path', true],
+    ['http://svc.quorlo.test/any/path', false],
+    ['https://evil.test/svc.quorlo.test', false],
+    ['javascript:alert(1)', false],
+  ])('resource %s: %s', (address, allowed) => {
+    expect(isResourceAllowed(address, origin, 'svc.quorlo.test')).toBe(allowed);
+  });
+
+  it.each([
+    ['https://x/a.png', true],
+    ['  http://x/a.png', true],
+    ['blob:abc', true],
+    ['cdvfile://x', true],
+    ['content://x', true],
+    ['x data:image/png;base64,AA', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,hi', false],
+    ['gopher://x', false],
+  ])('image %s: %s', (address, allowed) => {
+    expect(isImageAllowed(address)).toBe(allowed);
+  });
+});
