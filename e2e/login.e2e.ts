@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { fillInput, readAlert, signIn } from './support/app';
+
+test('an unknown address lands on the login screen with its buttons and texts', async ({ page }) => {
+  await page.goto('#/no/such/screen');
+  await expect(page).toHaveURL(/#\/login$/);
+  for (const label of [
+    'Login with Username',
+    'Sign Up with Username',
+    'Login with Facebook',
+    'Login with Google',
+  ]) {
+    await expect(page.getByText(label, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText("Find out who's like You!")).toBeVisible();
+  await page.goto('#/app/posts');
+  await expect(page).toHaveURL(/#\/login$/);
+});
+
+test('with no stored token, Login with Username opens the form; a wrong password is refused', async ({
+  page,
+}) => {
+  await page.goto('#/login');
+  await page.locator('[data-test="login-username"]').click();
+  await expect(page).toHaveURL(/#\/login-username$/);
+  await expect(page.getByText('Username Login')).toBeVisible();
+  await fillInput(page, 'Enter your Username', 'demo');
+  await fillInput(page, 'Enter your Password', 'not-the-password');
+  await page.locator('[data-test="login"]').click();
+  expect(await readAlert(page)).toEqual({ title: 'Oops!', text: 'Error logging in' });
+  await expect(page).toHaveURL(/#\/login-username$/);
+});
+
+test('Remember Me decides whether the next run signs in from the stored token', async ({ page }) => {
+  await signIn(page, { remember: true });
+  await expect(page).toHaveURL(/#\/app\/posts$/);
+
+  await page.goto('about:blank');
+  await page.goto('#/login');
+  await page.locator('[data-test="login-username"]').click();
+  await expect(page).toHaveURL(/#\/app\/posts$/);
+
+  // Without Remember Me the token lasts one run only.
+  await page.evaluate(() => localStorage.clear());
+  await signIn(page);
+  await expect(page).toHaveURL(/#\/app\/posts$/);
+  await page.reload();
+  await expect(page).toHaveURL(/#\/login$/);
+  await page.locator('[data-test="login-username"]').click();
+  await expect(page).toHaveURL(/#\/login-username$/);
+});
