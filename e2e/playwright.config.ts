@@ -61,6 +61,8 @@ export default defineConfig({
       QUORLO_PORT: String(E2E_PORT),
       QUORLO_DATA_DIR: dataDir,
       QUORLO_DEMO_PASSWORD: DEMO_PASSWORD,
+      // Engineers working side by side build the client into folders of their own.
+      ...(process.env.E2E_APP_DIR ? { QUORLO_APP_DIR: process.env.E2E_APP_DIR } : {}),
     },
   },
 });
