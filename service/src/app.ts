@@ -1,0 +1,64 @@
+// Builds the Fastify application: static client at /, service pictures at /media/, every
+// endpoint under /api/. It does not listen; main.ts does, and tests use `inject`.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config';
+import type { Db } from './db/database';
+import { installErrorHandlers } from './http/errors';
+import { installSecurityHeaders } from './http/security';
+import { installAuth } from './identity/auth';
+import { registerRoutes } from './routes/index';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Config;
+  }
+}
+
+export interface AppOptions {
+  db: Db;
+  config: Config;
+  /** Certificate and key (PEM) for HTTPS; left out, the instance speaks plain HTTP (tests). */
+  tls?: { cert: string; key: string };
+  logger?: FastifyServerOptions['logger'];
+}
+
+const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets');
+
+function serveClient(app: FastifyInstance, appDir: string): void {
+  if (fs.existsSync(path.join(appDir, 'index.html'))) {
+    // Only `/` falls back to index.html; the client routes by the address's #fragment.
+    app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', wildcard: true });
+    return;
+  }
+  app.get('/', async (_request, reply) =>
+    reply.type('text/plain').send(`The client is not built yet (looked in ${appDir}). Run "npm run build".`),
+  );
+}
+
+export async function buildApp({ db, config, tls, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    bodyLimit: config.bodyLimit,
+    https: tls ?? null,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  }) as unknown as FastifyInstance;
+  app.decorate('db', db);
+  app.decorate('settings', config);
+  installErrorHandlers(app);
+  installSecurityHeaders(app);
+  installAuth(app, db);
+  app.register(fastifyStatic, {
+    root: path.join(ASSETS_DIR, 'icons'),
+    prefix: '/media/icons/',
+    decorateReply: false,
+  });
+  serveClient(app, config.appDir);
+  await registerRoutes(app);
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,38 @@
+// Members: the queries of sign-in and of the auth helper.
+import type { AccountState } from '../../../app/src/account/api';
+import { usernameKey } from '../domain/members';
+import type { Db } from './database';
+
+export interface MemberRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  active: AccountState;
+  language: string;
+  subscribed: number;
+  clearbanner: number;
+  clearbanner2: number;
+}
+
+const MEMBER_COLUMNS =
+  'id, username, email, password_hash, active, language, subscribed, clearbanner, clearbanner2';
+
+export function findMemberById(db: Db, id: number): MemberRow | undefined {
+  return db.get<MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`, id);
+}
+
+export function findMemberByUsername(db: Db, username: string): MemberRow | undefined {
+  return db.get<MemberRow>(
+    `SELECT ${MEMBER_COLUMNS} FROM members WHERE username_key = ?`,
+    usernameKey(username),
+  );
+}
+
+export function recordSignIn(db: Db, memberId: number, now: number): void {
+  db.run('UPDATE members SET last_login_at = ?, last_seen_at = ? WHERE id = ?', now, now, memberId);
+}
+
+export function recordSeen(db: Db, memberId: number, now: number): void {
+  db.run('UPDATE members SET last_seen_at = ? WHERE id = ?', now, memberId);
+}

@@ -1,0 +1,656 @@
+// The deterministic demo network: the same seed number always builds the same members,
+// posts, votes, links, comments, messages and connections (times are relative to `now`).
+// Everything is written in one transaction, so a failed seed leaves an empty database.
+import { randomBytes } from 'node:crypto';
+import type { AccountState } from '../../../app/src/account/api';
+import { CATEGORIES } from '../domain/categories';
+import { USERNAME_PATTERN, usernameKey } from '../domain/members';
+import { hashPassword } from '../identity/passwords';
+import { SEEN_KINDS } from './activity';
+import { recountComments, recountPosts } from './counts';
+import type { Db, SqlValue } from './database';
+import { createRandom, type Random } from './random';
+import * as content from './seed-content';
+
+export interface SeedOptions {
+  seed: number;
+  demoUser: string;
+  /** Password of every seeded account; empty or left out: one is generated. */
+  demoPassword?: string;
+  now?: number;
+  /** Members besides the five demo accounts. */
+  members?: number;
+  posts?: number;
+}
+
+export interface SeedAccount {
+  username: string;
+  state: AccountState;
+  language: string;
+}
+
+export interface SeedResult {
+  password: string;
+  passwordGenerated: boolean;
+  /** The demo accounts, the main one first. */
+  accounts: SeedAccount[];
+  members: number;
+  posts: number;
+}
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+/** Demo members last looked at their activity this long ago, so later events are new. */
+const SEEN_AGO = 2 * DAY;
+const POST_SPAN = 60 * DAY;
+const REF_TYPES = ['more', 'related', 'opposite'] as const;
+const DEMO_ACCOUNTS = 5;
+
+interface MemberSeed extends SeedAccount {
+  email: string;
+  firstname: string;
+  lastname: string;
+  gender: string;
+  dob: [number, number, number];
+  relstatus: string;
+  place: (typeof content.PLACES)[number];
+  aboutme: string;
+  createdAt: number;
+}
+
+interface Member {
+  id: number;
+  username: string;
+  state: AccountState;
+  language: string;
+}
+
+interface Post {
+  id: number;
+  authorId: number;
+  createdAt: number;
+}
+
+export function demoAccounts(demoUser: string): SeedAccount[] {
+  return [
+    { username: demoUser, state: 'Active', language: 'en' },
+    { username: `${demoUser}_es`, state: 'Active', language: 'es' },
+    { username: `${demoUser}_inactive`, state: 'Inactive', language: 'en' },
+    { username: `${demoUser}_banned`, state: 'Banned', language: 'en' },
+    { username: `${demoUser}_off`, state: 'Off', language: 'en' },
+  ];
+}
+
+function fillerAccounts(random: Random, count: number, taken: Set<string>): SeedAccount[] {
+  const accounts: SeedAccount[] = [];
+  while (accounts.length < count) {
+    const first = random.pick(content.FIRST_NAMES).toLowerCase();
+    const username = random.chance(0.5)
+      ? first
+      : `${first}${random.pick(['_', '.', ''])}${random.int(1, 99)}`;
+    if (taken.has(usernameKey(username))) continue;
+    taken.add(usernameKey(username));
+    accounts.push({ username, state: 'Active', language: random.chance(0.1) ? 'es' : 'en' });
+  }
+  return accounts;
+}
+
+function memberSeeds(random: Random, demoUser: string, fillers: number, now: number): MemberSeed[] {
+  const demos = demoAccounts(demoUser);
+  const taken = new Set(demos.map((account) => usernameKey(account.username)));
+  return [...demos, ...fillerAccounts(random, fillers, taken)].map((account) => ({
+    ...account,
+    email: `${account.username.toLowerCase()}@example.com`,
+    firstname: random.pick(content.FIRST_NAMES),
+    lastname: random.pick(content.LAST_NAMES),
+    gender: random.pick(content.GENDERS),
+    dob: [random.int(1960, 2005), random.int(1, 12), random.int(1, 28)],
+    relstatus: random.pick(content.RELATIONSHIP_STATES),
+    place: random.pick(content.PLACES),
+    aboutme: random.pick(content.ABOUT_ME),
+    createdAt: now - random.int(90, 400) * DAY,
+  }));
+}
+
+/** Builds the network row by row; every method writes through the data-access layer. */
+class NetworkBuilder {
+  readonly members: Member[] = [];
+  readonly posts: Post[] = [];
+  private readonly friendPairs = new Set<string>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly random: Random,
+    private readonly now: number,
+  ) {}
+
+  private insert(sql: string, ...params: SqlValue[]): number {
+    const row = this.db.get<{ id: number }>(`${sql} RETURNING id`, ...params);
+    if (!row) throw new Error('insert returned no id');
+    return row.id;
+  }
+
+  /** A time between `from` and `to`, never in the future. */
+  private timeBetween(from: number, to = this.now): number {
+    return Math.min(this.now, from + Math.floor(this.random.next() * Math.max(0, to - from)));
+  }
+
+  /** A time after `from`, mostly soon after it: activity clusters around new posts. */
+  private soonAfter(from: number): number {
+    return Math.min(this.now, from + Math.floor(this.random.next() ** 3 * Math.max(0, this.now - from)));
+  }
+
+  private recent(): number {
+    return this.now - this.random.int(1, 40) * HOUR;
+  }
+
+  get voters(): Member[] {
+    return this.members.filter((member) => member.state === 'Active');
+  }
+
+  addMember(seed: MemberSeed, passwordHash: string): void {
+    const id = this.insert(
+      `INSERT INTO members (username, username_key, email, password_hash, active, language, firstname, lastname,
+         aboutme, gender, dob_year, dob_month, dob_day, relstatus, country, state, city, zip, created_at, last_login_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      seed.username,
+      usernameKey(seed.username),
+      seed.email,
+      passwordHash,
+      seed.state,
+      seed.language,
+      seed.firstname,
+      seed.lastname,
+      seed.aboutme,
+      seed.gender,
+      ...seed.dob,
+      seed.relstatus,
+      seed.place.country,
+      seed.place.state,
+      seed.place.city,
+      seed.place.zip,
+      seed.createdAt,
+      this.timeBetween(this.now - 10 * DAY),
+    );
+    this.members.push({ id, username: seed.username, state: seed.state, language: seed.language });
+  }
+
+  private postText(author: Member, cat: number): { body: string; lang: string } {
+    if (author.language === 'es') return { body: this.random.pick(content.SPANISH_POSTS), lang: 'es' };
+    const topic = this.random.pick(content.TOPICS[cat]);
+    return {
+      body: content.statement(topic, this.random.pick(content.OPENERS), this.random.pick(content.ENDINGS)),
+      lang: 'en',
+    };
+  }
+
+  addPost(
+    author: Member,
+    cat: number,
+    createdAt: number,
+    ref?: { post: Post; type: string },
+    tag?: Member,
+  ): Post {
+    const text = this.postText(author, cat);
+    const body = tag ? `${text.body} @${tag.username}` : text.body;
+    const id = this.insert(
+      `INSERT INTO posts (author_id, cat, body, source_lang, created_at, ref_post_id, ref_type)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      author.id,
+      cat,
+      body,
+      text.lang,
+      createdAt,
+      ref?.post.id ?? null,
+      ref?.type ?? null,
+    );
+    if (tag)
+      this.db.run(
+        'INSERT INTO tags (post_id, member_id, created_at) VALUES (?, ?, ?)',
+        id,
+        tag.id,
+        createdAt,
+      );
+    const post = { id, authorId: author.id, createdAt };
+    this.posts.push(post);
+    return post;
+  }
+
+  addEdits(post: Post, cat: number): void {
+    const author = this.members.find((member) => member.id === post.authorId)!;
+    let writtenAt = post.createdAt;
+    for (let version = this.random.int(1, 2); version > 0; version--) {
+      const replacedAt = this.timeBetween(writtenAt);
+      const old = this.postText(author, cat);
+      this.db.run(
+        `INSERT INTO post_edits (post_id, cat, body, source_lang, written_at, replaced_at) VALUES (?, ?, ?, ?, ?, ?)`,
+        post.id,
+        cat,
+        old.body,
+        old.lang,
+        writtenAt,
+        replacedAt,
+      );
+      writtenAt = replacedAt;
+    }
+    this.db.run('UPDATE posts SET edited = 1, edited_at = ? WHERE id = ?', writtenAt, post.id);
+  }
+
+  addVote(member: Member, post: Post, val: number, at: number): void {
+    this.db.run(
+      `INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (member_id, post_id) DO UPDATE SET val = excluded.val, updated_at = excluded.updated_at`,
+      member.id,
+      post.id,
+      val,
+      at,
+      at,
+    );
+  }
+
+  randomVote(): number {
+    const roll = this.random.next();
+    return roll < 0.45 ? 1 : roll < 0.7 ? 0 : -1;
+  }
+
+  addFavourite(member: Member, post: Post, at: number): void {
+    this.db.run(
+      `INSERT INTO favourites (member_id, post_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (member_id, post_id) DO UPDATE SET created_at = excluded.created_at`,
+      member.id,
+      post.id,
+      at,
+    );
+  }
+
+  addComment(post: Post, author: Member, at: number, parentId: number | null = null): number {
+    return this.insert(
+      'INSERT INTO comments (post_id, parent_id, author_id, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      post.id,
+      parentId,
+      author.id,
+      this.random.pick(content.COMMENT_SUBJECTS),
+      this.random.pick(content.COMMENT_TEXTS),
+      at,
+    );
+  }
+
+  addCommentLike(member: Member, commentId: number, val: number, at: number): void {
+    this.db.run(
+      'INSERT INTO comment_likes (member_id, comment_id, val, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      member.id,
+      commentId,
+      val,
+      at,
+    );
+  }
+
+  addMessage(from: Member, to: Member, at: number, unread: boolean, starred = false): void {
+    this.db.run(
+      `INSERT INTO messages (from_id, to_id, subject, body, created_at, read_at, starred) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      from.id,
+      to.id,
+      this.random.pick(content.MESSAGE_SUBJECTS),
+      `<p>${this.random.pick(content.MESSAGE_BODIES)}</p>`,
+      at,
+      unread ? null : this.timeBetween(at, at + 6 * HOUR),
+      starred ? 1 : 0,
+    );
+  }
+
+  addFan(fan: Member, member: Member, at: number): void {
+    if (fan.id === member.id) return;
+    this.db.run(
+      'INSERT INTO fans (fan_id, member_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      fan.id,
+      member.id,
+      at,
+    );
+  }
+
+  /** A friendship or a pending request; answers false when the pair already has one. */
+  addFriendship(requester: Member, other: Member, requestedAt: number, acceptedAt: number | null): boolean {
+    const [a, b] = requester.id < other.id ? [requester.id, other.id] : [other.id, requester.id];
+    if (a === b || this.friendPairs.has(`${a}-${b}`)) return false;
+    this.friendPairs.add(`${a}-${b}`);
+    this.db.run(
+      `INSERT INTO friendships (member_a, member_b, requester_id, status, requested_at, accepted_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      a,
+      b,
+      requester.id,
+      acceptedAt === null ? 'pending' : 'accepted',
+      requestedAt,
+      acceptedAt,
+    );
+    return true;
+  }
+
+  addBlock(blocker: Member, blocked: Member, at: number): void {
+    if (blocker.id === blocked.id) return;
+    this.db.run(
+      'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      blocker.id,
+      blocked.id,
+      at,
+    );
+  }
+
+  /** The posts over all categories, oldest first so ids grow with time. */
+  buildPosts(count: number): void {
+    const authors = this.members.filter((member) => member.state !== 'Inactive');
+    const demo = this.members[0];
+    const times = Array.from(
+      { length: count },
+      () => this.now - HOUR - Math.floor(this.random.next() * POST_SPAN),
+    );
+    times.sort((x, y) => x - y);
+    const firstCats = this.random.sample(CATEGORIES, CATEGORIES.length).map((category) => category.number);
+    times.forEach((createdAt, index) => {
+      const author = this.random.chance(0.05) ? demo : this.random.pick(authors);
+      const cat = index < firstCats.length ? firstCats[index] : this.random.pick(CATEGORIES).number;
+      const earlier = this.posts.slice(-80);
+      const ref =
+        earlier.length > 0 && this.random.chance(0.25)
+          ? { post: this.random.pick(earlier), type: this.random.pick(REF_TYPES) }
+          : undefined;
+      const tag = this.random.chance(0.08) ? this.random.pick(this.voters) : undefined;
+      const post = this.addPost(author, cat, createdAt, ref, tag?.id === author.id ? undefined : tag);
+      if (this.random.chance(0.05)) this.addEdits(post, cat);
+    });
+  }
+
+  buildVotesAndFavourites(): void {
+    const demo = this.members[0];
+    for (const post of this.posts) {
+      const others = this.voters.filter((member) => member.id !== post.authorId);
+      const voterCount = this.random.chance(0.1) ? this.random.int(12, 25) : this.random.int(0, 9);
+      for (const voter of this.random.sample(others, voterCount)) {
+        this.addVote(voter, post, this.randomVote(), this.soonAfter(post.createdAt));
+      }
+      if (post.authorId !== demo.id && this.random.chance(0.3)) {
+        this.addVote(demo, post, this.randomVote(), this.timeBetween(post.createdAt, this.now - SEEN_AGO));
+      }
+      for (const fan of this.random.sample(others, this.random.int(0, 3))) {
+        this.addFavourite(fan, post, this.soonAfter(post.createdAt));
+      }
+      if (post.authorId !== demo.id && this.random.chance(0.06))
+        this.addFavourite(demo, post, this.timeBetween(post.createdAt));
+    }
+  }
+
+  private commenter(): Member {
+    return this.random.chance(0.1) ? this.members[0] : this.random.pick(this.voters);
+  }
+
+  private addReplies(post: Post, parentId: number, parentAt: number, depth: number): void {
+    if (depth > 3 || !this.random.chance(depth === 1 ? 0.35 : 0.3)) return;
+    for (let i = this.random.int(1, depth === 1 ? 3 : 1); i > 0; i--) {
+      const at = this.soonAfter(parentAt);
+      const id = this.addComment(post, this.commenter(), at, parentId);
+      this.addLikes(id, at);
+      this.addReplies(post, id, at, depth + 1);
+    }
+  }
+
+  private addLikes(commentId: number, at: number): void {
+    for (const liker of this.random.sample(this.voters, this.random.int(0, 3))) {
+      this.addCommentLike(liker, commentId, this.random.chance(0.8) ? 1 : 0, this.soonAfter(at));
+    }
+  }
+
+  buildComments(): void {
+    for (const post of this.posts) {
+      if (!this.random.chance(0.45)) continue;
+      for (let i = this.random.int(1, 4); i > 0; i--) {
+        const at = this.soonAfter(post.createdAt);
+        const id = this.addComment(post, this.commenter(), at);
+        this.addLikes(id, at);
+        this.addReplies(post, id, at, 1);
+      }
+    }
+  }
+
+  buildMessages(target: Member, received: number, sent: number): void {
+    const others = this.voters.filter((member) => member.id !== target.id);
+    for (let i = 0; i < received; i++) {
+      const fresh = i < 4;
+      const at = fresh ? this.recent() : this.now - this.random.int(2 * 24, 30 * 24) * HOUR;
+      this.addMessage(this.random.pick(others), target, at, fresh, this.random.chance(0.15));
+    }
+    for (let i = 0; i < sent; i++) {
+      this.addMessage(
+        target,
+        this.random.pick(others),
+        this.now - this.random.int(1, 30 * 24) * HOUR,
+        this.random.chance(0.3),
+      );
+    }
+  }
+
+  buildConnections(): void {
+    const voters = this.voters;
+    for (const member of voters) {
+      for (const idol of this.random.sample(voters, this.random.int(0, 5))) {
+        this.addFan(member, idol, this.now - this.random.int(3, 200) * DAY);
+      }
+    }
+    for (let i = 0; i < voters.length * 1.5; i++) {
+      const [requester, other] = this.random.sample(voters, 2);
+      const requestedAt = this.now - this.random.int(3, 200) * DAY;
+      const accepted = this.random.chance(0.8);
+      this.addFriendship(requester, other, requestedAt, accepted ? this.timeBetween(requestedAt) : null);
+    }
+    for (let i = 0; i < 5; i++) {
+      const [blocker, blocked] = this.random.sample(voters.slice(2), 2);
+      this.addBlock(blocker, blocked, this.now - this.random.int(3, 100) * DAY);
+    }
+  }
+
+  /** Friends, requests, fans and a block around one demo member. */
+  buildDemoCircle(target: Member): void {
+    const demoIds = new Set(this.members.slice(0, DEMO_ACCOUNTS).map((member) => member.id));
+    const others = this.random.sample(
+      this.voters.filter((member) => !demoIds.has(member.id)),
+      22,
+    );
+    const old = () => this.now - this.random.int(5, 120) * DAY;
+    others.slice(0, 6).forEach((friend) => {
+      const at = old();
+      this.addFriendship(friend, target, at, this.timeBetween(at, this.now - SEEN_AGO));
+    });
+    const accepter = others[6];
+    this.addFriendship(target, accepter, this.now - 4 * DAY, this.recent());
+    others
+      .slice(7, 10)
+      .forEach((requester, index) =>
+        this.addFriendship(requester, target, index === 0 ? old() : this.recent(), null),
+      );
+    others.slice(10, 12).forEach((requested) => this.addFriendship(target, requested, old(), null));
+    others.slice(12, 20).forEach((fan, index) => this.addFan(fan, target, index < 2 ? this.recent() : old()));
+    others.slice(0, 5).forEach((idol) => this.addFan(target, idol, old()));
+    this.addBlock(target, others[20], old());
+    this.addBlock(others[21], target, old());
+  }
+
+  /** Activity after the member last looked, so every counter of the member is above 0. */
+  buildNewActivity(target: Member): void {
+    const own = this.posts.filter(
+      (post) => post.authorId === target.id && post.createdAt < this.now - SEEN_AGO,
+    );
+    while (own.length < 3)
+      own.push(this.addPost(target, this.randomCat(), this.now - this.random.int(3, 30) * DAY));
+    const others = this.voters.filter((member) => member.id !== target.id);
+    const ownPost = (index: number) => own[index % own.length];
+    [1, 0, -1, 1].forEach((val, index) =>
+      this.addVote(this.random.pick(others), ownPost(index), val, this.recent()),
+    );
+    this.addFavourite(this.random.pick(others), ownPost(1), this.recent());
+    REF_TYPES.forEach((type, index) => {
+      const post = ownPost(index);
+      this.addPost(this.random.pick(others), this.randomCat(), this.recent(), { post, type });
+    });
+    this.addPost(this.random.pick(others), this.randomCat(), this.recent(), undefined, target);
+    const commentAt = this.recent();
+    this.addComment(ownPost(2), this.random.pick(others), commentAt);
+    const otherPost = this.posts.find(
+      (post) => post.authorId !== target.id && post.createdAt < this.now - 3 * DAY,
+    )!;
+    const ownComment = this.addComment(otherPost, target, this.now - 3 * DAY);
+    this.addCommentLike(this.random.pick(others), ownComment, 1, this.recent());
+    for (const kind of SEEN_KINDS) {
+      this.db.run(
+        'INSERT INTO activity_seen (member_id, kind, seen_at) VALUES (?, ?, ?)',
+        target.id,
+        kind,
+        this.now - SEEN_AGO,
+      );
+    }
+  }
+
+  private randomCat(): number {
+    return this.random.pick(CATEGORIES).number;
+  }
+
+  buildReportsAndMail(): void {
+    const [demo, , inactive, banned] = this.members;
+    const voters = this.voters;
+    for (let i = 0; i < 3; i++) {
+      const [reporter, reported] = this.random.sample(voters, 2);
+      this.db.run(
+        'INSERT INTO reports (reporter_id, reported_id, post_id, comments, created_at) VALUES (?, ?, ?, ?, ?)',
+        reporter.id,
+        reported.id,
+        this.random.pick(this.posts).id,
+        'This post looks like spam.',
+        this.now - this.random.int(1, 20) * DAY,
+      );
+    }
+    this.db.run(
+      'INSERT INTO contact_messages (member_id, comments, created_at) VALUES (?, ?, ?)',
+      banned.id,
+      'I think my account was blocked by mistake.',
+      this.now - 2 * DAY,
+    );
+    const mail = (member: Member, kind: string, subject: string, body: string) =>
+      this.db.run(
+        `INSERT INTO outbox (channel, member_id, address, kind, subject, body, created_at) VALUES ('email', ?, ?, ?, ?, ?, ?)`,
+        member.id,
+        `${member.username.toLowerCase()}@example.com`,
+        kind,
+        subject,
+        body,
+        this.now - 30 * DAY,
+      );
+    mail(demo, 'welcome', 'Welcome to Quorlo', 'Find out who is like you!');
+    mail(inactive, 'activation', 'Activate your Quorlo account', 'Follow the activation link to start.');
+  }
+}
+
+function isEmpty(db: Db): boolean {
+  return (db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members')?.n ?? 0) === 0;
+}
+
+/** Fills an empty database with the demo network. */
+export async function seedDemoNetwork(db: Db, options: SeedOptions): Promise<SeedResult> {
+  if (!isEmpty(db)) throw new Error('the database already holds members; the seed runs on an empty one only');
+  if (!USERNAME_PATTERN.test(`${options.demoUser}_inactive`)) {
+    throw new Error('QUORLO_DEMO_USER must be 3 to 21 letters, digits, "_", "." or "-"');
+  }
+  const now = options.now ?? Date.now();
+  const random = createRandom(options.seed);
+  const passwordGenerated = !options.demoPassword;
+  const password = options.demoPassword || randomBytes(12).toString('base64url');
+  const seeds = memberSeeds(random, options.demoUser, options.members ?? 44, now);
+  const hashes = await Promise.all(seeds.map(() => hashPassword(password)));
+  db.transaction(() => {
+    const builder = new NetworkBuilder(db, random, now);
+    seeds.forEach((seed, index) => builder.addMember(seed, hashes[index]));
+    builder.buildPosts(options.posts ?? 640);
+    builder.buildVotesAndFavourites();
+    builder.buildComments();
+    const [demo, demoEs] = builder.members;
+    // The demo circles come first, so the random connections cannot take their pairs.
+    builder.buildDemoCircle(demo);
+    builder.buildDemoCircle(demoEs);
+    builder.buildConnections();
+    builder.buildMessages(demo, 24, 12);
+    builder.buildMessages(demoEs, 6, 3);
+    builder.buildNewActivity(demo);
+    builder.buildNewActivity(demoEs);
+    builder.buildReportsAndMail();
+    recountPosts(db);
+    recountComments(db);
+  });
+  return {
+    password,
+    passwordGenerated,
+    accounts: demoAccounts(options.demoUser),
+    members: seeds.length,
+    posts: db.get<{ n: number }>('SELECT COUNT(*) AS n FROM posts')?.n ?? 0,
+  };
+}
+
+export interface BulkOptions {
+  count: number;
+  seed?: number;
+  now?: number;
+  /** Average votes per post. */
+  votesPerPost?: number;
+}
+
+const BULK_CHUNK = 10_000;
+
+/**
+ * Adds `count` posts by the existing active members, spread over the last year, with
+ * votes, for load tests of the post lists. Writes in transactions of 10,000 posts.
+ */
+export function seedBulkPosts(
+  db: Db,
+  { count, seed = 7, now = Date.now(), votesPerPost = 3 }: BulkOptions,
+): number {
+  const random = createRandom(seed);
+  const members = db.all<Member>(
+    "SELECT id, username, active AS state, language FROM members WHERE active = 'Active' ORDER BY id",
+  );
+  if (members.length < 2) throw new Error('bulk posts need the demo network first');
+  for (let done = 0; done < count; done += BULK_CHUNK) {
+    db.transaction(() => {
+      for (let i = done; i < Math.min(count, done + BULK_CHUNK); i++)
+        addBulkPost(db, random, members, now, votesPerPost);
+    });
+  }
+  recountPosts(db);
+  return count;
+}
+
+function addBulkPost(db: Db, random: Random, members: Member[], now: number, votesPerPost: number): void {
+  const author = random.pick(members);
+  const cat = random.pick(CATEGORIES).number;
+  const createdAt = now - Math.floor(random.next() * 365 * DAY);
+  const body = content.statement(
+    random.pick(content.TOPICS[cat]),
+    random.pick(content.OPENERS),
+    random.pick(content.ENDINGS),
+  );
+  const post = db.get<{ id: number }>(
+    'INSERT INTO posts (author_id, cat, body, source_lang, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    author.id,
+    cat,
+    body,
+    'en',
+    createdAt,
+  )!;
+  for (const voter of random.sample(members, random.int(0, votesPerPost * 2))) {
+    if (voter.id === author.id) continue;
+    const at = createdAt + Math.floor(random.next() * (now - createdAt));
+    db.run(
+      'INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      voter.id,
+      post.id,
+      random.int(-1, 1),
+      at,
+      at,
+    );
+  }
+}

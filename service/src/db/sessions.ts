@@ -1,0 +1,66 @@
+// Sessions. The token itself is never stored: rows hold its SHA-256 only.
+import { newToken, tokenHash } from '../identity/tokens';
+import type { Db } from './database';
+
+/** A member signed in on more devices than this loses the least recent sessions first. */
+export const MAX_SESSIONS_PER_MEMBER = 20;
+
+export interface SessionRow {
+  id: number;
+  member_id: number;
+  last_used_at: number;
+}
+
+export function findSession(db: Db, token: string): SessionRow | undefined {
+  return db.get<SessionRow>(
+    'SELECT id, member_id, last_used_at FROM sessions WHERE token_hash = ?',
+    tokenHash(token),
+  );
+}
+
+/** Starts a session and answers its token, the only time the token is known. */
+export function createSession(db: Db, memberId: number, now: number): string {
+  const token = newToken();
+  db.transaction(() => {
+    db.run(
+      'INSERT INTO sessions (member_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      memberId,
+      tokenHash(token),
+      now,
+      now,
+    );
+    db.run(
+      `DELETE FROM sessions WHERE member_id = ? AND id NOT IN (
+         SELECT id FROM sessions WHERE member_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
+      memberId,
+      memberId,
+      MAX_SESSIONS_PER_MEMBER,
+    );
+  });
+  return token;
+}
+
+export function revokeSession(db: Db, sessionId: number): void {
+  db.run('DELETE FROM sessions WHERE id = ?', sessionId);
+}
+
+export function touchSession(db: Db, sessionId: number, now: number): void {
+  db.run('UPDATE sessions SET last_used_at = ? WHERE id = ?', now, sessionId);
+}
+
+/**
+ * Trades a token for a new one: the old token stops working in the same transaction,
+ * so a token can be used for one sign-in only. Answers undefined for an unknown token.
+ */
+export function renewSession(
+  db: Db,
+  token: string,
+  now: number,
+): { memberId: number; token: string } | undefined {
+  return db.transaction(() => {
+    const session = findSession(db, token);
+    if (!session) return undefined;
+    revokeSession(db, session.id);
+    return { memberId: session.member_id, token: createSession(db, session.member_id, now) };
+  });
+}

@@ -1,0 +1,118 @@
+// The one gate of every member endpoint. Every route under /api/ is a member endpoint
+// unless it is declared with `config: { public: true }`; for each, this helper
+//   1. before the body is even read, resolves `Authorization: Bearer <token>` to a
+//      signed-in member, else answers 401;
+//   2. refuses members whose account state the endpoint does not serve (403; by default
+//      only "Active" accounts, an endpoint widens it with `config: { states: [...] }`);
+//   3. once the body is parsed, refuses a body whose `id` is not that member (403), or that
+//      carries no id (400);
+// all before the handler runs, so a refused request changes nothing. The routes it
+// guards are listed in `app.memberEndpoints`, which the service tests walk through.
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import type { AccountState } from '../../../app/src/account/api';
+import type { Db } from '../db/database';
+import { findMemberById, recordSeen, type MemberRow } from '../db/members';
+import { findSession, touchSession } from '../db/sessions';
+import { refuse } from '../http/errors';
+
+export interface SignedInMember {
+  member: MemberRow;
+  sessionId: number;
+  sessionLastUsedAt: number;
+}
+
+export interface MemberEndpoint {
+  method: string;
+  url: string;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Anyone may call this endpoint: sign-in, sign-up, information pages. */
+    public?: boolean;
+    /** Account states this member endpoint serves; only "Active" when left out. */
+    states?: readonly AccountState[];
+  }
+  interface FastifyRequest {
+    signedIn?: SignedInMember;
+  }
+  interface FastifyInstance {
+    memberEndpoints: MemberEndpoint[];
+  }
+}
+
+const TOKEN_PATTERN = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
+const SEEN_EVERY_MS = 60_000;
+
+export const NOT_SIGNED_IN = 'Please sign in again.';
+export const WRONG_MEMBER = 'This request does not belong to the signed-in member.';
+export const STATE_REFUSED = 'Your account cannot do this in its current state.';
+
+/** The signed-in member of a request that passed the gate. */
+export function signedIn(request: FastifyRequest): SignedInMember {
+  if (!request.signedIn) throw new Error(`${request.url} is not a member endpoint`);
+  return request.signedIn;
+}
+
+function bearerToken(header: string | undefined): string | undefined {
+  return header ? TOKEN_PATTERN.exec(header.trim())?.[1] : undefined;
+}
+
+function resolveToken(db: Db, header: string | undefined): SignedInMember | undefined {
+  const token = bearerToken(header);
+  const session = token ? findSession(db, token) : undefined;
+  const member = session ? findMemberById(db, session.member_id) : undefined;
+  return session && member
+    ? { member, sessionId: session.id, sessionLastUsedAt: session.last_used_at }
+    : undefined;
+}
+
+function bodyId(body: unknown): unknown {
+  return typeof body === 'object' && body !== null ? (body as { id?: unknown }).id : undefined;
+}
+
+function asArray<T>(value: T | T[] | undefined): T[] {
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+export function installAuth(app: FastifyInstance, db: Db): void {
+  app.decorate('memberEndpoints', [] as MemberEndpoint[]);
+  app.decorateRequest('signedIn', undefined);
+
+  async function authenticate(request: FastifyRequest, reply: FastifyReply) {
+    const signedInMember = resolveToken(db, request.headers.authorization);
+    if (!signedInMember) {
+      reply.header('www-authenticate', 'Bearer realm="quorlo"');
+      return refuse(reply, 401, NOT_SIGNED_IN);
+    }
+    const states = request.routeOptions.config.states ?? ['Active'];
+    if (!states.includes(signedInMember.member.active)) return refuse(reply, 403, STATE_REFUSED);
+    request.signedIn = signedInMember;
+  }
+
+  async function checkBodyId(request: FastifyRequest, reply: FastifyReply) {
+    const id = bodyId(request.body);
+    if (typeof id !== 'number' || !Number.isInteger(id))
+      return refuse(reply, 400, 'Invalid request: id is missing.');
+    if (id !== signedIn(request).member.id) return refuse(reply, 403, WRONG_MEMBER);
+  }
+
+  // Runs only for accepted requests: keeps "online" and session use roughly current.
+  async function recordUse(request: FastifyRequest) {
+    const { member, sessionId, sessionLastUsedAt } = signedIn(request);
+    const now = Date.now();
+    if (now - sessionLastUsedAt >= SEEN_EVERY_MS) {
+      touchSession(db, sessionId, now);
+      recordSeen(db, member.id, now);
+    }
+  }
+
+  app.addHook('onRoute', (route: RouteOptions) => {
+    if (!route.url.startsWith('/api/') || route.config?.public) return;
+    if (route.method !== 'HEAD') app.memberEndpoints.push({ method: String(route.method), url: route.url });
+    route.onRequest = [...asArray(route.onRequest), authenticate];
+    route.preValidation = [...asArray(route.preValidation), checkBodyId];
+    route.preHandler = [...asArray(route.preHandler), recordUse];
+  });
+}

@@ -1,0 +1,7 @@
+// Registers every route module under /api. A new subsystem adds its module here.
+import type { FastifyInstance } from 'fastify';
+import accountRoutes from './account';
+
+export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(accountRoutes, { prefix: '/api' });
+}
