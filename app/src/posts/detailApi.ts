@@ -1,0 +1,326 @@
+// Wire types of the post detail endpoints: the post, its voter and linked-post lists, the
+// category list, editing and deleting, comments with photos and videos, likes, e-mail to
+// friends, reports and the Twitter share. The reference service imports these too.
+//
+// `PostRecord` is defined here because no shared post module existed when these endpoints
+// were written; the post-list module may re-export it from here.
+
+/** The signed-in member's vote state on a post: 2 none, 1 Me Too, 0 Hmm, -1 Not Me, -2 own post. */
+export type VoteState = 2 | 1 | 0 | -1 | -2;
+
+/** One post as every post endpoint delivers it. Empty texts stand for "nothing to say". */
+export interface PostRecord {
+  postidval: number;
+  memberid: number;
+  avatar: string;
+  username: string;
+  poll: VoteState | number | '';
+  postcontent: string;
+  source: string;
+  translate: string;
+  msg: string;
+  msg2: string;
+  cat: number;
+  catname: string;
+  added_date: string;
+  edited: number;
+  morepost: string;
+  relpost: string;
+  opppost: string;
+  refpost: number | '';
+  morepostid: number | '';
+  relpostid: number | '';
+  opppostid: number | '';
+  favicon: string;
+  faviconval: number;
+  metooicon: string;
+  metooiconval: number;
+  neutralicon: string;
+  neutraliconval: number;
+  noticon: string;
+  noticonval: number;
+  moreicon: string;
+  moreiconval: number;
+  relicon: string;
+  reliconval: number;
+  oppicon: string;
+  oppiconval: number;
+  commentsicon: string;
+  commentsiconval: number;
+  /** Delivered by `post.php`. */
+  comments?: number;
+  /** Delivered by `post.php`: the text offered for SMS, WhatsApp and Twitter. */
+  sharecontent?: string;
+  /** Delivered by the notification lists. */
+  vals?: number;
+  notifyval?: number;
+}
+
+/** One member in a member list (voters, likers). */
+export interface MemberEntry {
+  id: number;
+  image: string;
+  name: string;
+}
+
+/** The usual answer of an action. */
+export interface ActionAnswer {
+  success: boolean;
+  message: string;
+}
+
+// ---- post.php ----
+
+export interface PostRequest {
+  postid: number | string;
+  id: number;
+  userlang: string;
+}
+
+/** `post.php` answers the post's fields at the top level, `comments` and `sharecontent` included. */
+export type PostAnswer = PostRecord & { comments: number; sharecontent: string };
+
+// ---- postvotes.php / postreplies.php ----
+
+export type VoteListAction = 'favs' | 'metoos' | 'hmms' | 'notmes';
+export type ReplyListAction = 'mores' | 'relateds' | 'opposites';
+
+export interface DetailListRequest<A extends string> {
+  id: number;
+  postid: number | string;
+  memberid: number;
+  page: number;
+  action: A;
+  userlang: string;
+}
+
+export type PostVotesRequest = DetailListRequest<VoteListAction>;
+export type PostRepliesRequest = DetailListRequest<ReplyListAction>;
+
+export interface PostVotesAnswer {
+  users: MemberEntry[];
+  total: number;
+  msg: string;
+}
+
+export interface PostRepliesAnswer {
+  posts: PostRecord[];
+  total: number;
+  msg: string;
+}
+
+// ---- getcategories.php ----
+
+export interface GetCategoriesRequest {
+  id: number;
+  cat: number | string;
+  userlang: string;
+}
+
+/** One category choice; the placeholder "Select Category" has no `value`. */
+export interface CategoryEntry {
+  name: string;
+  value?: number;
+  selected: boolean;
+}
+
+export type GetCategoriesAnswer = CategoryEntry[];
+
+// ---- editpost.php / deletepost.php ----
+
+export interface EditPostRequest {
+  id: number;
+  postid: number | string;
+  cat: number;
+  sharethis: string;
+  morepostid: number | '';
+  relpostid: number | '';
+  opppostid: number | '';
+  morepostidorig: number | '';
+  relpostidorig: number | '';
+  opppostidorig: number | '';
+}
+
+/** `editpost.php` words its answer in `msg`, not `message`. */
+export interface EditPostAnswer {
+  success: boolean;
+  msg: string;
+}
+
+export interface DeletePostRequest {
+  id: number;
+  postid: number | string;
+}
+
+export type DeletePostAnswer = ActionAnswer;
+
+// ---- comments ----
+
+/** One comment or reply as `postreviews.php` delivers it. */
+export interface CommentRecord {
+  id: number;
+  replyid: number;
+  replymembername: string;
+  memberid: number;
+  image: string;
+  name: string;
+  date: string;
+  subject: string;
+  msg: string;
+  msg2: string;
+  reviewimage: string;
+  reviewvideo: string;
+  reviewvideoimg: string;
+  videoplay: string;
+  reviewvideopending: string;
+  likeicon: string;
+  likes: number;
+  unlikeicon: string;
+  unlikes: number;
+  isauthor: number;
+  replies: number;
+}
+
+export type ReviewSort = 'newdesc' | 'newasc' | 'likesdesc' | 'unlikesdesc' | 'repliesdesc' | 'repliessc';
+
+export interface PostReviewsRequest {
+  id: number;
+  postid: number | string;
+  page: number;
+  sort: ReviewSort;
+  /** 0 for the post's own comments, else the comment whose replies are asked for. */
+  replyid: number;
+  userlang: string;
+}
+
+export interface PostReviewsAnswer {
+  /** Keyed by the asked `replyid`; a missing or empty member means no more. */
+  reviews: Record<string, CommentRecord[]>;
+  total: number;
+  msg: string;
+}
+
+/**
+ * `addreview.php`: a JSON body, or the same fields as multipart form fields beside the file
+ * under the key "post" (form fields arrive as texts).
+ */
+export interface AddReviewRequest {
+  id: number;
+  postid: number | string;
+  subject: string;
+  comments: string;
+  cat: number | string;
+  replyid: number | string;
+  replymemberid: number | string;
+  userlang: string;
+  imageSrc: string;
+  videoSrc: string;
+}
+
+/** The multipart file key of `addreview.php`. */
+export const ADD_REVIEW_FILE_KEY = 'post';
+
+export type AddReviewAnswer = ActionAnswer;
+
+export interface UpdateLikeRequest {
+  id: number;
+  memberid: number;
+  commentid: number;
+  val: 1 | 0;
+}
+
+export interface UpdateLikeAnswer {
+  success: boolean;
+  likeicon: string;
+  likes: number;
+  unlikeicon: string;
+  unlikes: number;
+  message?: string;
+}
+
+export interface ShowLikesRequest {
+  id: number;
+  postid: number | string;
+  commentid: number;
+  val: 1 | 0;
+  page: number;
+}
+
+export interface ShowLikesAnswer {
+  likes: MemberEntry[];
+  total: number;
+  msg: string;
+}
+
+export interface DeleteReviewRequest {
+  id: number;
+  commentid: number;
+}
+
+export type DeleteReviewAnswer = ActionAnswer;
+
+// ---- sharing and reporting ----
+
+export interface EmailFriendRequest {
+  id: number;
+  /** Up to 5 addresses separated by commas, as typed. */
+  friendemail: string;
+  friendmsg: string;
+  postid: number | string;
+}
+
+export type EmailFriendAnswer = ActionAnswer;
+
+/** `reportmsg.php`: the post detail sends `reportpostid`, the inbox `reportmsgid`, the profile neither. */
+export interface ReportMsgRequest {
+  id: number;
+  comments: string;
+  profileid: number;
+  reportpostid?: number | string;
+  reportmsgid?: number | string;
+}
+
+export type ReportMsgAnswer = ActionAnswer;
+
+export interface TCheckRequest {
+  id: number;
+}
+
+/**
+ * `tcheck.php`. When the member's Twitter account is not connected yet (`success` false) the
+ * answer carries `tkey` and `authorize`: the address of the authorization page the service has
+ * prepared (it signed the request-token step itself). The consumer secret never leaves the
+ * service, so no `tsecret` is sent.
+ */
+export interface TCheckAnswer {
+  success: boolean;
+  tkey?: string;
+  /** The authorization page for the Twitter sign-in facility to open. */
+  authorize?: string;
+  /** The address the authorization page redirects to when it is done; the facility watches for it. */
+  callback?: string;
+  message?: string;
+}
+
+/**
+ * The result record of the Twitter sign-in facility, passed on unread: the query parameters of
+ * the redirect to `callback` (`oauth_token`, `oauth_verifier`, or `denied`).
+ */
+export type TwitterSignInResult = Record<string, string>;
+
+/** `tcheck2.php`: the sign-in result record with `userid` added. */
+export type TCheck2Request = TwitterSignInResult & { userid: number | string };
+
+export interface TCheck2Answer {
+  success: boolean;
+  message: string;
+}
+
+export interface SharePostRequest {
+  id: number;
+  comments: string;
+  sharetype: 2 | number;
+  postid: number | string;
+}
+
+export type SharePostAnswer = ActionAnswer;
