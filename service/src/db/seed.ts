@@ -18,7 +18,7 @@ export interface SeedOptions {
   /** Password of every seeded account; empty or left out: one is generated. */
   demoPassword?: string;
   now?: number;
-  /** Members besides the five demo accounts. */
+  /** Members besides the five demo accounts (at least 30: the demo circles need them). */
   members?: number;
   posts?: number;
 }
@@ -45,6 +45,7 @@ const SEEN_AGO = 2 * DAY;
 const POST_SPAN = 60 * DAY;
 const REF_TYPES = ['more', 'related', 'opposite'] as const;
 const DEMO_ACCOUNTS = 5;
+const MIN_FILLERS = 30;
 
 interface MemberSeed extends SeedAccount {
   email: string;
@@ -561,7 +562,7 @@ export async function seedDemoNetwork(db: Db, options: SeedOptions): Promise<See
   const random = createRandom(options.seed);
   const passwordGenerated = !options.demoPassword;
   const password = options.demoPassword || randomBytes(12).toString('base64url');
-  const seeds = memberSeeds(random, options.demoUser, options.members ?? 44, now);
+  const seeds = memberSeeds(random, options.demoUser, Math.max(MIN_FILLERS, options.members ?? 44), now);
   const hashes = await Promise.all(seeds.map(() => hashPassword(password)));
   db.transaction(() => {
     const builder = new NetworkBuilder(db, random, now);

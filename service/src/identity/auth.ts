@@ -24,6 +24,7 @@ export interface SignedInMember {
 export interface MemberEndpoint {
   method: string;
   url: string;
+  states: readonly AccountState[];
 }
 
 declare module 'fastify' {
@@ -41,6 +42,7 @@ declare module 'fastify' {
   }
 }
 
+const DEFAULT_STATES: readonly AccountState[] = ['Active'];
 const TOKEN_PATTERN = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 const SEEN_EVERY_MS = 60_000;
 
@@ -86,7 +88,7 @@ export function installAuth(app: FastifyInstance, db: Db): void {
       reply.header('www-authenticate', 'Bearer realm="quorlo"');
       return refuse(reply, 401, NOT_SIGNED_IN);
     }
-    const states = request.routeOptions.config.states ?? ['Active'];
+    const states = request.routeOptions.config.states ?? DEFAULT_STATES;
     if (!states.includes(signedInMember.member.active)) return refuse(reply, 403, STATE_REFUSED);
     request.signedIn = signedInMember;
   }
@@ -110,7 +112,10 @@ export function installAuth(app: FastifyInstance, db: Db): void {
 
   app.addHook('onRoute', (route: RouteOptions) => {
     if (!route.url.startsWith('/api/') || route.config?.public) return;
-    if (route.method !== 'HEAD') app.memberEndpoints.push({ method: String(route.method), url: route.url });
+    if (route.method !== 'HEAD') {
+      const states = route.config?.states ?? DEFAULT_STATES;
+      app.memberEndpoints.push({ method: String(route.method), url: route.url, states });
+    }
     route.onRequest = [...asArray(route.onRequest), authenticate];
     route.preValidation = [...asArray(route.preValidation), checkBodyId];
     route.preHandler = [...asArray(route.preHandler), recordUse];
