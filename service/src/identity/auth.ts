@@ -69,8 +69,13 @@ function resolveToken(db: Db, header: string | undefined): SignedInMember | unde
     : undefined;
 }
 
-function bodyId(body: unknown): unknown {
-  return typeof body === 'object' && body !== null ? (body as { id?: unknown }).id : undefined;
+// JSON bodies carry `id` as a number. Multipart uploads carry their fields as text (with
+// @fastify/multipart's `attachFieldsToBody: 'keyValues'`), so a digit string counts there.
+function bodyId(request: FastifyRequest): unknown {
+  const body = request.body;
+  const id = typeof body === 'object' && body !== null ? (body as { id?: unknown }).id : undefined;
+  const multipart = request.headers['content-type']?.startsWith('multipart/form-data') ?? false;
+  return multipart && typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : id;
 }
 
 function asArray<T>(value: T | T[] | undefined): T[] {
@@ -94,9 +99,10 @@ export function installAuth(app: FastifyInstance, db: Db): void {
   }
 
   async function checkBodyId(request: FastifyRequest, reply: FastifyReply) {
-    const id = bodyId(request.body);
-    if (typeof id !== 'number' || !Number.isInteger(id))
-      return refuse(reply, 400, 'Invalid request: id is missing.');
+    const id = bodyId(request);
+    if (typeof id !== 'number' || !Number.isInteger(id)) {
+      return refuse(reply, 400, 'Invalid request: body/id must be the member id as a whole number.');
+    }
     if (id !== signedIn(request).member.id) return refuse(reply, 403, WRONG_MEMBER);
   }
 
