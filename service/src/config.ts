@@ -28,6 +28,16 @@ export interface Config {
   bodyLimit: number;
   /** Largest accepted file upload, in bytes. */
   uploadLimit: number;
+  /** Largest accepted comment photo and comment video, in bytes. */
+  photoLimit: number;
+  videoLimit: number;
+  /** How long a new comment video shows as pending before it plays, in milliseconds. */
+  videoReadyMs: number;
+  /** Twitter application credentials; the secret is used for signing only and never answered. */
+  twitterConsumerKey: string;
+  twitterConsumerSecret: string;
+  /** Base address of Twitter's API, or "stand-in" for the development stand-in served here. */
+  twitterApi: string;
   /** SQLite `synchronous` setting (see db/database.ts for why NORMAL is the default). */
   dbSync: SyncMode;
   /** Level of the request log on standard output. */
@@ -74,6 +84,28 @@ function publicUrl(env: Env): string {
   return value.replace(/\/$/, '');
 }
 
+/** Development placeholders: they only work against the stand-in, never against Twitter. */
+export const TWITTER_PLACEHOLDER_KEY = 'dev-placeholder-consumer-key';
+export const TWITTER_PLACEHOLDER_SECRET = 'dev-placeholder-consumer-secret';
+
+function twitterSettings(
+  env: Env,
+): Pick<Config, 'twitterConsumerKey' | 'twitterConsumerSecret' | 'twitterApi'> {
+  const twitterApi = text(env, 'QUORLO_TWITTER_API', 'stand-in').replace(/\/$/, '');
+  const twitterConsumerKey = text(env, 'QUORLO_TWITTER_CONSUMER_KEY', TWITTER_PLACEHOLDER_KEY);
+  const twitterConsumerSecret = text(env, 'QUORLO_TWITTER_CONSUMER_SECRET', TWITTER_PLACEHOLDER_SECRET);
+  if (twitterApi !== 'stand-in') {
+    if (!/^https:\/\/[^/\s]+(\/\S*)?$/.test(twitterApi))
+      throw new Error('QUORLO_TWITTER_API must be "stand-in" or an https address');
+    if (
+      twitterConsumerKey === TWITTER_PLACEHOLDER_KEY ||
+      twitterConsumerSecret === TWITTER_PLACEHOLDER_SECRET
+    )
+      throw new Error('QUORLO_TWITTER_CONSUMER_KEY and _SECRET must be set to use Twitter itself');
+  }
+  return { twitterApi, twitterConsumerKey, twitterConsumerSecret };
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const tlsCertFile = text(env, 'QUORLO_TLS_CERT', '');
   const tlsKeyFile = text(env, 'QUORLO_TLS_KEY', '');
@@ -93,6 +125,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicUrl: publicUrl(env),
     bodyLimit: integer(env, 'QUORLO_BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
     uploadLimit: integer(env, 'QUORLO_UPLOAD_LIMIT', 20 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    photoLimit: integer(env, 'QUORLO_PHOTO_LIMIT', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    videoLimit: integer(env, 'QUORLO_VIDEO_LIMIT', 50 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    videoReadyMs: integer(env, 'QUORLO_VIDEO_READY_MS', 3000, 0, 3_600_000),
+    ...twitterSettings(env),
     dbSync: syncMode(env),
     logLevel: logLevel(env),
   };
