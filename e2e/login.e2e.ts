@@ -23,7 +23,7 @@ test('with no stored token, Login with Username opens the form; a wrong password
   await page.goto('#/login');
   await page.locator('[data-test="login-username"]').click();
   await expect(page).toHaveURL(/#\/login-username$/);
-  await expect(page.getByText('Username Login')).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: 'Username Login' })).toBeVisible();
   await fillInput(page, 'Enter your Username', 'demo');
   await fillInput(page, 'Enter your Password', 'not-the-password');
   await page.locator('[data-test="login"]').click();

@@ -26,7 +26,7 @@ export async function signIn(
   await page.goto('#/login-username');
   await fillInput(page, 'Enter your Username', options.username ?? DEMO_USER);
   await fillInput(page, 'Enter your Password', options.password ?? DEMO_PASSWORD);
-  if (options.remember) await page.locator('ion-toggle[name="rememberme"]').click();
+  if (options.remember) await page.locator('[data-test="rememberme"]').click();
   await page.locator('[data-test="login"]').click();
 }
 
