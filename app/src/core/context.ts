@@ -2,12 +2,17 @@
 // one at start-up; tests make one from fakes. Nothing reaches for a global.
 import { inject, type InjectionKey } from 'vue';
 import type {
+  CameraFacility,
   DeviceFacts,
+  FileUploader,
   HttpClient,
   KeyValueStore,
   LoadingOverlay,
   Popups,
   PushFacility,
+  SocialSharing,
+  TwitterSignInFacility,
+  VideoCaptureFacility,
 } from '../platform/types';
 import type { AppConfig } from './config';
 import type { AppEvents } from './events';
@@ -20,6 +25,11 @@ import type { RootState } from './rootState';
 export interface PlatformFacilities {
   device: DeviceFacts;
   push: PushFacility;
+  camera: CameraFacility;
+  videoCapture: VideoCaptureFacility;
+  uploader: FileUploader;
+  sharing: SocialSharing;
+  twitter: TwitterSignInFacility;
 }
 
 export interface AppContext {

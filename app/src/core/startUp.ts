@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { browserDevice } from '../platform/device';
 import { createFetchHttpClient } from '../platform/http';
+import { browserCamera, browserVideoCapture, createCapacitorCamera } from '../platform/media';
 import { createLoadingOverlay, ionicPopups } from '../platform/popups';
 import { createCapacitorPush, noPush } from '../platform/push';
 import {
@@ -11,6 +12,9 @@ import {
   createSecureStore,
   createSplitStore,
 } from '../platform/stores';
+import { createBrowserSharing, createNativeSharing } from '../platform/sharing';
+import { createWindowTwitterSignIn } from '../platform/twitter';
+import { createXhrUploader } from '../platform/upload';
 import type { KeyValueStore } from '../platform/types';
 import { readAppConfig } from './config';
 import { createAppContext } from './createContext';
@@ -47,6 +51,11 @@ export function startUp() {
     platform: {
       device: browserDevice,
       push: Capacitor.isNativePlatform() ? createCapacitorPush() : noPush,
+      camera: Capacitor.isNativePlatform() ? createCapacitorCamera() : browserCamera,
+      videoCapture: browserVideoCapture,
+      uploader: createXhrUploader(),
+      sharing: Capacitor.isNativePlatform() ? createNativeSharing() : createBrowserSharing(),
+      twitter: createWindowTwitterSignIn(),
     },
   });
   installAccessGuard(router, context);

@@ -7,13 +7,23 @@ import { pathOf } from '../core/routes';
 import { createMemoryStore } from './stores';
 import type {
   AlertOptions,
+  CameraFacility,
+  FileUploader,
   HttpClient,
   HttpRequest,
   HttpResult,
   LoadingOverlay,
+  LocalMedia,
+  PictureSource,
   Popups,
   PushFacility,
   PushOptions,
+  SocialSharing,
+  TwitterSignInFacility,
+  UploadRequest,
+  UploadResult,
+  VideoCaptureFacility,
+  VideoCaptureOptions,
 } from './types';
 
 export const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126 Safari/537.36';
@@ -148,12 +158,100 @@ export class FakePush implements PushFacility {
   }
 }
 
+type MediaAnswer = LocalMedia | Error;
+
+/** Hands over the next queued media (or fails with a queued error) and records what was asked. */
+export class FakeCamera implements CameraFacility, VideoCaptureFacility {
+  readonly asked: string[] = [];
+  readonly captureOptions: VideoCaptureOptions[] = [];
+  private readonly answers: MediaAnswer[] = [];
+
+  answer(media: MediaAnswer): this {
+    this.answers.push(media);
+    return this;
+  }
+  takePicture(source: PictureSource): Promise<LocalMedia> {
+    return this.next(`picture:${source}`);
+  }
+  chooseVideo(): Promise<LocalMedia> {
+    return this.next('video:library');
+  }
+  captureVideo(options: VideoCaptureOptions): Promise<LocalMedia> {
+    this.captureOptions.push(options);
+    return this.next('video:capture');
+  }
+  private async next(what: string): Promise<LocalMedia> {
+    this.asked.push(what);
+    const answer = this.answers.shift() ?? new Error('nothing queued');
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+/** Records uploads; `respond` decides each one and may report progress first. */
+export class FakeUploader implements FileUploader {
+  readonly uploads: UploadRequest[] = [];
+  respond: (request: UploadRequest) => UploadResult | Promise<UploadResult> = () => ({
+    ok: true,
+    status: 200,
+    body: JSON.stringify({ success: true, message: 'Uploaded' }),
+  });
+  async upload(request: UploadRequest): Promise<UploadResult> {
+    this.uploads.push(request);
+    return this.respond(request);
+  }
+}
+
+/** Records every share; `failWith` makes the next ones fail. */
+export class FakeSharing implements SocialSharing {
+  readonly shares: { via: string; args: unknown[] }[] = [];
+  failWith: Error | null = null;
+  completed = true;
+
+  shareViaSMS(message: string, phoneNumber: string) {
+    return this.record('sms', [message, phoneNumber]);
+  }
+  shareViaWhatsApp(message: string) {
+    return this.record('whatsapp', [message]);
+  }
+  shareViaFacebook(link: string, message: string, picture: string) {
+    return this.record('facebook', [link, message, picture]);
+  }
+  shareViaEmail(subject: string, message: string, to: readonly string[]) {
+    return this.record('email', [subject, message, to]);
+  }
+  private async record(via: string, args: unknown[]): Promise<boolean> {
+    this.shares.push({ via, args });
+    if (this.failWith) throw this.failWith;
+    return this.completed;
+  }
+}
+
+/** Resolves with `result` or fails with `error`; records the addresses it was given. */
+export class FakeTwitterSignIn implements TwitterSignInFacility {
+  readonly signIns: { authorize: string; callback: string }[] = [];
+  result: Record<string, string> = { oauth_token: 'tok', oauth_verifier: 'ver' };
+  error: unknown = null;
+  async signIn(authorize: string, callback: string): Promise<Record<string, string>> {
+    this.signIns.push({ authorize, callback });
+    if (this.error) throw this.error;
+    return this.result;
+  }
+}
+
 export interface TestContext extends AppContext {
   http: FakeHttp;
   popups: FakePopups;
   overlay: FakeOverlay;
   nav: FakeNav;
-  platform: PlatformFacilities & { push: FakePush };
+  platform: PlatformFacilities & {
+    push: FakePush;
+    camera: FakeCamera;
+    videoCapture: FakeCamera;
+    uploader: FakeUploader;
+    sharing: FakeSharing;
+    twitter: FakeTwitterSignIn;
+  };
 }
 
 export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
@@ -165,9 +263,15 @@ export function createTestContext(
   options: { userAgent?: string; config?: Partial<AppConfig> } = {},
 ): TestContext {
   const userAgent = options.userAgent ?? DESKTOP_UA;
+  const camera = new FakeCamera();
   const platform = {
     device: { userAgent: () => userAgent, languages: () => ['en-US'], isNativeApp: () => false },
     push: new FakePush(),
+    camera,
+    videoCapture: camera,
+    uploader: new FakeUploader(),
+    sharing: new FakeSharing(),
+    twitter: new FakeTwitterSignIn(),
   };
   return createAppContext({
     config: testConfig(options.config),

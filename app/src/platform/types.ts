@@ -72,3 +72,77 @@ export interface DeviceFacts {
   languages(): readonly string[];
   isNativeApp(): boolean;
 }
+
+/** A photo or video on the device, as the camera, the library or a capture handed it over. */
+export interface LocalMedia {
+  /** Where the file can be shown and read: a `blob:` address in a browser, the web view's file address on a phone. */
+  address: string;
+  /** The file's name: the last part of its path on a phone, the chosen file's own name in a browser. */
+  name: string;
+}
+
+export type PictureSource = 'camera' | 'library';
+
+/** Pictures from the camera or the library, and videos from the library. Fails with the facility's error. */
+export interface CameraFacility {
+  takePicture(source: PictureSource): Promise<LocalMedia>;
+  chooseVideo(): Promise<LocalMedia>;
+}
+
+export interface VideoCaptureOptions {
+  limit: number;
+  durationSeconds: number;
+  quality: number;
+}
+
+/** Recording one video clip with the device's camera. */
+export interface VideoCaptureFacility {
+  captureVideo(options: VideoCaptureOptions): Promise<LocalMedia>;
+}
+
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+  lengthComputable: boolean;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** The `LocalMedia` address of the file. */
+  fileAddress: string;
+  fileKey: string;
+  fileName: string;
+  /** Left out: the file goes with the media type it already has. */
+  mimeType?: string;
+  params: Record<string, string>;
+  headers?: Record<string, string>;
+  onProgress?(progress: UploadProgress): void;
+}
+
+export type UploadResult =
+  { ok: true; status: number; body: string } | { ok: false; status: number; error: string };
+
+/** A multipart upload of one local file with form fields, in one piece. Never throws. */
+export interface FileUploader {
+  upload(request: UploadRequest): Promise<UploadResult>;
+}
+
+/**
+ * Passing a text or a link on to another network. Each resolves true once handed over and
+ * false when the member backed out, and fails when that way of sharing is not available.
+ */
+export interface SocialSharing {
+  shareViaSMS(message: string, phoneNumber: string): Promise<boolean>;
+  shareViaWhatsApp(message: string): Promise<boolean>;
+  shareViaFacebook(link: string, message: string, picture: string): Promise<boolean>;
+  shareViaEmail(subject: string, message: string, to: readonly string[]): Promise<boolean>;
+}
+
+/**
+ * Twitter's OAuth sign-in: opens the authorization page the service prepared and resolves the
+ * query parameters of the redirect to `callback`, unread. Fails when the window is blocked or
+ * closed before the redirect.
+ */
+export interface TwitterSignInFacility {
+  signIn(authorize: string, callback: string): Promise<Record<string, string>>;
+}
