@@ -13,7 +13,7 @@ import {
   createSplitStore,
 } from '../platform/stores';
 import { createBrowserSharing, createNativeSharing } from '../platform/sharing';
-import { createWindowTwitterSignIn } from '../platform/twitter';
+import { createInAppTwitterSignIn, createWindowTwitterSignIn } from '../platform/twitter';
 import { createXhrUploader } from '../platform/upload';
 import type { KeyValueStore } from '../platform/types';
 import { readAppConfig } from './config';
@@ -55,7 +55,7 @@ export function startUp() {
       videoCapture: browserVideoCapture,
       uploader: createXhrUploader(),
       sharing: Capacitor.isNativePlatform() ? createNativeSharing() : createBrowserSharing(),
-      twitter: createWindowTwitterSignIn(),
+      twitter: Capacitor.isNativePlatform() ? createInAppTwitterSignIn() : createWindowTwitterSignIn(),
     },
   });
   installAccessGuard(router, context);

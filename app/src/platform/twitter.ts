@@ -53,6 +53,35 @@ export function createWindowTwitterSignIn(deps: TwitterSignInDeps = browserDeps(
   };
 }
 
+/** On a phone: the in-app browser, which reports every address it loads. */
+export function createInAppTwitterSignIn(): TwitterSignInFacility {
+  return {
+    async signIn(authorize, callback) {
+      const { InAppBrowser } = await import('@capgo/inappbrowser');
+      return new Promise((resolve, reject) => {
+        const handles = [
+          InAppBrowser.addListener('urlChangeEvent', ({ url }) => {
+            const query = callbackQuery(url, callback);
+            if (!query) return;
+            finish();
+            void InAppBrowser.close();
+            resolve(query);
+          }),
+          InAppBrowser.addListener('closeEvent', () => {
+            finish();
+            reject({ error: 'The sign-in window was closed' });
+          }),
+        ];
+        const finish = () => handles.forEach((handle) => void handle.then((h) => h.remove()));
+        InAppBrowser.openWebView({ url: authorize, title: 'Twitter' }).catch((error: unknown) => {
+          finish();
+          reject({ error: error instanceof Error ? error.message : String(error) });
+        });
+      });
+    },
+  };
+}
+
 function readQuery(signInWindow: SignInWindow, callback: string): Record<string, string> | null {
   try {
     return callbackQuery(signInWindow.location.href, callback);
