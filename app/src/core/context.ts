@@ -18,13 +18,17 @@ import type { AppConfig } from './config';
 import type { AppEvents } from './events';
 import type { Navigation } from './navigation';
 import type { DirectOptions, GlobalTpl, RequestDeps, Session } from './requests';
-import type { HttpResult } from '../platform/types';
+import type { AdsFacility, HttpResult, OutsideSignOut, SystemBrowser } from '../platform/types';
 import type { RootState } from './rootState';
 
 /** Facilities of the device; later screens add theirs here. */
 export interface PlatformFacilities {
   device: DeviceFacts;
   push: PushFacility;
+  ads: AdsFacility;
+  /** Opens store pages and other outside addresses. */
+  browser: SystemBrowser;
+  outsideSignOut: OutsideSignOut;
   camera: CameraFacility;
   videoCapture: VideoCaptureFacility;
   uploader: FileUploader;

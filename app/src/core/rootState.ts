@@ -6,21 +6,24 @@ export interface Choice {
   value: string;
 }
 
+/** A counter of new activity. After a failed refresh it holds the failure's status text instead. */
+export type ActivityCount = number | string;
+
 export interface ActivityCounters {
-  inboxCount: number;
-  metooCount: number;
-  hmmCount: number;
-  notmeCount: number;
-  moreCount: number;
-  relCount: number;
-  oppCount: number;
-  favCount: number;
-  tagCount: number;
+  inboxCount: ActivityCount;
+  metooCount: ActivityCount;
+  hmmCount: ActivityCount;
+  notmeCount: ActivityCount;
+  moreCount: ActivityCount;
+  relCount: ActivityCount;
+  oppCount: ActivityCount;
+  favCount: ActivityCount;
+  tagCount: ActivityCount;
   commentCount: number;
   comment2Count: number;
-  fanCount: number;
-  friendreqCount: number;
-  friendCount: number;
+  fanCount: ActivityCount;
+  friendreqCount: ActivityCount;
+  friendCount: ActivityCount;
   commentsCount: number;
   voteCount: number;
   connectionCount: number;

@@ -4,6 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { browserDevice } from '../platform/device';
 import { createFetchHttpClient } from '../platform/http';
 import { browserCamera, browserVideoCapture, createCapacitorCamera } from '../platform/media';
+import { createAdMobAds, noAds } from '../platform/ads';
+import { noOutsideSignOut } from '../platform/outsideSignOut';
 import { createLoadingOverlay, ionicPopups } from '../platform/popups';
 import { createCapacitorPush, noPush } from '../platform/push';
 import {
@@ -15,7 +17,9 @@ import {
 import { createBrowserSharing, createNativeSharing } from '../platform/sharing';
 import { createInAppTwitterSignIn, createWindowTwitterSignIn } from '../platform/twitter';
 import { createXhrUploader } from '../platform/upload';
+import { windowSystemBrowser } from '../platform/systemBrowser';
 import type { KeyValueStore } from '../platform/types';
+import { prepareAds } from './advertising';
 import { readAppConfig } from './config';
 import { createAppContext } from './createContext';
 import { createRouterNavigation } from './navigation';
@@ -51,6 +55,9 @@ export function startUp() {
     platform: {
       device: browserDevice,
       push: Capacitor.isNativePlatform() ? createCapacitorPush() : noPush,
+      ads: Capacitor.isNativePlatform() ? createAdMobAds() : noAds,
+      browser: windowSystemBrowser,
+      outsideSignOut: noOutsideSignOut,
       camera: Capacitor.isNativePlatform() ? createCapacitorCamera() : browserCamera,
       videoCapture: browserVideoCapture,
       uploader: createXhrUploader(),
@@ -58,6 +65,8 @@ export function startUp() {
       twitter: Capacitor.isNativePlatform() ? createInAppTwitterSignIn() : createWindowTwitterSignIn(),
     },
   });
+  // Inside the phone container the native bridge is ready when this code runs.
+  prepareAds(context, Promise.resolve());
   installAccessGuard(router, context);
   context.events.on('OAuthException', () => void context.nav.go('login'));
   return { context, router, navigation, overlay };

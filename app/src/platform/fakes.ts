@@ -5,6 +5,7 @@ import { createAppContext } from '../core/createContext';
 import type { Navigation, RouteParams } from '../core/navigation';
 import { pathOf } from '../core/routes';
 import { createMemoryStore } from './stores';
+import type { AdsFacility, OutsideSignOut, PopupButton, SystemBrowser } from './types';
 import type {
   AlertOptions,
   CameraFacility,
@@ -83,7 +84,9 @@ export class FakePopups implements Popups {
     this.confirms.push({ title, text });
     return this.confirmAnswer;
   }
-  async choose<T extends string>(): Promise<T | null> {
+  readonly choices: { title: string; text: string; buttons: PopupButton[] }[] = [];
+  async choose<T extends string>(title: string, text: string, buttons: PopupButton<T>[]): Promise<T | null> {
+    this.choices.push({ title, text, buttons });
     return this.chooseAnswer as T | null;
   }
   texts(): string[] {
@@ -239,6 +242,40 @@ export class FakeTwitterSignIn implements TwitterSignInFacility {
   }
 }
 
+/** Records every ad operation in order, as "banner:<unit>", "removeBanner", "prepare:<unit>", "interstitial". */
+export class FakeAds implements AdsFacility {
+  readonly calls: string[] = [];
+  async showBanner(unitId: string): Promise<void> {
+    this.calls.push(`banner:${unitId}`);
+  }
+  async removeBanner(): Promise<void> {
+    this.calls.push('removeBanner');
+  }
+  async prepareInterstitial(unitId: string): Promise<void> {
+    this.calls.push(`prepare:${unitId}`);
+  }
+  async showInterstitial(): Promise<void> {
+    this.calls.push('interstitial');
+  }
+}
+
+export class FakeBrowser implements SystemBrowser {
+  readonly opened: string[] = [];
+  openSystem(address: string): void {
+    this.opened.push(address);
+  }
+}
+
+export class FakeOutsideSignOut implements OutsideSignOut {
+  readonly calls: ('facebook' | 'google')[] = [];
+  async facebook(): Promise<void> {
+    this.calls.push('facebook');
+  }
+  async google(): Promise<void> {
+    this.calls.push('google');
+  }
+}
+
 export interface TestContext extends AppContext {
   http: FakeHttp;
   popups: FakePopups;
@@ -246,6 +283,9 @@ export interface TestContext extends AppContext {
   nav: FakeNav;
   platform: PlatformFacilities & {
     push: FakePush;
+    ads: FakeAds;
+    browser: FakeBrowser;
+    outsideSignOut: FakeOutsideSignOut;
     camera: FakeCamera;
     videoCapture: FakeCamera;
     uploader: FakeUploader;
@@ -267,6 +307,9 @@ export function createTestContext(
   const platform = {
     device: { userAgent: () => userAgent, languages: () => ['en-US'], isNativeApp: () => false },
     push: new FakePush(),
+    ads: new FakeAds(),
+    browser: new FakeBrowser(),
+    outsideSignOut: new FakeOutsideSignOut(),
     camera,
     videoCapture: camera,
     uploader: new FakeUploader(),

@@ -33,7 +33,11 @@ export const ionicPopups: Popups = {
       header: title,
       message: text,
       cssClass: 'alert-bold-title',
-      buttons: buttons.map((button) => ({ text: button.text, role: button.value })),
+      buttons: buttons.map((button) => ({
+        text: button.text,
+        role: button.value,
+        cssClass: buttonClasses(button),
+      })),
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
@@ -41,6 +45,13 @@ export const ionicPopups: Popups = {
     return chosen ? chosen.value : null;
   },
 };
+
+function buttonClasses(button: PopupButton): string[] {
+  const classes: string[] = [];
+  if (button.highlighted) classes.push('alert-button-highlighted');
+  if (button.bold) classes.push('alert-button-bold');
+  return classes;
+}
 
 /** The overlay's state is reactive; the root view renders it, so show and hide are synchronous. */
 export function createLoadingOverlay(): LoadingOverlay & { readonly text: string } {

@@ -36,6 +36,9 @@ export interface AlertOptions {
 export interface PopupButton<T extends string = string> {
   text: string;
   value: T;
+  /** The popup's main choice, drawn as a filled button. */
+  highlighted?: boolean;
+  bold?: boolean;
 }
 
 export interface Popups {
@@ -64,6 +67,28 @@ export interface PushOptions {
 export interface PushFacility {
   setUp(options: PushOptions, onRegistration: (registrationId: string) => void): Promise<void>;
   setBadge(count: number): Promise<void>;
+}
+
+/** The ad network: a bottom banner and a prepared full-screen interstitial. Outcomes are not reported. */
+export interface AdsFacility {
+  showBanner(unitId: string): Promise<void>;
+  removeBanner(): Promise<void>;
+  prepareInterstitial(unitId: string): Promise<void>;
+  /** Shows the interstitial prepared last, if any. */
+  showInterstitial(): Promise<void>;
+}
+
+/** Hands an address to the system browser, which passes store links on to the store app. */
+export interface SystemBrowser {
+  openSystem(address: string): void;
+}
+
+/** Signing out of the outside sign-in providers; their sign-in clients plug in here. */
+export interface OutsideSignOut {
+  /** Signs out of Facebook: its client forgets the Facebook token and shows Facebook's logout page. */
+  facebook(): Promise<void>;
+  /** Asks Google sign-in to sign out; the outcome is not read. */
+  google(): Promise<void>;
 }
 
 /** Facts about the device the client runs on. */

@@ -1,0 +1,97 @@
+// Advertising: a bottom banner on some screens and an interstitial when the member leaves
+// others, for members whose sign-in answer allows it and only on mobile devices.
+import { onUnmounted } from 'vue';
+import { useRouter } from 'vue-router';
+import type { AdUnitIds } from './config';
+import type { AppContext } from './context';
+import { isAndroid, isIOS, isMobileDevice } from './platformTests';
+import type { RootState } from './rootState';
+
+export interface AdUnits {
+  banner: string;
+  interstitial: string;
+}
+
+/** Android's pair when the Android test matches, else iOS's, else the pair for other devices. */
+export function chooseAdUnits(ids: AdUnitIds, userAgent: string): AdUnits {
+  if (isAndroid(userAgent)) return { banner: ids.androidBanner, interstitial: ids.androidInterstitial };
+  if (isIOS(userAgent)) return { banner: ids.iosBanner, interstitial: ids.iosInterstitial };
+  return { banner: ids.otherBanner, interstitial: ids.otherInterstitial };
+}
+
+/** The page-level ad operations; each does nothing where the platform has no ad network. */
+export function adOperations(context: AppContext) {
+  const ads = context.platform.ads;
+  const units = () => chooseAdUnits(context.config.adUnitIds, context.platform.device.userAgent());
+  return {
+    showAppbanner: () => ads.showBanner(units().banner),
+    removeAppbanner: () => ads.removeBanner(),
+    showAppbanner2: () => ads.showInterstitial(),
+    initad: () => ads.prepareInterstitial(units().interstitial),
+  };
+}
+
+export type AdKind = 'banner' | 'interstitial';
+
+const isZero = (value: unknown) => Number(value) === 0;
+
+/** Whether a screen of this kind shows its ad to the signed-in member on this device. */
+export function adsAllowed(kind: AdKind, root: RootState, userAgent: string): boolean {
+  const cleared = kind === 'banner' ? root.clearbanner : root.clearbanner2;
+  return isZero(root.subscribed) && isZero(cleared) && Number(root.id) > 0 && isMobileDevice(userAgent);
+}
+
+/** Post lists show the banner except the member's own posts (-2) and the activity lists (-3 and below). */
+export function isBannerList(cat: number | string | undefined | null): boolean {
+  return cat === undefined || cat === null || cat === '' || !(Number(cat) < -1);
+}
+
+/**
+ * Prepares the first interstitial: on a mobile device once the device is ready, elsewhere at
+ * once (where, without an ad network, it does nothing).
+ */
+export function prepareAds(context: AppContext, deviceReady: Promise<void>): void {
+  const { initad } = adOperations(context);
+  const prepare = () => void initad().catch(() => undefined);
+  if (isMobileDevice(context.platform.device.userAgent())) void deviceReady.then(prepare);
+  else prepare();
+}
+
+/**
+ * What a screen of this kind does with ads, given a way to hear each change of the app's
+ * address while the screen exists. Returns the stop function of that subscription, or null
+ * when the member sees no ads here.
+ */
+export function enterAdScreen(
+  context: AppContext,
+  kind: AdKind,
+  onAddressChange: (listener: () => void) => () => void,
+): (() => void) | null {
+  if (!adsAllowed(kind, context.root, context.platform.device.userAgent())) return null;
+  const ads = adOperations(context);
+  const quietly = (action: () => Promise<void>) => void action().catch(() => undefined);
+  if (kind === 'banner') {
+    quietly(ads.showAppbanner);
+    return onAddressChange(() => quietly(ads.removeAppbanner));
+  }
+  return onAddressChange(() =>
+    quietly(async () => {
+      await ads.showAppbanner2();
+      await ads.initad();
+    }),
+  );
+}
+
+/**
+ * For a view's `setup`: the ads of a banner screen or an interstitial screen, heard on every
+ * completed route change for as long as the view lives.
+ */
+export function useAdScreen(context: AppContext, kind: AdKind): void {
+  const router = useRouter();
+  const stop = enterAdScreen(context, kind, (listener) =>
+    router.afterEach((_to, _from, failure) => {
+      if (!failure) listener();
+    }),
+  );
+  if (stop) onUnmounted(stop);
+}
