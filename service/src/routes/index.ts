@@ -1,7 +1,9 @@
 // Registers every route module under /api. A new subsystem adds its module here.
 import type { FastifyInstance } from 'fastify';
 import accountRoutes from './account';
+import composeRoutes from './compose';
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes, { prefix: '/api' });
+  await app.register(composeRoutes, { prefix: '/api' });
 }

@@ -1,0 +1,74 @@
+// Writing new posts and the queue of posts waiting to be shared on Twitter.
+import type { Db } from './database';
+import { REF_COUNT_COLUMN, type RefType } from './posts';
+
+export interface NewPost {
+  authorId: number;
+  cat: number;
+  body: string;
+  sourceLang: string;
+  refPostId: number | null;
+  refType: RefType | null;
+}
+
+/** Stores the post and raises the answered post's count of that link kind, as one write. */
+export function insertPost(db: Db, post: NewPost, now: number): number {
+  return db.transaction(() => {
+    const row = db.get<{ id: number }>(
+      `INSERT INTO posts (author_id, cat, body, source_lang, created_at, ref_post_id, ref_type)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      post.authorId,
+      post.cat,
+      post.body,
+      post.sourceLang,
+      now,
+      post.refPostId,
+      post.refType,
+    );
+    if (!row) throw new Error('the new post was not stored');
+    if (post.refPostId !== null && post.refType !== null) {
+      const column = REF_COUNT_COLUMN[post.refType];
+      db.run(`UPDATE posts SET ${column} = ${column} + 1 WHERE id = ?`, post.refPostId);
+    }
+    return row.id;
+  });
+}
+
+export interface RefPost {
+  id: number;
+  body: string;
+  author_name: string;
+}
+
+export function findRefPost(db: Db, postId: number): RefPost | undefined {
+  return db.get<RefPost>(
+    `SELECT p.id, p.body, m.username AS author_name
+     FROM posts p JOIN members m ON m.id = p.author_id WHERE p.id = ?`,
+    postId,
+  );
+}
+
+export function queueTwitterShare(db: Db, memberId: number, postId: number, text: string, now: number): void {
+  db.run(
+    'INSERT INTO twitter_pending_shares (member_id, post_id, text, created_at) VALUES (?, ?, ?, ?)',
+    memberId,
+    postId,
+    text,
+    now,
+  );
+}
+
+export function countWaitingShares(db: Db, memberId: number): number {
+  return db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM twitter_pending_shares WHERE member_id = ?',
+    memberId,
+  )?.n as number;
+}
+
+export function removeWaitingShares(db: Db, memberId: number): number {
+  return db.run('DELETE FROM twitter_pending_shares WHERE member_id = ?', memberId).changes;
+}
+
+export function hasTwitterAccount(db: Db, memberId: number): boolean {
+  return db.get('SELECT 1 AS found FROM twitter_accounts WHERE member_id = ?', memberId) !== undefined;
+}

@@ -1,0 +1,166 @@
+// The compose screen's endpoints: getref.php, getshare.php, addpost.php, tshareremove.php.
+import type { FastifyInstance } from 'fastify';
+import type {
+  ActionAnswer,
+  AddPostAnswer,
+  AddPostRequest,
+  GetRefAnswer,
+  GetRefRequest,
+  GetShareAnswer,
+  MemberOnlyRequest,
+} from '../../../app/src/posts/composeApi';
+import { POST_MAX_CHARACTERS, postLength, postText } from '../../../app/src/posts/postText';
+import { composeWording } from '../compose/wording';
+import {
+  countWaitingShares,
+  findRefPost,
+  hasTwitterAccount,
+  insertPost,
+  queueTwitterShare,
+  removeWaitingShares,
+} from '../db/compose';
+import type { Db } from '../db/database';
+import type { RefType } from '../db/posts';
+import { CATEGORIES } from '../domain/categories';
+import { memberBody, text } from '../http/schema';
+import { signedIn } from '../identity/auth';
+
+/** The positions of the reference triple: More, Related, Opposite. */
+const TRIPLE_TYPES: readonly RefType[] = ['more', 'related', 'opposite'];
+
+const REF_LABEL = { more: 'refMore', related: 'refRelated', opposite: 'refOpposite' } as const;
+
+const refId = {
+  anyOf: [
+    { type: 'integer', minimum: 0 },
+    { type: 'string', maxLength: 0 },
+  ],
+};
+
+const addPostBody = memberBody(
+  {
+    cat: { type: 'integer' },
+    sharethis: text(4000),
+    refid: refId,
+    reftype: { type: 'string', enum: ['', ...TRIPLE_TYPES] },
+    postt: { type: 'boolean' },
+    userlang: text(10),
+  },
+  ['cat', 'sharethis'],
+);
+
+/** The first filled position of "more~related~opposite" names the link. */
+export function parseTriple(refs: string): { postId: number; refType: RefType } | null {
+  const parts = refs.split('~');
+  for (let position = 0; position < TRIPLE_TYPES.length; position++) {
+    const postId = Number(parts[position]);
+    if (parts[position] && Number.isInteger(postId) && postId > 0) {
+      return { postId, refType: TRIPLE_TYPES[position] };
+    }
+  }
+  return null;
+}
+
+function excerpt(body: string, max = 80): string {
+  const characters = [...body];
+  return characters.length > max ? `${characters.slice(0, max).join('')}…` : body;
+}
+
+function waitingNotice(db: Db, memberId: number, language: string): string {
+  const count = countWaitingShares(db, memberId);
+  return count > 0 ? composeWording(language).waiting(count) : '';
+}
+
+/** The checks a new post must pass, in the order the compose screen runs them. */
+function postRefusal(body: AddPostRequest, language: string): string | null {
+  const words = composeWording(language);
+  if (!CATEGORIES.some((category) => category.number === body.cat)) return 'Please select category!';
+  const textOfPost = postText(body.sharethis);
+  if (textOfPost === '') return 'Please enter what you want to share!';
+  if (postLength(textOfPost) > POST_MAX_CHARACTERS) {
+    return 'Too long! Please shorten or divide into multiple posts !';
+  }
+  const linked = typeof body.refid === 'number' && body.refid > 0;
+  return linked && !body.reftype ? words.linkIncomplete : null;
+}
+
+export default async function composeRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.post<{ Body: GetRefRequest }>(
+    '/getref.php',
+    { schema: { body: memberBody({ refs: text(100) }, ['refs']) } },
+    async (request): Promise<GetRefAnswer> => {
+      const { member } = signedIn(request);
+      const words = composeWording(member.language);
+      const tadd = waitingNotice(db, member.id, member.language);
+      const link = parseTriple(request.body.refs);
+      const post = link ? findRefPost(db, link.postId) : undefined;
+      if (!link || !post) return { refmsg: link ? words.refGone : '', refid: 0, reftype: '', tadd };
+      const refmsg = `${words[REF_LABEL[link.refType]]}: "${excerpt(post.body)}" ${words.by} ${post.author_name}`;
+      return { refmsg, refid: post.id, reftype: link.refType, tadd };
+    },
+  );
+
+  app.post<{ Body: MemberOnlyRequest }>(
+    '/getshare.php',
+    { schema: { body: memberBody() } },
+    async (request): Promise<GetShareAnswer> => {
+      const { member } = signedIn(request);
+      return { tadd: waitingNotice(db, member.id, member.language) };
+    },
+  );
+
+  app.post<{ Body: AddPostRequest }>(
+    '/addpost.php',
+    { schema: { body: addPostBody } },
+    async (request): Promise<AddPostAnswer> => {
+      const { member } = signedIn(request);
+      const words = composeWording(member.language);
+      const body = request.body;
+      const refused = (msg: string): AddPostAnswer => ({
+        success: false,
+        msg,
+        socialcheckfb: 0,
+        socialcheckt: 0,
+      });
+      const refusal = postRefusal(body, member.language);
+      if (refusal) return refused(refusal);
+
+      const linked = typeof body.refid === 'number' && body.refid > 0;
+      if (linked && !findRefPost(db, body.refid as number)) return refused(words.refGone);
+      const now = Date.now();
+      const textOfPost = postText(body.sharethis);
+      const postId = insertPost(
+        db,
+        {
+          authorId: member.id,
+          cat: body.cat,
+          body: textOfPost,
+          sourceLang: body.userlang || member.language,
+          refPostId: linked ? (body.refid as number) : null,
+          refType: linked ? (body.reftype as RefType) : null,
+        },
+        now,
+      );
+      if (body.postt !== true) return { success: true, msg: words.posted, socialcheckfb: 0, socialcheckt: 0 };
+      // Without a connected account the share waits until the member connects Twitter.
+      queueTwitterShare(db, member.id, postId, textOfPost, now);
+      if (hasTwitterAccount(db, member.id)) {
+        return { success: true, msg: words.posted, socialcheckfb: 0, socialcheckt: 1 };
+      }
+      return { success: true, msg: words.postedQueued, socialcheckfb: 0, socialcheckt: 1 };
+    },
+  );
+
+  app.post<{ Body: MemberOnlyRequest }>(
+    '/tshareremove.php',
+    { schema: { body: memberBody() } },
+    async (request): Promise<ActionAnswer> => {
+      const { member } = signedIn(request);
+      const words = composeWording(member.language);
+      const removed = removeWaitingShares(db, member.id);
+      return { success: removed > 0, message: removed > 0 ? words.removed : words.nothingWaiting };
+    },
+  );
+}

@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postJson, signIn, snapshot, startService, type TestService } from './helpers';
+
+let service: TestService;
+let demo: Awaited<ReturnType<typeof signIn>>;
+
+beforeAll(async () => {
+  service = await startService();
+  demo = await signIn(service.app);
+});
+afterAll(() => service.close());
+
+const call = (endpoint: string, body: object) =>
+  postJson(service.app, `/api/${endpoint}`, { id: demo.id, ...body }, demo.token);
+
+function anyPostBy(authorNot: number) {
+  return service.db.get<{ id: number; rel_count: number }>(
+    'SELECT id, rel_count FROM posts WHERE author_id != ? ORDER BY id LIMIT 1',
+    authorNot,
+  ) as { id: number; rel_count: number };
+}
+
+describe('addpost.php', () => {
+  it('stores a post that then belongs to its author and its category', async () => {
+    const response = await call('addpost.php', {
+      cat: 30,
+      sharethis: '  I like quiet mornings.  ',
+      refid: 0,
+    });
+    expect(response.json()).toMatchObject({ success: true, socialcheckt: 0, socialcheckfb: 0 });
+    const row = service.db.get<{ body: string; cat: number; ref_post_id: number | null }>(
+      'SELECT body, cat, ref_post_id FROM posts WHERE author_id = ? ORDER BY id DESC LIMIT 1',
+      demo.id,
+    );
+    expect(row).toEqual({ body: 'I like quiet mornings.', cat: 30, ref_post_id: null });
+  });
+
+  it('links a Related post and raises the answered post’s count', async () => {
+    const target = anyPostBy(demo.id);
+    const ref = (await call('getref.php', { refs: `~${target.id}~` })).json();
+    expect(ref).toMatchObject({ refid: target.id, reftype: 'related' });
+    expect(ref.refmsg).toMatch(/^Related to: /);
+    const answer = await call('addpost.php', {
+      cat: 16,
+      sharethis: 'Same here',
+      refid: ref.refid,
+      reftype: ref.reftype,
+    });
+    expect(answer.json().success).toBe(true);
+    expect(anyPostBy(demo.id).rel_count).toBe(target.rel_count + 1);
+  });
+
+  it.each([
+    ['an unknown category', { cat: 15, sharethis: 'x', refid: 0 }, 'Please select category!'],
+    ['blanks only', { cat: 16, sharethis: '   ', refid: 0 }, 'Please enter what you want to share!'],
+    [
+      '251 characters',
+      { cat: 16, sharethis: 'a'.repeat(251), refid: 0 },
+      'Too long! Please shorten or divide into multiple posts !',
+    ],
+    [
+      '251 emoji',
+      { cat: 16, sharethis: '😀'.repeat(251), refid: 0 },
+      'Too long! Please shorten or divide into multiple posts !',
+    ],
+    [
+      'a link to a post that is gone',
+      { cat: 16, sharethis: 'x', refid: 99999999, reftype: 'more' },
+      'The post you answer is no longer available.',
+    ],
+  ])('refuses %s and stores nothing', async (_name, body, msg) => {
+    const before = snapshot(service.db);
+    expect((await call('addpost.php', body)).json()).toEqual({
+      success: false,
+      msg,
+      socialcheckfb: 0,
+      socialcheckt: 0,
+    });
+    expect(snapshot(service.db)).toBe(before);
+  });
+
+  it('takes 250 emoji, which are 250 characters', async () => {
+    expect(
+      (await call('addpost.php', { cat: 16, sharethis: '😀'.repeat(250), refid: 0 })).json().success,
+    ).toBe(true);
+  });
+});
+
+describe('waiting Twitter shares', () => {
+  it('queues a share for a member without Twitter, shows the notice, and removes it', async () => {
+    const answer = await call('addpost.php', { cat: 20, sharethis: 'Tweet me', refid: 0, postt: true });
+    expect(answer.json()).toMatchObject({ success: true, socialcheckt: 1 });
+    expect((await call('getshare.php', {})).json().tadd).toMatch(/waiting to be shared on Twitter/);
+    expect((await call('tshareremove.php', {})).json().success).toBe(true);
+    expect((await call('getshare.php', {})).json()).toEqual({ tadd: '' });
+    expect((await call('tshareremove.php', {})).json().success).toBe(false);
+  });
+});
+
+describe('getref.php', () => {
+  it.each(['~~', '0~0~0', 'x~y~z'])('answers no link for %s', async (refs) => {
+    expect((await call('getref.php', { refs })).json()).toMatchObject({ refmsg: '', refid: 0, reftype: '' });
+  });
+});
