@@ -1,60 +1,11 @@
 // Wire types of the post detail endpoints: the post, its voter and linked-post lists, the
 // category list, editing and deleting, comments with photos and videos, likes, e-mail to
 // friends, reports and the Twitter share. The reference service imports these too.
-//
-// `PostRecord` is defined here because no shared post module existed when these endpoints
-// were written; the post-list module may re-export it from here.
 
-/** The signed-in member's vote state on a post: 2 none, 1 Me Too, 0 Hmm, -1 Not Me, -2 own post. */
-export type VoteState = 2 | 1 | 0 | -1 | -2;
+import type { PostRecord } from './api';
 
-/** One post as every post endpoint delivers it. Empty texts stand for "nothing to say". */
-export interface PostRecord {
-  postidval: number;
-  memberid: number;
-  avatar: string;
-  username: string;
-  poll: VoteState | number | '';
-  postcontent: string;
-  source: string;
-  translate: string;
-  msg: string;
-  msg2: string;
-  cat: number;
-  catname: string;
-  added_date: string;
-  edited: number;
-  morepost: string;
-  relpost: string;
-  opppost: string;
-  refpost: number | '';
-  morepostid: number | '';
-  relpostid: number | '';
-  opppostid: number | '';
-  favicon: string;
-  faviconval: number;
-  metooicon: string;
-  metooiconval: number;
-  neutralicon: string;
-  neutraliconval: number;
-  noticon: string;
-  noticonval: number;
-  moreicon: string;
-  moreiconval: number;
-  relicon: string;
-  reliconval: number;
-  oppicon: string;
-  oppiconval: number;
-  commentsicon: string;
-  commentsiconval: number;
-  /** Delivered by `post.php`. */
-  comments?: number;
-  /** Delivered by `post.php`: the text offered for SMS, WhatsApp and Twitter. */
-  sharecontent?: string;
-  /** Delivered by the notification lists. */
-  vals?: number;
-  notifyval?: number;
-}
+// The post record belongs to the post-list module; it is re-exported for these endpoints.
+export type { PostRecord, VoteState } from './api';
 
 /** One member in a member list (voters, likers). */
 export interface MemberEntry {
