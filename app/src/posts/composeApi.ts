@@ -45,12 +45,21 @@ export interface MemberOnlyRequest {
   id: number;
 }
 
+/**
+ * On failure the service prepares Twitter's authorization: `tauthorize` is the page to open
+ * and `tcallback` the address Twitter returns to. The consumer secret never leaves the
+ * service, so `tsecret` is not sent.
+ */
 export interface TShareAnswer {
   success: boolean;
   message: string;
   tkey?: string;
-  tsecret?: string;
+  tauthorize?: string;
+  tcallback?: string;
 }
+
+/** `tshare2.php`: the sign-in facility's result record, unread, with the member's id added. */
+export type TShare2Request = Record<string, string | number> & { userid: number };
 
 export interface ActionAnswer {
   success: boolean;

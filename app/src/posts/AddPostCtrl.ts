@@ -1,0 +1,258 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../core/context';
+import { preselectedEntry, type OptionEntry } from '../core/optionEntries';
+import { translate } from '../core/rootState';
+import type { ShellOperations } from '../core/shell';
+import type {
+  ActionAnswer,
+  AddPostAnswer,
+  AddPostRequest,
+  GetRefAnswer,
+  GetShareAnswer,
+  TShare2Request,
+  TShareAnswer,
+} from './composeApi';
+import type { CategoryEntry } from './detailApi';
+import { charactersLeft, POST_MAX_CHARACTERS, postLength, postText } from './postText';
+
+export const NO_LINK = '~~';
+const SELECT_CATEGORY = 'Select Category';
+const UPDATE = 'Update';
+const TWITTER_FAILED = 'Twitter connect failed. Please try again later!';
+
+export interface AddPostState {
+  title: string;
+  refs: string;
+  refmsg: string;
+  refid: number | '';
+  reftype: string | undefined;
+  categories: CategoryEntry[];
+  cat: OptionEntry<number>;
+  /** What the text area holds as typed; `post.sharethis` is that text without outer blanks. */
+  draft: string;
+  post: { sharethis: string };
+  shareval: number;
+  tadd: string;
+  postt: boolean | undefined;
+  /** Undefined until the member types: the field then shows the run's search text. */
+  search: string | undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object';
+}
+
+/** The compose screen: a new post, optionally linked to another post, and the waiting Twitter shares. */
+export class AddPostCtrl {
+  readonly state: AddPostState;
+
+  constructor(
+    private readonly context: AppContext,
+    private readonly shell: ShellOperations,
+    refs: string,
+  ) {
+    const root = context.root;
+    this.state = reactive<AddPostState>({
+      title: 'Post',
+      refs,
+      refmsg: '',
+      refid: 0,
+      reftype: undefined,
+      categories: [],
+      cat: { name: '', value: typeof root.cat === 'number' ? root.cat : undefined },
+      draft: '',
+      post: { sharethis: '' },
+      shareval: POST_MAX_CHARACTERS,
+      tadd: '',
+      postt: root.postt,
+      search: undefined,
+    });
+  }
+
+  /** On entry the three loads start together; their answers may come in any order. */
+  enter(): void {
+    if (this.state.refs === NO_LINK) {
+      this.state.refmsg = '';
+      this.state.refid = 0;
+    } else {
+      void this.getref();
+    }
+    void this.getshare();
+    void this.loadData();
+  }
+
+  getref(): Promise<void> {
+    return this.context.tpl.request<GetRefAnswer>(
+      {
+        method: 'post',
+        showLoad: true,
+        url: this.context.tpl.url('getref.php'),
+        data: this.memberBody({ refs: this.state.refs }),
+      },
+      (answer) => {
+        if (!isRecord(answer)) return;
+        Object.assign(this.state, {
+          refmsg: answer.refmsg ?? '',
+          refid: answer.refid ?? 0,
+          reftype: answer.reftype,
+          tadd: answer.tadd ?? '',
+        });
+      },
+    );
+  }
+
+  getshare(final?: () => void): Promise<void> {
+    return this.context.tpl.request<GetShareAnswer>(
+      { method: 'post', showLoad: true, url: this.context.tpl.url('getshare.php'), data: this.memberBody() },
+      (answer) => {
+        if (isRecord(answer)) this.state.tadd = answer.tadd ?? '';
+      },
+      final,
+    );
+  }
+
+  loadData(): Promise<void> {
+    const root = this.context.root;
+    const data = this.memberBody({ cat: root.cat, userlang: root.userlang });
+    return this.context.tpl.request<CategoryEntry[]>(
+      { method: 'post', showLoad: true, url: this.context.tpl.url('getcategories.php'), data },
+      (answer) => {
+        if (!Array.isArray(answer)) return;
+        this.state.categories = answer;
+        this.state.cat = preselectedEntry<number, CategoryEntry>(answer, SELECT_CATEGORY);
+      },
+    );
+  }
+
+  /** Pull-to-refresh: the link and the notice again, not the categories. */
+  async doRefresh(done: () => void): Promise<void> {
+    void this.getref();
+    await this.getshare(done);
+  }
+
+  setSelected(entry: OptionEntry<number>): void {
+    this.state.cat = entry;
+  }
+
+  updateInput(typed: string): void {
+    this.state.draft = typed;
+    this.state.post.sharethis = postText(typed);
+    this.state.shareval = charactersLeft(this.state.post.sharethis);
+  }
+
+  updateInput3(checked: boolean): void {
+    this.state.postt = checked;
+    this.context.root.postt = checked;
+  }
+
+  unlinkPost(): void {
+    Object.assign(this.state, { refmsg: '', refid: '', reftype: '', refs: NO_LINK });
+  }
+
+  goRef(): Promise<void> {
+    return this.shell.goPost(this.state.refid);
+  }
+
+  async addpost(): Promise<void> {
+    const problem = this.postProblem();
+    if (problem) return this.oops(problem);
+    const result = await this.context.direct('addpost.php', this.postBody());
+    if (!result.ok) return this.update('Error adding post');
+    const answer = (isRecord(result.data) ? result.data : {}) as Partial<AddPostAnswer>;
+    if (answer.success) {
+      void this.update(answer.msg ?? '');
+      this.updateInput('');
+      if (answer.socialcheckfb === 1 || answer.socialcheckt === 1) await this.getshare();
+    } else {
+      await this.update(answer.msg || 'Error adding post');
+    }
+  }
+
+  async tshare(): Promise<void> {
+    const result = await this.context.direct('tshare.php', this.memberBody());
+    if (!result.ok) {
+      void this.oops('Error sharing Twitter post(s)');
+      await this.getshare();
+      return;
+    }
+    const answer = (isRecord(result.data) ? result.data : {}) as Partial<TShareAnswer>;
+    if (answer.success) {
+      void this.update(answer.message ?? '');
+      await this.getshare();
+      return;
+    }
+    await this.connectTwitter(answer);
+  }
+
+  async tshareremove(): Promise<void> {
+    const result = await this.context.direct('tshareremove.php', this.memberBody());
+    if (!result.ok) return this.oops('Error removing Twitter share requests');
+    const answer = (isRecord(result.data) ? result.data : {}) as Partial<ActionAnswer>;
+    if (answer.success) this.state.tadd = '';
+    await this.update(answer.message ?? '');
+  }
+
+  cancelSearch(): void {
+    this.state.search = '';
+    this.context.root.search = '';
+  }
+
+  goSearch(): Promise<void> {
+    const root = this.context.root;
+    root.search = this.state.search ?? root.search;
+    root.sort = { value: 'added_date' };
+    return this.shell.goPostCat(this.state.cat.value ?? '');
+  }
+
+  /** The checks of a new post, in order; the first that fails is the one reported. */
+  private postProblem(): string | null {
+    const category = Number(this.state.cat.value);
+    if (!(category >= 16 && category <= 43)) return 'Please select category!';
+    const text = this.state.post.sharethis;
+    if (text === '') return 'Please enter what you want to share!';
+    if (postLength(text) > POST_MAX_CHARACTERS)
+      return 'Too long! Please shorten or divide into multiple posts !';
+    return null;
+  }
+
+  private postBody(): AddPostRequest {
+    const body: AddPostRequest = {
+      id: Number(this.context.root.id),
+      cat: Number(this.state.cat.value),
+      sharethis: this.state.post.sharethis,
+      refid: this.state.refid,
+      userlang: this.context.root.userlang,
+    };
+    if (this.state.reftype !== undefined) body.reftype = this.state.reftype;
+    if (this.state.postt !== undefined) body.postt = this.state.postt;
+    return body;
+  }
+
+  /** Twitter's authorization, prepared by the service; its result goes back unread. */
+  private async connectTwitter(answer: Partial<TShareAnswer>): Promise<void> {
+    let record: Record<string, string>;
+    try {
+      record = await this.context.platform.twitter.signIn(answer.tauthorize ?? '', answer.tcallback ?? '');
+    } catch {
+      return this.oops(TWITTER_FAILED);
+    }
+    const body: TShare2Request = { ...record, userid: Number(this.context.root.id) };
+    const result = await this.context.direct('tshare2.php', body);
+    if (!result.ok) return this.oops(TWITTER_FAILED);
+    const reply = (isRecord(result.data) ? result.data : {}) as Partial<ActionAnswer>;
+    void this.update(reply.message ?? '');
+    if (reply.success) await this.getshare();
+  }
+
+  private memberBody<T extends object>(fields: T = {} as T): T & { id: number } {
+    return { id: Number(this.context.root.id), ...fields };
+  }
+
+  private update(text: string): Promise<void> {
+    return this.context.popups.alert({ title: UPDATE, text });
+  }
+
+  private oops(text: string): Promise<void> {
+    return this.context.popups.alert({ title: translate(this.context.root, 'Oops!'), text });
+  }
+}
