@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { ANDROID_UA, createTestContext, DESKTOP_UA, IPHONE_UA } from '../platform/fakes';
+import { adsAllowed, chooseAdUnits, enterAdScreen, isBannerList, prepareAds } from './advertising';
+import type { RootState } from './rootState';
+
+const WINDOWS_PHONE_UA = 'Mozilla/5.0 (Windows Phone 10.0; Lumia 950) Edge/15.0';
+const member = { id: 7, subscribed: 0, clearbanner: 0, clearbanner2: 0 };
+
+describe('advertising gates', () => {
+  it.each([
+    ['a member who sees ads', member, ANDROID_UA, true, true],
+    ['a subscribed member', { ...member, subscribed: 1 }, ANDROID_UA, false, false],
+    ['banners cleared only', { ...member, clearbanner: 1 }, IPHONE_UA, false, true],
+    ['interstitials cleared only', { ...member, clearbanner2: 1 }, IPHONE_UA, true, false],
+    ['switches sent as text', { ...member, subscribed: '0', clearbanner: '0' }, ANDROID_UA, true, true],
+    ['nobody signed in', { ...member, id: 0 }, ANDROID_UA, false, false],
+    ['switches not known yet', { id: 7 }, ANDROID_UA, false, false],
+    ['a desktop browser', member, DESKTOP_UA, false, false],
+  ])('%s: banner %s, interstitial %s', (_, root, userAgent, banner, interstitial) => {
+    const state = root as unknown as RootState;
+    expect([adsAllowed('banner', state, userAgent), adsAllowed('interstitial', state, userAgent)]).toEqual([
+      banner,
+      interstitial,
+    ]);
+  });
+
+  it.each([
+    ['', true],
+    [38, true],
+    [-1, true],
+    ['-1', true],
+    [-2, false],
+    [-3, false],
+    [-10, false],
+  ])('the post list of cat %j shows the banner: %s', (cat, shows) => {
+    expect(isBannerList(cat)).toBe(shows);
+  });
+});
+
+describe('ad units', () => {
+  const ids = createTestContext().config.adUnitIds;
+  it.each([
+    [ANDROID_UA, ids.androidBanner, ids.androidInterstitial],
+    [IPHONE_UA, ids.iosBanner, ids.iosInterstitial],
+    [WINDOWS_PHONE_UA, ids.otherBanner, ids.otherInterstitial],
+  ])('%s uses its own pair', (userAgent, banner, interstitial) => {
+    expect(chooseAdUnits(ids, userAgent)).toEqual({ banner, interstitial });
+  });
+});
+
+describe('ad screens', () => {
+  function screen(kind: 'banner' | 'interstitial', root: object = member, userAgent = ANDROID_UA) {
+    const context = createTestContext({ userAgent });
+    Object.assign(context.root, root);
+    const listeners: (() => void)[] = [];
+    const stop = enterAdScreen(context, kind, (listener) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    });
+    const move = async () => {
+      listeners.forEach((listener) => listener());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { context, stop, move, calls: context.platform.ads.calls };
+  }
+
+  it('a banner screen shows the banner and removes it at every address change', async () => {
+    const { calls, move } = screen('banner');
+    expect(calls).toEqual(['banner:ca-app-pub-test/android-banner']);
+    await move();
+    await move();
+    expect(calls.slice(1)).toEqual(['removeBanner', 'removeBanner']);
+  });
+
+  it('an interstitial screen shows the prepared interstitial when left and prepares the next', async () => {
+    const { calls, move } = screen('interstitial', member, IPHONE_UA);
+    expect(calls).toEqual([]);
+    await move();
+    expect(calls).toEqual(['interstitial', 'prepare:ca-app-pub-test/ios-interstitial']);
+  });
+
+  it('a member without ads gets no subscription at all', () => {
+    const { stop, calls } = screen('banner', { ...member, subscribed: 1 });
+    expect(stop).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it('prepares the first interstitial at once off a phone and at device-ready on one', async () => {
+    const desktop = createTestContext({ userAgent: DESKTOP_UA });
+    prepareAds(desktop, new Promise(() => undefined));
+    expect(desktop.platform.ads.calls).toEqual(['prepare:ca-app-pub-test/other-interstitial']);
+
+    const phone = createTestContext({ userAgent: ANDROID_UA });
+    let ready = () => {};
+    prepareAds(phone, new Promise<void>((resolve) => (ready = resolve)));
+    expect(phone.platform.ads.calls).toEqual([]);
+    ready();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(phone.platform.ads.calls).toEqual(['prepare:ca-app-pub-test/android-interstitial']);
+  });
+});
