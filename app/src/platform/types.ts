@@ -9,8 +9,10 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
+/** A failure answered by the server keeps its parsed body in `data` (e.g. an error record). */
 export type HttpResult =
-  { ok: true; status: number; data: unknown } | { ok: false; status: number; statusText: string };
+  | { ok: true; status: number; data: unknown }
+  | { ok: false; status: number; statusText: string; data?: unknown };
 
 export interface HttpRequest {
   method: 'POST' | 'GET' | 'DELETE';
@@ -89,6 +91,61 @@ export interface OutsideSignOut {
   facebook(): Promise<void>;
   /** Asks Google sign-in to sign out; the outcome is not read. */
   google(): Promise<void>;
+}
+
+/** Page events of an in-app browser window; the load events carry the page's address. */
+export interface BrowserWindowEvents {
+  loadStart?(url: string): void;
+  loadStop?(url: string): void;
+  loadError?(url: string): void;
+  /** The window closed, by the member or by `close`. */
+  exit?(): void;
+}
+
+export interface BrowserWindow {
+  close(): void;
+}
+
+/**
+ * Opens an address in an in-app browser window (target "_blank") or hands it to the system
+ * browser ("_system"). `options` is the window's option text, e.g. "location=no,clearcache=yes".
+ * Resolves `null` when no window could be opened (a blocked popup, for one).
+ */
+export interface InAppBrowser {
+  open(
+    url: string,
+    target: '_blank' | '_system',
+    options: string,
+    events?: BrowserWindowEvents,
+  ): Promise<BrowserWindow | null>;
+}
+
+/** A native "please wait" dialog, where the platform has one. */
+export interface SpinnerDialog {
+  show(title: string, message: string): void;
+  hide(): void;
+}
+
+export interface GoogleSignInOptions {
+  webClientId: string;
+  offline: boolean;
+}
+
+/** The member's Google account as the sign-in reports it. */
+export interface GoogleSignInResult {
+  userId: string;
+  displayName: string;
+  givenName: string;
+  familyName: string;
+  email: string;
+  imageUrl: string;
+  accessToken: string;
+}
+
+/** Interactive Google sign-in and sign-out. A failed or cancelled sign-in rejects with the facility's error. */
+export interface GoogleSignIn {
+  login(options: GoogleSignInOptions): Promise<GoogleSignInResult>;
+  logout(): Promise<void>;
 }
 
 /** Facts about the device the client runs on. */
