@@ -21,7 +21,7 @@ export const VIEWS: Record<ViewName, ViewSource> = {
   'login-signup': placeholder,
   'login-tos': placeholder,
   post: placeholder,
-  addpost: placeholder,
+  addpost: () => import('./addpost.vue'),
   social: placeholder,
   help: placeholder,
   help2: placeholder,
