@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { NewCountAnswer } from '../../app/src/core/api';
+import { NEW_COUNT_FIELDS } from '../../app/src/core/api';
+import { postJson, signIn, startService, type TestService } from './helpers';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+async function newCount(member: { id: number; token: string }) {
+  return postJson(service.app, '/api/newcount.php', { id: member.id }, member.token);
+}
+
+describe('newcount.php', () => {
+  it('answers the fourteen counters from the data, agreeing with the sign-in answer, and the state', async () => {
+    const demo = await signIn(service.app);
+    const response = await newCount(demo);
+    expect(response.statusCode).toBe(200);
+    const answer = response.json<NewCountAnswer>();
+    expect(Object.keys(answer).sort()).toEqual([...NEW_COUNT_FIELDS, 'active'].sort());
+    for (const field of NEW_COUNT_FIELDS) expect(Number.isInteger(answer[field]), field).toBe(true);
+    expect(answer).toMatchObject({
+      active: 'Active',
+      inboxCount: demo.inbox,
+      metooCount: demo.metoo,
+      tagCount: demo.tag,
+      friendreqCount: demo.friendreq,
+    });
+    expect(answer.commentCount + answer.comment2Count).toBeGreaterThan(0);
+  });
+
+  it('counts a new vote by another member on one of the member’s posts, but not the member’s own', async () => {
+    const demo = await signIn(service.app);
+    const before = (await newCount(demo)).json<NewCountAnswer>();
+    const { db } = service;
+    const post = db.get<{ id: number }>(
+      'SELECT id FROM posts WHERE author_id = ? ORDER BY id LIMIT 1',
+      demo.id,
+    )!;
+    const voter = db.get<{ id: number }>(
+      'SELECT id FROM members WHERE id <> ? AND id NOT IN (SELECT member_id FROM votes WHERE post_id = ?) LIMIT 1',
+      demo.id,
+      post.id,
+    )!;
+    const now = Date.now();
+    db.run('DELETE FROM votes WHERE member_id = ? AND post_id = ?', demo.id, post.id);
+    db.run(
+      'INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, 1, ?, ?)',
+      voter.id,
+      post.id,
+      now,
+      now,
+    );
+    db.run(
+      'INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, 1, ?, ?)',
+      demo.id,
+      post.id,
+      now,
+      now,
+    );
+
+    const after = (await newCount(demo)).json<NewCountAnswer>();
+    expect(after.metooCount).toBe(before.metooCount + 1);
+    expect(after.hmmCount).toBe(before.hmmCount);
+  });
+
+  it.each([
+    ['demo_off', 'Off'],
+    ['demo_banned', 'Banned'],
+  ])('tells %s its account state rather than refusing it', async (username, state) => {
+    const member = await signIn(service.app, username);
+    const response = await newCount(member);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ active: state });
+  });
+
+  it('refuses the token of a session ended by logout.php', async () => {
+    const demo = await signIn(service.app);
+    expect((await newCount(demo)).statusCode).toBe(200);
+    const logout = await postJson(service.app, '/api/logout.php', { id: demo.id }, demo.token);
+    expect(logout.json()).toMatchObject({ success: true });
+    expect((await newCount(demo)).statusCode).toBe(401);
+    const again = await postJson(service.app, '/api/loginuser.php', { token: demo.token });
+    expect(again.json()).toEqual({ id: 0 });
+  });
+});
