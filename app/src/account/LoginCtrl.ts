@@ -33,6 +33,17 @@ export class LoginCtrl {
     if (!(await routeAfterSignIn(this.context, answer))) await this.context.nav.go('login-username');
   }
 
+  /** The outside sign-in roads load on demand, so the first screen stays light. */
+  async facebookLogin(): Promise<void> {
+    const { facebookLogin } = await import('./outsideSignIn');
+    await facebookLogin(this.context);
+  }
+
+  async googleLogin(): Promise<void> {
+    const { googleLogin } = await import('./outsideSignIn');
+    await googleLogin(this.context);
+  }
+
   goSignup(): Promise<void> {
     return this.context.nav.go('login-signup');
   }

@@ -21,9 +21,18 @@ export interface AppConfig {
   storePackageId: string;
   /** The service's own web host, from which views may embed resources over https. */
   serviceHost: string;
+  /** Facebook's web host (login dialog, logout page); unset, the service's stand-in on this origin. */
+  facebookHost: string;
+  /** Facebook's Graph API host; unset, the service's stand-in on this origin. */
+  facebookGraphHost: string;
 }
 
 type Env = Record<string, string | undefined>;
+
+// Where the reference service plays Facebook for development and the browser tests. A
+// release build names the real hosts ("https://www.facebook.com", "https://graph.facebook.com").
+const FACEBOOK_STAND_IN = '/stand-in/facebook';
+const FACEBOOK_GRAPH_STAND_IN = '/stand-in/facebook-graph';
 
 export function readAppConfig(env: Env, origin: string): AppConfig {
   const value = (name: string, fallback: string) => env[`VITE_QUORLO_${name}`] || fallback;
@@ -44,6 +53,8 @@ export function readAppConfig(env: Env, origin: string): AppConfig {
     appStoreId: value('APP_STORE_ID', '0000000000'),
     storePackageId: value('STORE_PACKAGE_ID', 'com.quorlo.app'),
     serviceHost: value('SERVICE_HOST', hostOf(url)),
+    facebookHost: value('FACEBOOK_HOST', `${origin}${FACEBOOK_STAND_IN}`).replace(/\/+$/, ''),
+    facebookGraphHost: value('FACEBOOK_GRAPH_HOST', `${origin}${FACEBOOK_GRAPH_STAND_IN}`).replace(/\/+$/, ''),
   };
 }
 

@@ -18,7 +18,15 @@ import type { AppConfig } from './config';
 import type { AppEvents } from './events';
 import type { Navigation } from './navigation';
 import type { DirectOptions, GlobalTpl, RequestDeps, Session } from './requests';
-import type { AdsFacility, HttpResult, OutsideSignOut, SystemBrowser } from '../platform/types';
+import type {
+  AdsFacility,
+  GoogleSignIn,
+  HttpResult,
+  InAppBrowser,
+  OutsideSignOut,
+  SystemBrowser,
+} from '../platform/types';
+import type { FbClient } from '../account/FbClient';
 import type { RootState } from './rootState';
 
 /** Facilities of the device; later screens add theirs here. */
@@ -34,6 +42,11 @@ export interface PlatformFacilities {
   uploader: FileUploader;
   sharing: SocialSharing;
   twitter: TwitterSignInFacility;
+  /** In-app browser windows that report the addresses they load (on a phone). */
+  inAppBrowser: InAppBrowser;
+  /** The app's Facebook client, one for the run. */
+  facebook: FbClient;
+  googleSignIn: GoogleSignIn;
 }
 
 export interface AppContext {

@@ -15,6 +15,8 @@ export interface ContextParts {
   overlay: LoadingOverlay;
   nav: Navigation;
   platform: PlatformFacilities;
+  /** The app-wide events; made here unless a facility built before the context needs them. */
+  events?: AppEvents;
 }
 
 /** Builds the context from its parts: the real ones at start-up, fakes in tests. */
@@ -35,6 +37,6 @@ export function createAppContext(parts: ContextParts): AppContext {
     requestDeps,
     tpl: new GlobalTpl(requestDeps),
     direct: (path, body, options) => directPost(requestDeps, path, body, options),
-    events: new AppEvents(),
+    events: parts.events ?? new AppEvents(),
   };
 }

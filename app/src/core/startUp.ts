@@ -5,7 +5,6 @@ import { browserDevice } from '../platform/device';
 import { createFetchHttpClient } from '../platform/http';
 import { browserCamera, browserVideoCapture, createCapacitorCamera } from '../platform/media';
 import { createAdMobAds, noAds } from '../platform/ads';
-import { noOutsideSignOut } from '../platform/outsideSignOut';
 import { createLoadingOverlay, ionicPopups } from '../platform/popups';
 import { createCapacitorPush, noPush } from '../platform/push';
 import {
@@ -22,6 +21,9 @@ import type { KeyValueStore } from '../platform/types';
 import { prepareAds } from './advertising';
 import { readAppConfig } from './config';
 import { createAppContext } from './createContext';
+import { AppEvents } from './events';
+import { createOutsideFacilities } from '../account/outsideFacilities';
+import { createStandInGoogleSignIn } from '../platform/googleSignIn';
 import { createRouterNavigation } from './navigation';
 import { createAppRouter, installAccessGuard } from './router';
 
@@ -44,20 +46,34 @@ export function startUp() {
   const router = createAppRouter();
   const navigation = createRouterNavigation(router);
   const overlay = createLoadingOverlay();
+  const http = createFetchHttpClient();
+  const deviceStore = createDeviceStore();
+  const events = new AppEvents();
+  const native = Capacitor.isNativePlatform();
+  const outside = createOutsideFacilities({
+    config,
+    deviceStore,
+    http,
+    popups: ionicPopups,
+    events,
+    native,
+    browserGoogleSignIn: createStandInGoogleSignIn(config),
+  });
   const context = createAppContext({
     config,
-    http: createFetchHttpClient(),
-    deviceStore: createDeviceStore(),
+    http,
+    deviceStore,
     runStore: createMemoryStore(),
     popups: ionicPopups,
     overlay,
     nav: navigation,
+    events,
     platform: {
+      ...outside,
       device: browserDevice,
       push: Capacitor.isNativePlatform() ? createCapacitorPush() : noPush,
       ads: Capacitor.isNativePlatform() ? createAdMobAds() : noAds,
       browser: windowSystemBrowser,
-      outsideSignOut: noOutsideSignOut,
       camera: Capacitor.isNativePlatform() ? createCapacitorCamera() : browserCamera,
       videoCapture: browserVideoCapture,
       uploader: createXhrUploader(),

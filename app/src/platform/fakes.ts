@@ -3,9 +3,21 @@ import { readAppConfig, type AppConfig } from '../core/config';
 import type { AppContext, PlatformFacilities } from '../core/context';
 import { createAppContext } from '../core/createContext';
 import type { Navigation, RouteParams } from '../core/navigation';
+import { AppEvents } from '../core/events';
 import { pathOf } from '../core/routes';
+import { FbClient } from '../account/FbClient';
 import { createMemoryStore } from './stores';
-import type { AdsFacility, OutsideSignOut, PopupButton, SystemBrowser } from './types';
+import type {
+  AdsFacility,
+  BrowserWindowEvents,
+  GoogleSignIn,
+  GoogleSignInOptions,
+  GoogleSignInResult,
+  InAppBrowser,
+  OutsideSignOut,
+  PopupButton,
+  SystemBrowser,
+} from './types';
 import type {
   AlertOptions,
   CameraFacility,
@@ -276,6 +288,50 @@ export class FakeOutsideSignOut implements OutsideSignOut {
   }
 }
 
+/** Records each window opened; a test plays the window's page events through `events`. */
+export class FakeInAppBrowser implements InAppBrowser {
+  readonly opened: { url: string; target: string; options: string; events: BrowserWindowEvents }[] = [];
+  closes = 0;
+  /** Set to false to play a blocked popup. */
+  opens = true;
+
+  async open(url: string, target: '_blank' | '_system', options: string, events: BrowserWindowEvents = {}) {
+    this.opened.push({ url, target, options, events });
+    return this.opens ? { close: () => void this.closes++ } : null;
+  }
+
+  last() {
+    return this.opened[this.opened.length - 1];
+  }
+}
+
+export class FakeGoogleSignIn implements GoogleSignIn {
+  readonly logins: GoogleSignInOptions[] = [];
+  logouts = 0;
+  /** The account the next sign-in reports, or the error it fails with. */
+  outcome: { account: GoogleSignInResult } | { error: unknown } = {
+    account: {
+      userId: 'g-1',
+      displayName: 'Gina Demo',
+      givenName: 'Gina',
+      familyName: 'Demo',
+      email: 'gina@example.test',
+      imageUrl: 'https://example.test/gina.png',
+      accessToken: 'google-access',
+    },
+  };
+
+  async login(options: GoogleSignInOptions): Promise<GoogleSignInResult> {
+    this.logins.push(options);
+    if ('error' in this.outcome) throw this.outcome.error;
+    return this.outcome.account;
+  }
+
+  async logout(): Promise<void> {
+    this.logouts++;
+  }
+}
+
 export interface TestContext extends AppContext {
   http: FakeHttp;
   popups: FakePopups;
@@ -291,6 +347,8 @@ export interface TestContext extends AppContext {
     uploader: FakeUploader;
     sharing: FakeSharing;
     twitter: FakeTwitterSignIn;
+    inAppBrowser: FakeInAppBrowser;
+    googleSignIn: FakeGoogleSignIn;
   };
 }
 
@@ -300,10 +358,34 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
 
 /** A context made of fakes; `userAgent` decides which device the client believes it runs on. */
 export function createTestContext(
-  options: { userAgent?: string; config?: Partial<AppConfig> } = {},
+  options: {
+    userAgent?: string;
+    config?: Partial<AppConfig>;
+    /** Whether the Facebook client believes it runs inside the phone container. */
+    inContainer?: boolean;
+  } = {},
 ): TestContext {
   const userAgent = options.userAgent ?? DESKTOP_UA;
   const camera = new FakeCamera();
+  const config = testConfig(options.config);
+  const http = new FakeHttp();
+  const deviceStore = createMemoryStore();
+  const popups = new FakePopups();
+  const events = new AppEvents();
+  const inAppBrowser = new FakeInAppBrowser();
+  const facebook = new FbClient({
+    deviceStore,
+    browser: inAppBrowser,
+    http,
+    events,
+    popups,
+    spinner: null,
+    hosts: { web: config.facebookHost, graph: config.facebookGraphHost },
+    inContainer: () => options.inContainer ?? false,
+    pageAddress: () => 'https://quorlo.test/#/login',
+    newState: () => 'test-state',
+  });
+  facebook.init(config.facebookAppId);
   const platform = {
     device: { userAgent: () => userAgent, languages: () => ['en-US'], isNativeApp: () => false },
     push: new FakePush(),
@@ -315,16 +397,20 @@ export function createTestContext(
     uploader: new FakeUploader(),
     sharing: new FakeSharing(),
     twitter: new FakeTwitterSignIn(),
+    inAppBrowser,
+    facebook,
+    googleSignIn: new FakeGoogleSignIn(),
   };
   return createAppContext({
-    config: testConfig(options.config),
-    http: new FakeHttp(),
-    deviceStore: createMemoryStore(),
+    config,
+    http,
+    deviceStore,
     runStore: createMemoryStore(),
-    popups: new FakePopups(),
+    popups,
     overlay: new FakeOverlay(),
     nav: new FakeNav(),
     platform,
+    events,
   }) as TestContext;
 }
 

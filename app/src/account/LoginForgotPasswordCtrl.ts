@@ -1,0 +1,34 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../core/context';
+import { fieldOf, textOf, UPDATE } from './answers';
+import { OOPS } from './signIn';
+
+export interface LoginForgotPasswordState {
+  email: string;
+}
+
+/**
+ * The forgotten-password screen. Whatever the address, it shows what the service answers,
+ * so the screen never tells whether an address belongs to an account.
+ */
+export class LoginForgotPasswordCtrl {
+  readonly state: LoginForgotPasswordState = reactive({ email: '' });
+
+  constructor(private readonly context: AppContext) {}
+
+  async usernameForgotPasswordProcess(): Promise<void> {
+    const email = this.state.email.trim();
+    if (!email) return this.alert(OOPS, 'Please enter email!');
+    const result = await this.context.direct('loginforgotpassword.php', { email });
+    if (!result.ok) return this.alert(UPDATE, 'Error sending email.');
+    return this.alert(UPDATE, textOf(fieldOf(result.data, 'message')));
+  }
+
+  goBack(): Promise<void> {
+    return this.context.nav.go('login-username');
+  }
+
+  private alert(title: string, text: string): Promise<void> {
+    return this.context.popups.alert({ title, text });
+  }
+}

@@ -1,0 +1,58 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../core/context';
+import { fieldOf, textOf, UPDATE } from './answers';
+import { OOPS } from './signIn';
+import { clearLogin } from './signOut';
+
+export interface LoginInactiveState {
+  /** The address named in the explanation. */
+  emaildisplay: string;
+  /** The new address typed; starts with the account's address. */
+  email: string;
+}
+
+/** The inactive-account screen: resend the activation, change the address, or clear the sign-in. */
+export class LoginInactiveCtrl {
+  readonly state: LoginInactiveState;
+
+  constructor(private readonly context: AppContext) {
+    const email = context.root.email ?? '';
+    this.state = reactive({ emaildisplay: email, email });
+  }
+
+  async resendactivationemail(): Promise<void> {
+    const { id, username, email } = this.context.root;
+    const result = await this.context.direct('loginsendactivationemail.php', { id, username, email });
+    if (!result.ok) return this.alert(OOPS, 'Error sending activation email.');
+    return this.alert(UPDATE, textOf(fieldOf(result.data, 'message')));
+  }
+
+  async updateemail(): Promise<void> {
+    const root = this.context.root;
+    const email2 = this.state.email.trim();
+    if (!email2) return this.alert(OOPS, 'Please enter email!');
+    if (email2 === root.email) return this.alert(OOPS, 'Email is same as your account email!');
+
+    const body = { id: root.id, username: root.username, email: root.email, email2 };
+    const result = await this.context.direct('loginupdateemail.php', body);
+    if (!result.ok) return this.alert(UPDATE, 'Error updating email.');
+    if (fieldOf(result.data, 'msg') === 'sent') {
+      root.email = email2;
+      this.state.emaildisplay = email2;
+    }
+    return this.alert(UPDATE, textOf(fieldOf(result.data, 'message')));
+  }
+
+  clearLogin(): Promise<void> {
+    return clearLogin(this.context);
+  }
+
+  /** The back button: the login screen, with the stored sign-in left in place. */
+  Login(): Promise<void> {
+    return this.context.nav.go('login');
+  }
+
+  private alert(title: string, text: string): Promise<void> {
+    return this.context.popups.alert({ title, text });
+  }
+}

@@ -1,0 +1,102 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../core/context';
+import { chosenEntry, chosenValue, type OptionEntry } from '../core/optionEntry';
+import { fieldOf, textOf, UPDATE } from './answers';
+import { OOPS } from './signIn';
+
+/** One language of the sign-up list. */
+export interface LanguageEntry extends OptionEntry {
+  name: string;
+  value: string;
+  selected?: boolean;
+}
+
+/** The `loadlang.php` answer as the screen keeps it, with the chosen entry in `lang`. */
+export interface SignupRegister {
+  langoptions: LanguageEntry[];
+  lang: LanguageEntry;
+}
+
+export interface LoginSignupState {
+  email: string;
+  username: string;
+  password: string;
+  /** The service's verdict on the user name, shown under its field. */
+  usernamecheck?: string;
+  register?: SignupRegister;
+}
+
+/**
+ * The e-mail test of the sign-up form: somewhere in the text a run of non-blank characters,
+ * "@", a run of non-blank characters, "." and a run of non-blank characters.
+ */
+export function isEmailLike(text: string): boolean {
+  return /\S+@\S+\.\S+/.test(text);
+}
+
+/** The sign-up screen. Checks run in a fixed order and only the first failure is reported. */
+export class LoginSignupCtrl {
+  readonly state: LoginSignupState = reactive({ email: '', username: '', password: '' });
+  private usernameChecks = 0;
+
+  constructor(private readonly context: AppContext) {}
+
+  /** On entry: the language list, with the service's preselected entry chosen. */
+  loadlang(): Promise<void> {
+    const { tpl, root, platform } = this.context;
+    const body = { id: root.id, lang2: platform.device.languages()[0] };
+    return tpl.request<unknown>(
+      { method: 'post', showLoad: true, url: tpl.url('loadlang.php'), data: body },
+      (answer) => {
+        const options = fieldOf(answer, 'langoptions');
+        const langoptions = Array.isArray(options) ? (options as LanguageEntry[]) : [];
+        const whole = typeof answer === 'object' ? answer : {};
+        this.state.register = { ...whole, langoptions, lang: chosenEntry(langoptions) };
+      },
+    );
+  }
+
+  /** When the user-name field is left: the service's verdict, from the latest check only. */
+  async checkusername(): Promise<void> {
+    const username = this.state.username.trim();
+    if (!username) return;
+    const check = ++this.usernameChecks;
+    const result = await this.context.direct('checkusername.php', { username }, { overlay: false });
+    if (!result.ok || check !== this.usernameChecks) return;
+    this.state.usernamecheck = textOf(fieldOf(result.data, 'message'));
+  }
+
+  async usernameSignupProcess(): Promise<void> {
+    const email = this.state.email.trim();
+    const username = this.state.username.trim();
+    const password = this.state.password;
+    const problem = signupProblem(email, username, password);
+    if (problem) return this.alert(OOPS, problem);
+
+    // Before the language list arrives nothing is chosen, and the service takes its default.
+    const body = { username, password, email, language: chosenValue(this.state.register?.lang) };
+    const result = await this.context.direct('signupuser.php', body);
+    if (!result.ok) return this.alert(UPDATE, 'Error registering.');
+    const confirmed = Number(fieldOf(result.data, 'confirm')) === 1;
+    const shown = this.alert(UPDATE, textOf(fieldOf(result.data, 'message')));
+    if (confirmed) await this.context.nav.go('login');
+    return shown;
+  }
+
+  goBack(): Promise<void> {
+    return this.context.nav.go('login');
+  }
+
+  private alert(title: string, text: string): Promise<void> {
+    return this.context.popups.alert({ title, text });
+  }
+}
+
+/** The first check the form fails, in the order the member reads the form, or null. */
+export function signupProblem(email: string, username: string, password: string): string | null {
+  if (!email) return 'Please enter email!';
+  if (!username) return 'Please enter username!';
+  if (!password) return 'Please enter password!';
+  if (!isEmailLike(email)) return 'Please enter valid email!';
+  return null;
+}
