@@ -61,7 +61,7 @@ describe('voting', () => {
     const { context, shell, ops } = setUp();
     context.http.on('updatevote.php', { ...VOTE_ANSWER, extra: 'ignored' });
     const post = reactive(postRecord({ poll: 2 }));
-    await ops.updatevote(post, 1);
+    expect(await ops.updatevote(post, 1)).toBe(true);
     expect(context.http.bodies('updatevote.php')).toEqual([{ id: 7, postidval: 11, val: 1 }]);
     const { success: _success, ...fields } = VOTE_ANSWER;
     expect(post).toMatchObject({ ...fields, faviconval: 1 });
@@ -82,7 +82,7 @@ describe('voting', () => {
     arrange(context);
     const post = postRecord();
     const before = { ...post };
-    await ops.updatevote(post, 0);
+    expect(await ops.updatevote(post, 0)).toBe(false);
     expect(context.popups.alerts).toEqual([{ title: 'Update', text: 'Error updating vote' }]);
     expect(post).toEqual(before);
   });

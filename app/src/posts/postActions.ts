@@ -75,27 +75,32 @@ export class PostItemOperations {
     return Number(this.context.root.id);
   }
 
-  async updatefav(post: PostRecord): Promise<void> {
+  // Each per-post operation answers whether the service took it, for screens that reload
+  // more of themselves after a change (the post detail's voter lists).
+
+  async updatefav(post: PostRecord): Promise<boolean> {
     const body: UpdateFavRequest = { id: this.memberId, postidval: post.postidval };
     const result = await this.context.direct('updatefav.php', body);
     const answer = result.ok ? (result.data as UpdateFavAnswer) : undefined;
-    if (!answer || !succeeded(answer)) return this.alert(FAV_FAILED);
+    if (!answer || !succeeded(answer)) return this.refused(FAV_FAILED);
     post.favicon = answer.favicon;
     post.faviconval = answer.faviconval;
+    return true;
   }
 
-  /** Does nothing when the control for `val` is not tappable in the post's vote state. */
-  async updatevote(post: PostRecord, val: VoteValue): Promise<void> {
-    if (!isVoteTappable(post.poll, val)) return;
+  /** Sends nothing, and answers false, when the control for `val` is not tappable in the post's vote state. */
+  async updatevote(post: PostRecord, val: VoteValue): Promise<boolean> {
+    if (!isVoteTappable(post.poll, val)) return false;
     const body: UpdateVoteRequest = { id: this.memberId, postidval: post.postidval, val };
     const result = await this.context.direct('updatevote.php', body);
     const answer = result.ok ? (result.data as UpdateVoteAnswer) : undefined;
-    if (!answer || !succeeded(answer)) return this.alert(VOTE_FAILED);
+    if (!answer || !succeeded(answer)) return this.refused(VOTE_FAILED);
     for (const field of VOTE_ANSWER_FIELDS)
       (post as unknown as Record<string, unknown>)[field] = answer[field];
+    return true;
   }
 
-  async showtranslate(post: PostRecord): Promise<void> {
+  async showtranslate(post: PostRecord): Promise<boolean> {
     const root = this.context.root;
     const body: ShowTranslateRequest = {
       id: this.memberId,
@@ -105,10 +110,11 @@ export class PostItemOperations {
     };
     const result = await this.context.direct('showtranslate.php', body);
     const answer = result.ok ? (result.data as ShowTranslateAnswer) : undefined;
-    if (!answer || !succeeded(answer)) return this.alert(TRANSLATE_FAILED);
+    if (!answer || !succeeded(answer)) return this.refused(TRANSLATE_FAILED);
     post.translate = answer.translate ?? '';
     post.msg = answer.msg ?? '';
     post.msg2 = answer.msg2 ?? '';
+    return true;
   }
 
   /** Opens the edit-history window with the earlier versions; a refusal shows the service's message. */
@@ -177,5 +183,11 @@ export class PostItemOperations {
 
   private alert(text: string): Promise<void> {
     return this.context.popups.alert({ title: UPDATE_TITLE, text });
+  }
+
+  /** The update alert; the member closing it is not waited for. */
+  private refused(text: string): false {
+    void this.alert(text);
+    return false;
   }
 }
