@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
+import { migrations } from '../src/db/migrations/index';
 import { seedBulkPosts, seedDemoNetwork } from '../src/db/seed';
 import { NOW } from './helpers';
 
@@ -28,7 +29,7 @@ describe('storage', () => {
   it('applies each migration once and runs in WAL mode', () => {
     const db = freshDb();
     expect(migrate(db)).toEqual([]);
-    expect(count(db, 'SELECT COUNT(*) AS n FROM schema_migrations')).toBe(1);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM schema_migrations')).toBe(migrations.length);
     expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.raw.pragma('synchronous', { simple: true })).toBe(1);
   });

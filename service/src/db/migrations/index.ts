@@ -1,6 +1,7 @@
 // Every migration, in order. A new schema change is a new numbered file here, added to
 // this list; a migration that has shipped is never edited.
 import initial from './0001_initial';
+import twitterSignIn from './0002_twitter_sign_in_and_mail_sender';
 import type { Migration } from './types';
 
-export const migrations: readonly Migration[] = [initial];
+export const migrations: readonly Migration[] = [initial, twitterSignIn];

@@ -1,0 +1,152 @@
+// Posts as the detail endpoints read and change them. Every row is read together with the
+// signed-in member's own vote and favourite, so one query gives what a PostRecord needs.
+import type { Db } from './database';
+
+export type RefType = 'more' | 'related' | 'opposite';
+
+export const REF_TYPES: readonly RefType[] = ['more', 'related', 'opposite'];
+
+/** The count column of a post that counts its linked posts of one kind. */
+export const REF_COUNT_COLUMN: Record<RefType, string> = {
+  more: 'more_count',
+  related: 'rel_count',
+  opposite: 'opp_count',
+};
+
+export interface PostRow {
+  id: number;
+  author_id: number;
+  cat: number;
+  body: string;
+  source_lang: string;
+  created_at: number;
+  edited: number;
+  ref_post_id: number | null;
+  ref_type: RefType | null;
+  ref_body: string | null;
+  metoo_count: number;
+  hmm_count: number;
+  notme_count: number;
+  fav_count: number;
+  more_count: number;
+  rel_count: number;
+  opp_count: number;
+  comment_count: number;
+  author_name: string;
+  author_photo: string | null;
+  my_vote: number | null;
+  my_fav: number;
+}
+
+const POST_SELECT = `
+  SELECT p.id, p.author_id, p.cat, p.body, p.source_lang, p.created_at, p.edited,
+         p.ref_post_id, p.ref_type, r.body AS ref_body,
+         p.metoo_count, p.hmm_count, p.notme_count, p.fav_count,
+         p.more_count, p.rel_count, p.opp_count, p.comment_count,
+         m.username AS author_name, m.photo AS author_photo,
+         (SELECT v.val FROM votes v WHERE v.member_id = ? AND v.post_id = p.id) AS my_vote,
+         CASE WHEN EXISTS (SELECT 1 FROM favourites f WHERE f.member_id = ? AND f.post_id = p.id)
+              THEN 1 ELSE 0 END AS my_fav
+  FROM posts p
+  JOIN members m ON m.id = p.author_id
+  LEFT JOIN posts r ON r.id = p.ref_post_id`;
+
+export function findPostRow(db: Db, viewerId: number, postId: number): PostRow | undefined {
+  return db.get<PostRow>(`${POST_SELECT} WHERE p.id = ?`, viewerId, viewerId, postId);
+}
+
+/** A page of the posts linked to a post as its More, Related or Opposite posts, newest first. */
+export function linkedPostRows(
+  db: Db,
+  viewerId: number,
+  postId: number,
+  refType: RefType,
+  limit: number,
+  offset: number,
+): PostRow[] {
+  return db.all<PostRow>(
+    `${POST_SELECT} WHERE p.ref_post_id = ? AND p.ref_type = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+    viewerId,
+    viewerId,
+    postId,
+    refType,
+    limit,
+    offset,
+  );
+}
+
+export function postExists(db: Db, postId: number): boolean {
+  return db.get('SELECT 1 AS found FROM posts WHERE id = ?', postId) !== undefined;
+}
+
+export interface PostEdit {
+  cat: number;
+  body: string;
+  /** The link the post keeps; null when it is removed. */
+  keepLink: boolean;
+}
+
+/**
+ * Saves an edit by the author: the version it replaces goes to post_edits, and a removed
+ * link lowers the linked post's count, all in one transaction.
+ */
+export function savePostEdit(db: Db, post: PostRow, edit: PostEdit, now: number): void {
+  db.transaction(() => {
+    db.run(
+      `INSERT INTO post_edits (post_id, cat, body, source_lang, ref_post_id, ref_type, written_at, replaced_at)
+       VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(edited_at, created_at) FROM posts WHERE id = ?), ?)`,
+      post.id,
+      post.cat,
+      post.body,
+      post.source_lang,
+      post.ref_post_id,
+      post.ref_type,
+      post.id,
+      now,
+    );
+    const unlink = !edit.keepLink && post.ref_post_id !== null && post.ref_type !== null;
+    db.run(
+      `UPDATE posts SET cat = ?, body = ?, edited = 1, edited_at = ?,
+         ref_post_id = CASE WHEN ? = 1 THEN NULL ELSE ref_post_id END,
+         ref_type = CASE WHEN ? = 1 THEN NULL ELSE ref_type END
+       WHERE id = ?`,
+      edit.cat,
+      edit.body,
+      now,
+      unlink ? 1 : 0,
+      unlink ? 1 : 0,
+      post.id,
+    );
+    if (unlink) lowerLinkCount(db, post.ref_post_id as number, post.ref_type as RefType);
+  });
+}
+
+function lowerLinkCount(db: Db, postId: number, refType: RefType): void {
+  const column = REF_COUNT_COLUMN[refType];
+  db.run(
+    `UPDATE posts SET ${column} = CASE WHEN ${column} > 0 THEN ${column} - 1 ELSE 0 END WHERE id = ?`,
+    postId,
+  );
+}
+
+/**
+ * Deletes a post with everything hanging on it (votes, favourites, comments, … by their
+ * foreign keys). Posts linked to it lose their link, and the post it answered loses one
+ * from its count. Answers the stored media names of the deleted comments, for the caller
+ * to remove once the transaction has landed.
+ */
+export function deletePost(db: Db, post: PostRow): string[] {
+  return db.transaction(() => {
+    const media = db
+      .all<{ media_path: string }>(
+        'SELECT media_path FROM comments WHERE post_id = ? AND media_path IS NOT NULL',
+        post.id,
+      )
+      .map((row) => row.media_path);
+    db.run('UPDATE posts SET ref_post_id = NULL, ref_type = NULL WHERE ref_post_id = ?', post.id);
+    if (post.ref_post_id !== null && post.ref_type !== null)
+      lowerLinkCount(db, post.ref_post_id, post.ref_type);
+    db.run('DELETE FROM posts WHERE id = ?', post.id);
+    return media;
+  });
+}

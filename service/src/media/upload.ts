@@ -1,0 +1,128 @@
+// Reads the multipart form of a comment upload: its text fields and the one file under the
+// key "post", streamed to a temporary file and checked there (size by kind, media type by
+// its bytes). A refused file is deleted at once; the rest of the request is still read so
+// that the client gets the answer instead of a broken connection.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import type { Config } from '../config';
+import { sniffMedia, SNIFF_BYTES, type MediaKind } from './sniff';
+import { mediaFolders } from './store';
+
+export const FILE_KEY = 'post';
+
+export type UploadRefusal =
+  | { reason: 'tooLarge'; kind: 'photo' | 'video'; limit: number }
+  | { reason: 'unknownType' }
+  | { reason: 'missing' }
+  | { reason: 'tooMany' };
+
+export interface ReceivedFile {
+  tempPath: string;
+  size: number;
+  media: MediaKind;
+}
+
+export interface ReceivedUpload {
+  fields: Record<string, string>;
+  file?: ReceivedFile;
+  refusal?: UploadRefusal;
+}
+
+/** Limits handed to the multipart reader; the per-kind size check follows the sniffing. */
+export function multipartLimits(config: Config) {
+  return {
+    fileSize: Math.max(config.photoLimit, config.videoLimit),
+    files: 2,
+    fields: 20,
+    fieldSize: 16 * 1024,
+    parts: 24,
+    headerPairs: 100,
+  };
+}
+
+async function readHead(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const head = Buffer.alloc(SNIFF_BYTES);
+    const { bytesRead } = await handle.read(head, 0, SNIFF_BYTES, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+function sizeRefusal(config: Config, media: MediaKind | undefined, size: number, truncated: boolean) {
+  const kind = media?.kind ?? 'video';
+  const limit = kind === 'photo' ? config.photoLimit : config.videoLimit;
+  return truncated || size > limit ? ({ reason: 'tooLarge', kind, limit } as const) : undefined;
+}
+
+async function receiveFile(config: Config, part: MultipartFile): Promise<ReceivedFile | UploadRefusal> {
+  const { tmp } = mediaFolders(config);
+  await fs.promises.mkdir(tmp, { recursive: true });
+  const tempPath = path.join(tmp, `${randomBytes(16).toString('hex')}.upload`);
+  try {
+    await pipeline(part.file, fs.createWriteStream(tempPath, { flags: 'wx' }));
+    const size = (await fs.promises.stat(tempPath)).size;
+    const media = sniffMedia(await readHead(tempPath));
+    const tooLarge = sizeRefusal(config, media, size, part.file.truncated);
+    const refusal: UploadRefusal | undefined = tooLarge ?? (media ? undefined : { reason: 'unknownType' });
+    if (refusal || !media) {
+      await fs.promises.rm(tempPath, { force: true });
+      return refusal ?? { reason: 'unknownType' };
+    }
+    return { tempPath, size, media };
+  } catch (error) {
+    await fs.promises.rm(tempPath, { force: true });
+    throw error;
+  }
+}
+
+async function drain(part: MultipartFile): Promise<void> {
+  for await (const chunk of part.file) void chunk;
+}
+
+function isFile(value: unknown): value is ReceivedFile {
+  return typeof value === 'object' && value !== null && 'tempPath' in value;
+}
+
+/** Reads the whole form. The caller removes `file.tempPath` unless it stores the file. */
+export async function receiveUpload(request: FastifyRequest, config: Config): Promise<ReceivedUpload> {
+  const upload: ReceivedUpload = { fields: {} };
+  let files = 0;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string' && !Object.hasOwn(upload.fields, part.fieldname))
+          upload.fields[part.fieldname] = part.value;
+        continue;
+      }
+      files += 1;
+      if (part.fieldname !== FILE_KEY || files > 1) {
+        await drain(part);
+        continue;
+      }
+      const received = await receiveFile(config, part);
+      if (isFile(received)) upload.file = received;
+      else upload.refusal = received;
+    }
+  } catch (error) {
+    if (upload.file) await fs.promises.rm(upload.file.tempPath, { force: true });
+    throw error;
+  }
+  return settle(upload, files);
+}
+
+async function settle(upload: ReceivedUpload, files: number): Promise<ReceivedUpload> {
+  if (files > 1) {
+    if (upload.file) await fs.promises.rm(upload.file.tempPath, { force: true });
+    return { fields: upload.fields, refusal: { reason: 'tooMany' } };
+  }
+  if (files === 1 && !upload.file && !upload.refusal)
+    return { fields: upload.fields, refusal: { reason: 'missing' } };
+  return upload;
+}

@@ -1,0 +1,271 @@
+// Comments with photos and videos: postreviews.php, addreview.php (a JSON body, or a
+// multipart upload with the file under the key "post"), updatelike.php, showlikes.php and
+// deletereview.php. Refusals the member should read answer HTTP 200 with success false.
+//
+// An upload is read before the member gate compares the body's `id` (the token was already
+// checked when the request arrived): the form's fields become the body, the file waits in
+// the temporary folder, and every answer removes it there unless the comment stored it.
+import fs from 'node:fs';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  AddReviewAnswer,
+  AddReviewRequest,
+  DeleteReviewAnswer,
+  DeleteReviewRequest,
+  PostReviewsAnswer,
+  PostReviewsRequest,
+  ShowLikesAnswer,
+  ShowLikesRequest,
+  UpdateLikeAnswer,
+  UpdateLikeRequest,
+} from '../../../app/src/posts/detailApi';
+import {
+  commentPage,
+  deleteCommentTree,
+  findComment,
+  insertComment,
+  likerPage,
+  toggleLike,
+  type NewComment,
+} from '../db/comments';
+import { postExists } from '../db/posts';
+import { memberBody, memberId, text } from '../http/schema';
+import { signedIn } from '../identity/auth';
+import { removeStoredMedia, storeUpload, UnreadablePhotoError } from '../media/store';
+import { multipartLimits, receiveUpload, type ReceivedUpload, type UploadRefusal } from '../media/upload';
+import { VideoReadiness } from '../media/videoReady';
+import { commentRecord, likeIcons } from '../posts/commentRecord';
+import { idField, idValue, optionalIdField, PAGE_SIZE, pageField, pageOffset } from '../posts/fields';
+import { memberPicture } from '../posts/icons';
+import type { Viewer } from '../posts/postRecord';
+import { viewerOf } from '../posts/viewer';
+import { word, wordBytes, type WordKey } from '../posts/wording';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    commentUpload?: ReceivedUpload;
+  }
+}
+
+export const MAX_SUBJECT_LENGTH = 200;
+export const MAX_COMMENT_LENGTH = 5000;
+
+const SORTS = ['newdesc', 'newasc', 'likesdesc', 'unlikesdesc', 'repliesdesc', 'repliessc'];
+
+const reviewsBody = memberBody(
+  {
+    postid: idField,
+    page: pageField,
+    sort: { type: 'string', enum: SORTS },
+    replyid: optionalIdField,
+    userlang: text(20),
+  },
+  ['postid', 'page'],
+);
+
+const addReviewBody = memberBody(
+  {
+    postid: idField,
+    subject: text(MAX_SUBJECT_LENGTH * 4),
+    comments: text(MAX_COMMENT_LENGTH * 4),
+    cat: { type: ['integer', 'string'], maxLength: 20 },
+    replyid: optionalIdField,
+    replymemberid: optionalIdField,
+    userlang: text(20),
+    imageSrc: text(4096),
+    videoSrc: text(4096),
+  },
+  ['postid'],
+);
+
+const likeVal = { type: 'integer', enum: [0, 1] } as const;
+
+const updateLikeBody = memberBody({ memberid: memberId, commentid: idField, val: likeVal }, [
+  'commentid',
+  'val',
+]);
+
+const showLikesBody = memberBody({ postid: idField, commentid: idField, val: likeVal, page: pageField }, [
+  'commentid',
+  'val',
+  'page',
+]);
+
+const deleteReviewBody = memberBody({ commentid: idField }, ['commentid']);
+
+const DIGITS = /^[1-9][0-9]{0,14}$/;
+
+/** Form fields are texts; the member gate compares `id` as a number. */
+async function readUploadForm(request: FastifyRequest): Promise<void> {
+  if (!request.isMultipart()) return;
+  const upload = await receiveUpload(request, request.server.settings);
+  request.commentUpload = upload;
+  const { id, ...fields } = upload.fields;
+  request.body = { ...fields, ...(id !== undefined ? { id: DIGITS.test(id) ? Number(id) : id } : {}) };
+}
+
+async function removeLeftUpload(request: FastifyRequest): Promise<void> {
+  const file = request.commentUpload?.file;
+  if (file) await fs.promises.rm(file.tempPath, { force: true });
+}
+
+function refusalText(lang: string, refusal: UploadRefusal): string {
+  if (refusal.reason === 'tooLarge')
+    return word(lang, 'uploadTooLarge', { kind: word(lang, refusal.kind), limit: wordBytes(refusal.limit) });
+  const keys: Record<Exclude<UploadRefusal['reason'], 'tooLarge'>, WordKey> = {
+    unknownType: 'uploadUnknownType',
+    missing: 'uploadMissing',
+    tooMany: 'uploadTooMany',
+  };
+  return word(lang, keys[refusal.reason]);
+}
+
+type CommentDraft = Omit<NewComment, 'media'> | WordKey;
+
+function draftComment(
+  app: FastifyInstance,
+  viewer: Viewer,
+  body: AddReviewRequest,
+  hasFile: boolean,
+): CommentDraft {
+  const postId = idValue(body.postid);
+  if (!postExists(app.db, postId)) return 'postGone';
+  const parentId = idValue(body.replyid);
+  if (parentId !== 0) {
+    const parent = findComment(app.db, viewer.id, parentId);
+    if (!parent) return 'commentGone';
+    if (parent.post_id !== postId) return 'replyElsewhere';
+  }
+  const subject = (body.subject ?? '').trim();
+  const comments = (body.comments ?? '').trim();
+  if (!comments && !hasFile) return 'emptyComment';
+  if ([...subject].length > MAX_SUBJECT_LENGTH || [...comments].length > MAX_COMMENT_LENGTH)
+    return 'commentTooLong';
+  return { postId, parentId: parentId || null, authorId: viewer.id, subject, body: comments };
+}
+
+export default async function commentRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  const videos = new VideoReadiness(db, settings.videoReadyMs);
+  await app.register(multipart, { limits: multipartLimits(settings), throwFileSizeLimit: false });
+  app.decorateRequest('commentUpload', undefined);
+  app.addHook('onResponse', removeLeftUpload);
+  app.addHook('onRequestAbort', removeLeftUpload);
+  app.addHook('onReady', async () => videos.resumePending());
+  app.addHook('onClose', async () => videos.stop());
+
+  app.post<{ Body: PostReviewsRequest }>(
+    '/postreviews.php',
+    { schema: { body: reviewsBody } },
+    async (request): Promise<PostReviewsAnswer> => {
+      const viewer = viewerOf(app, request);
+      const { postid, page, sort = 'newasc', replyid } = request.body;
+      const key = idValue(replyid);
+      const { rows, total } = commentPage(
+        db,
+        viewer.id,
+        idValue(postid),
+        key,
+        sort,
+        PAGE_SIZE,
+        pageOffset(page),
+      );
+      return {
+        reviews: { [String(key)]: rows.map((row) => commentRecord(row, viewer)) },
+        total,
+        msg: total === 0 ? word(viewer.lang, key === 0 ? 'noComments' : 'noReplies') : '',
+      };
+    },
+  );
+
+  app.post<{ Body: AddReviewRequest }>(
+    '/addreview.php',
+    { preValidation: [readUploadForm], schema: { body: addReviewBody } },
+    async (request): Promise<AddReviewAnswer> => {
+      const viewer = viewerOf(app, request);
+      const upload = request.commentUpload;
+      if (upload?.refusal) return { success: false, message: refusalText(viewer.lang, upload.refusal) };
+      const file = upload?.file;
+      const draft = draftComment(app, viewer, request.body, file !== undefined);
+      if (typeof draft === 'string') return { success: false, message: word(viewer.lang, draft) };
+      if (!file) {
+        insertComment(db, draft, Date.now());
+        return { success: true, message: word(viewer.lang, 'commentAdded') };
+      }
+      let stored: string;
+      try {
+        stored = await storeUpload(settings, file.tempPath, file.media);
+      } catch (error) {
+        if (error instanceof UnreadablePhotoError)
+          return { success: false, message: word(viewer.lang, 'uploadUnreadable') };
+        throw error;
+      }
+      const isVideo = file.media.kind === 'video';
+      const media = { kind: file.media.kind, path: stored, pending: isVideo && videos.startsPending };
+      let commentId: number;
+      try {
+        commentId = insertComment(db, { ...draft, media }, Date.now());
+      } catch (error) {
+        await removeStoredMedia(settings, [stored]);
+        throw error;
+      }
+      if (media.pending) videos.schedule(commentId);
+      return { success: true, message: word(viewer.lang, 'commentAdded') };
+    },
+  );
+
+  app.post<{ Body: UpdateLikeRequest }>(
+    '/updatelike.php',
+    { schema: { body: updateLikeBody } },
+    async (request): Promise<UpdateLikeAnswer> => {
+      const viewer = viewerOf(app, request);
+      const commentId = idValue(request.body.commentid);
+      const refused = { success: false, likeicon: '', likes: 0, unlikeicon: '', unlikes: 0 };
+      if (!findComment(db, viewer.id, commentId))
+        return { ...refused, message: word(viewer.lang, 'commentGone') };
+      const state = toggleLike(db, viewer.id, commentId, request.body.val, Date.now());
+      return {
+        success: true,
+        ...likeIcons(viewer.origin, state.my_like),
+        likes: state.like_count,
+        unlikes: state.unlike_count,
+        message: word(viewer.lang, 'likeSaved'),
+      };
+    },
+  );
+
+  app.post<{ Body: ShowLikesRequest }>(
+    '/showlikes.php',
+    { schema: { body: showLikesBody } },
+    async (request): Promise<ShowLikesAnswer> => {
+      const viewer = viewerOf(app, request);
+      const { commentid, val, page } = request.body;
+      const { rows, total } = likerPage(db, idValue(commentid), val, PAGE_SIZE, pageOffset(page));
+      return {
+        likes: rows.map((row) => ({
+          id: row.id,
+          image: memberPicture(viewer.origin, row.photo),
+          name: row.username,
+        })),
+        total,
+        msg: total === 0 ? word(viewer.lang, val === 1 ? 'noLikes' : 'noUnlikes') : '',
+      };
+    },
+  );
+
+  app.post<{ Body: DeleteReviewRequest }>(
+    '/deletereview.php',
+    { schema: { body: deleteReviewBody } },
+    async (request): Promise<DeleteReviewAnswer> => {
+      const viewer = viewerOf(app, request);
+      const comment = findComment(db, viewer.id, idValue(request.body.commentid));
+      if (!comment) return { success: false, message: word(viewer.lang, 'commentGone') };
+      if (comment.author_id !== signedIn(request).member.id)
+        return { success: false, message: word(viewer.lang, 'notYourComment') };
+      const media = deleteCommentTree(db, comment);
+      await removeStoredMedia(settings, media);
+      return { success: true, message: word(viewer.lang, 'commentDeleted') };
+    },
+  );
+}

@@ -1,0 +1,278 @@
+// Sharing and reporting: emailfriend.php (into the outbox), reportmsg.php (kept for the
+// moderators), sharepost.php, tcheck.php and tcheck2.php (Twitter through the service).
+//
+// The Twitter road. The consumer key and secret are service settings; the secret signs
+// every OAuth 1.0a request here and is never answered, so tcheck.php sends no `tsecret`.
+//   1. tcheck.php {id}: a connected member gets {success: true}. Otherwise the service asks
+//      Twitter for a request token (signed, with oauth_callback = <origin>/twitter/callback),
+//      keeps its secret sealed, and answers {success: false, tkey, authorize, callback}:
+//      `authorize` is the page to open, `callback` the address the page ends on.
+//   2. The client's Twitter sign-in facility opens `authorize` in a window. In development
+//      that is the stand-in consent page /stand-in/twitter/oauth/authorize?oauth_token=T
+//      ("Authorize app" / "Cancel"); with Twitter itself it is Twitter's authorize page.
+//   3. The page redirects to `callback`, a plain page of this service ("You can close this
+//      window"), with the query oauth_token=T&oauth_verifier=V, or denied=T on Cancel.
+//      The facility watches the window until its address is `callback` (same origin, so it
+//      can read it), closes it and hands back that query as the result record, unread.
+//   4. tcheck2.php {oauth_token, oauth_verifier, userid} (or {denied, userid}): the service
+//      takes the pending request token of this member (one use, one hour at most), trades
+//      it with the verifier for the member's access token (signed with both secrets), keeps
+//      it sealed, and answers {success: true, message} or {success: false, message}.
+//   5. sharepost.php posts the share text as a tweet signed with the member's access token.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  EmailFriendAnswer,
+  EmailFriendRequest,
+  ReportMsgAnswer,
+  ReportMsgRequest,
+  SharePostAnswer,
+  SharePostRequest,
+  TCheck2Answer,
+  TCheck2Request,
+  TCheckAnswer,
+} from '../../../app/src/posts/detailApi';
+import { findPostRow, postExists } from '../db/posts';
+import { memberExists, messageReceivedFrom, queueFriendMail, saveReport } from '../db/sharing';
+import {
+  findTwitterAccount,
+  removeTwitterAccount,
+  saveRequestToken,
+  saveTwitterAccount,
+  takeRequestToken,
+} from '../db/twitter';
+import { refuse } from '../http/errors';
+import { publicOrigin } from '../http/origin';
+import { memberBody, text } from '../http/schema';
+import { signedIn } from '../identity/auth';
+import { idField, idValue, optionalIdField } from '../posts/fields';
+import { shareContent } from '../posts/postRecord';
+import { viewerOf } from '../posts/viewer';
+import { word, type WordKey } from '../posts/wording';
+import { TwitterError, type TwitterClient } from '../twitter/client';
+import { seal, unseal } from '../twitter/sealed';
+
+export const MAX_FRIEND_EMAILS = 5;
+export const MAX_TWEET_LENGTH = 280;
+export const TWITTER_CALLBACK_PATH = '/twitter/callback';
+const SIGN_IN_TTL_MS = 3_600_000;
+/** One address: no blanks or control characters, one at sign, a dot in the domain. */
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[A-Za-z]{2,}$/;
+const CONTROL = /\p{Cc}/u;
+
+export interface TwitterRoad {
+  client: TwitterClient;
+  /** Base address of the authorize page for a request that came to `origin`. */
+  authorizeBase(origin: string): string;
+}
+
+const emailBody = memberBody({ friendemail: text(2000), friendmsg: text(5000), postid: idField }, [
+  'friendemail',
+  'friendmsg',
+  'postid',
+]);
+
+const reportBody = memberBody(
+  { comments: text(5000), profileid: idField, reportpostid: optionalIdField, reportmsgid: optionalIdField },
+  ['profileid'],
+);
+
+const shareBody = memberBody({ comments: text(4000), sharetype: { type: 'integer' }, postid: idField }, [
+  'comments',
+  'sharetype',
+  'postid',
+]);
+
+const tcheck2Body = {
+  type: 'object',
+  required: ['id', 'userid'],
+  properties: {
+    id: { type: 'integer', minimum: 1 },
+    userid: idField,
+    oauth_token: text(200),
+    oauth_verifier: text(200),
+    denied: text(200),
+  },
+} as const;
+
+/** The addresses as typed, or the text that refuses them (the client's checks, repeated). */
+export function friendAddresses(typed: string): string[] | WordKey {
+  if (!typed.trim()) return 'emailMissing';
+  const pieces = typed.split(',').map((piece) => piece.trim());
+  if (pieces.length > MAX_FRIEND_EMAILS) return 'emailTooMany';
+  if (pieces.some((piece) => !EMAIL.test(piece) || CONTROL.test(piece))) return 'emailInvalid';
+  return [...new Set(pieces.map((piece) => piece.toLowerCase()))];
+}
+
+/** tcheck2.php names the member as `userid`; the member gate reads `id`. */
+async function userIdAsId(request: FastifyRequest): Promise<void> {
+  const body = request.body as Record<string, unknown> | undefined;
+  if (!body || typeof body !== 'object' || body.id !== undefined) return;
+  const userid = body.userid;
+  if (typeof userid === 'number' || (typeof userid === 'string' && /^[1-9][0-9]{0,14}$/.test(userid)))
+    body.id = Number(userid);
+}
+
+export default async function sharingRoutes(
+  app: FastifyInstance,
+  options: { twitter: TwitterRoad },
+): Promise<void> {
+  const { db, settings } = app;
+  const { twitter } = options;
+
+  app.post<{ Body: EmailFriendRequest }>(
+    '/emailfriend.php',
+    { schema: { body: emailBody } },
+    async (request): Promise<EmailFriendAnswer> => {
+      const viewer = viewerOf(app, request);
+      const { friendemail, friendmsg, postid } = request.body;
+      const addresses = friendAddresses(friendemail);
+      if (typeof addresses === 'string') return { success: false, message: word(viewer.lang, addresses) };
+      if (!friendmsg.trim()) return { success: false, message: word(viewer.lang, 'emailMessageMissing') };
+      const post = findPostRow(db, viewer.id, idValue(postid));
+      if (!post) return { success: false, message: word(viewer.lang, 'postGone') };
+      const sender = signedIn(request).member.username;
+      queueFriendMail(
+        db,
+        {
+          senderId: viewer.id,
+          addresses,
+          subject: word(viewer.lang, 'emailSubject', { name: sender }),
+          body: `${friendmsg.trim()}\n\n${shareContent(post, viewer.origin)}\n\n— ${sender}`,
+        },
+        Date.now(),
+      );
+      return { success: true, message: word(viewer.lang, 'emailSent') };
+    },
+  );
+
+  app.post<{ Body: ReportMsgRequest }>(
+    '/reportmsg.php',
+    { schema: { body: reportBody } },
+    async (request): Promise<ReportMsgAnswer> => {
+      const viewer = viewerOf(app, request);
+      const reportedId = idValue(request.body.profileid);
+      const postId = idValue(request.body.reportpostid);
+      const messageId = idValue(request.body.reportmsgid);
+      const refusal: WordKey | undefined =
+        reportedId === viewer.id
+          ? 'reportSelf'
+          : !memberExists(db, reportedId)
+            ? 'reportUnknownMember'
+            : postId && !postExists(db, postId)
+              ? 'postGone'
+              : messageId && !messageReceivedFrom(db, messageId, viewer.id, reportedId)
+                ? 'reportUnknownMessage'
+                : undefined;
+      if (refusal) return { success: false, message: word(viewer.lang, refusal) };
+      saveReport(
+        db,
+        {
+          reporterId: viewer.id,
+          reportedId,
+          postId: postId || null,
+          messageId: messageId || null,
+          comments: (request.body.comments ?? '').trim(),
+        },
+        Date.now(),
+      );
+      return { success: true, message: word(viewer.lang, 'reportSaved') };
+    },
+  );
+
+  app.post('/tcheck.php', { schema: { body: memberBody() } }, async (request, reply) => {
+    const viewer = viewerOf(app, request);
+    if (findTwitterAccount(db, viewer.id)) return { success: true } satisfies TCheckAnswer;
+    const callback = `${publicOrigin(request, settings)}${TWITTER_CALLBACK_PATH}`;
+    try {
+      const requestToken = await twitter.client.requestToken(callback);
+      saveRequestToken(
+        db,
+        viewer.id,
+        requestToken.key,
+        seal(settings.twitterConsumerSecret, requestToken.secret),
+        Date.now(),
+      );
+      const answer: TCheckAnswer = {
+        success: false,
+        tkey: settings.twitterConsumerKey,
+        authorize: twitter.client.authorizeUrl(twitter.authorizeBase(viewer.origin), requestToken.key),
+        callback,
+      };
+      return answer;
+    } catch (error) {
+      return twitterFailure(request, reply, error, viewer.lang);
+    }
+  });
+
+  app.post<{ Body: TCheck2Request }>(
+    '/tcheck2.php',
+    { preValidation: [userIdAsId], schema: { body: tcheck2Body } },
+    async (request, reply): Promise<TCheck2Answer | FastifyReply> => {
+      const viewer = viewerOf(app, request);
+      const { userid, oauth_token: token = '', oauth_verifier: verifier = '', denied } = request.body;
+      if (idValue(userid) !== viewer.id)
+        return refuse(reply, 403, 'This request does not belong to the signed-in member.');
+      const pending = takeRequestToken(db, viewer.id, denied || token);
+      if (denied) return { success: false, message: word(viewer.lang, 'twitterDenied') };
+      const secret = pending && unseal(settings.twitterConsumerSecret, pending.secret_sealed);
+      if (!pending || !secret || !verifier || Date.now() - pending.created_at > SIGN_IN_TTL_MS)
+        return { success: false, message: word(viewer.lang, 'twitterExpired') };
+      try {
+        const access = await twitter.client.accessToken({ key: pending.token, secret }, verifier);
+        saveTwitterAccount(
+          db,
+          viewer.id,
+          {
+            screenName: access.screenName,
+            token: access.key,
+            secretSealed: seal(settings.twitterConsumerSecret, access.secret),
+          },
+          Date.now(),
+        );
+        return { success: true, message: word(viewer.lang, 'twitterConnected') };
+      } catch (error) {
+        if (!(error instanceof TwitterError)) throw error;
+        return { success: false, message: word(viewer.lang, 'twitterExpired') };
+      }
+    },
+  );
+
+  app.post<{ Body: SharePostRequest }>(
+    '/sharepost.php',
+    { schema: { body: shareBody } },
+    async (request): Promise<SharePostAnswer> => {
+      const viewer = viewerOf(app, request);
+      const { comments, sharetype, postid } = request.body;
+      if (sharetype !== 2) return { success: false, message: word(viewer.lang, 'shareTypeUnknown') };
+      if (!postExists(db, idValue(postid))) return { success: false, message: word(viewer.lang, 'postGone') };
+      const shareText = comments.trim();
+      if (!shareText) return { success: false, message: word(viewer.lang, 'shareEmpty') };
+      if ([...shareText].length > MAX_TWEET_LENGTH)
+        return { success: false, message: word(viewer.lang, 'shareTooLong') };
+      const account = findTwitterAccount(db, viewer.id);
+      const secret = account && unseal(settings.twitterConsumerSecret, account.access_secret);
+      if (!account || !secret) {
+        if (account) removeTwitterAccount(db, viewer.id);
+        return { success: false, message: word(viewer.lang, 'twitterNotConnected') };
+      }
+      try {
+        await twitter.client.tweet({ key: account.access_token, secret }, shareText);
+        return { success: true, message: word(viewer.lang, 'shareDone') };
+      } catch (error) {
+        request.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'tweet failed');
+        return { success: false, message: word(viewer.lang, 'twitterFailed') };
+      }
+    },
+  );
+}
+
+/** Twitter did not answer as it should: the member reads a plain failure, the log the cause. */
+function twitterFailure(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  error: unknown,
+  lang: string,
+): FastifyReply {
+  request.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'Twitter call failed');
+  return refuse(reply, 502, word(lang, 'twitterFailed'));
+}
