@@ -25,6 +25,8 @@ export interface AppConfig {
   facebookHost: string;
   /** Facebook's Graph API host; unset, the service's stand-in on this origin. */
   facebookGraphHost: string;
+  /** The service's public web site, the link shared on Facebook. */
+  webUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -54,7 +56,11 @@ export function readAppConfig(env: Env, origin: string): AppConfig {
     storePackageId: value('STORE_PACKAGE_ID', 'com.quorlo.app'),
     serviceHost: value('SERVICE_HOST', hostOf(url)),
     facebookHost: value('FACEBOOK_HOST', `${origin}${FACEBOOK_STAND_IN}`).replace(/\/+$/, ''),
-    facebookGraphHost: value('FACEBOOK_GRAPH_HOST', `${origin}${FACEBOOK_GRAPH_STAND_IN}`).replace(/\/+$/, ''),
+    facebookGraphHost: value('FACEBOOK_GRAPH_HOST', `${origin}${FACEBOOK_GRAPH_STAND_IN}`).replace(
+      /\/+$/,
+      '',
+    ),
+    webUrl: value('WEB_URL', `${origin}/`),
   };
 }
 

@@ -55,6 +55,8 @@ export function takePage<T>(list: PagedList<T>, answer: PageAnswer<T>): void {
 export async function loadNextPage<T>(
   list: PagedList<T>,
   fetchPage: (page: number) => Promise<PageAnswer<T> | undefined>,
+  /** Runs with each answer the list takes (not with answers dropped after a reset). */
+  onTaken?: (answer: PageAnswer<T>) => void,
 ): Promise<void> {
   if (list.loading) return;
   const round = list.round;
@@ -63,7 +65,10 @@ export async function loadNextPage<T>(
   list.message = '';
   try {
     const answer = await fetchPage(list.page);
-    if (answer && round === list.round) takePage(list, answer);
+    if (answer && round === list.round) {
+      takePage(list, answer);
+      onTaken?.(answer);
+    }
   } finally {
     if (round === list.round) list.loading = false;
   }

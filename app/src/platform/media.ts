@@ -24,7 +24,8 @@ export function pickFile(accept: string, capture?: 'environment'): Promise<Local
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       done();
-      if (file) resolve({ address: URL.createObjectURL(file), name: file.name });
+      if (file)
+        resolve({ address: URL.createObjectURL(file), name: file.name, mimeType: file.type || undefined });
       else reject(new Error('No file chosen'));
     });
     input.addEventListener('cancel', () => {

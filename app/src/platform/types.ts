@@ -161,6 +161,8 @@ export interface LocalMedia {
   address: string;
   /** The file's name: the last part of its path on a phone, the chosen file's own name in a browser. */
   name: string;
+  /** The media type, when the facility knows it (a browser does). */
+  mimeType?: string;
 }
 
 export type PictureSource = 'camera' | 'library';

@@ -1,0 +1,428 @@
+// The comments of the post detail: lists keyed by the comment they answer, the comment
+// window with its photo or video, uploads with progress, likes with the likers window, the
+// photo viewer, the video player and deleting one's own comments.
+import { reactive } from 'vue';
+import type { AppContext } from '../core/context';
+import { emptyPagedList, loadNextPage, resetPagedList, type PagedList } from '../core/pagingByThree';
+import type { LocalMedia, UploadProgress } from '../platform/types';
+import { ask, failureText, isSuccess, member, ScreenAlerts } from './detailSupport';
+import {
+  ADD_REVIEW_FILE_KEY,
+  type AddReviewAnswer,
+  type AddReviewRequest,
+  type CommentRecord,
+  type DeleteReviewAnswer,
+  type MemberEntry,
+  type PostReviewsAnswer,
+  type ReviewSort,
+  type ShowLikesAnswer,
+  type UpdateLikeAnswer,
+} from './detailApi';
+
+/** The sort choices of the comments, with their `LanguageTable` keys. */
+export const REVIEW_SORTS: readonly { value: ReviewSort; key: string }[] = [
+  { value: 'newdesc', key: 'Newest' },
+  { value: 'newasc', key: 'Oldest' },
+  { value: 'likesdesc', key: 'MostLiked' },
+  { value: 'unlikesdesc', key: 'LeastLiked' },
+  { value: 'repliesdesc', key: 'MostReplies' },
+  { value: 'repliessc', key: 'LeastReplies' },
+];
+
+export type MediaAnswer = 'camera' | 'videocamera' | 'photos' | 'videos';
+
+/** The media choice: a picture over each label, one under the other. */
+export const MEDIA_CHOICES: readonly { answer: MediaAnswer; label: string }[] = [
+  { answer: 'camera', label: 'Take Photo' },
+  { answer: 'videocamera', label: 'Take Video' },
+  { answer: 'photos', label: 'Photos' },
+  { answer: 'videos', label: 'Videos' },
+];
+
+export const VIDEO_CAPTURE = { limit: 1, durationSeconds: 18, quality: 1 } as const;
+
+export const NO_COMMENT = 'Please enter comments!';
+export const LIKE_FAILED = 'Error updating like';
+
+/** The comment window's form; kept between openings until a comment is sent. */
+export interface CommentForm {
+  subject: string;
+  comments: string;
+  replyid: number | '';
+  replymemberid: number | '';
+  replymsg: string;
+  imageSrc: string;
+  videoSrc: string;
+  /** The video's file name, shown in the window; empty for a photo. */
+  fileName: string;
+  /** The photo's file name and media type, for its upload. */
+  photoName: string;
+  photoType: string;
+}
+
+export interface LikersWindow {
+  open: boolean;
+  commentid: number;
+  likeval: 1 | 0;
+  likestitle: 'Likes' | 'Unlikes';
+  list: PagedList<MemberEntry>;
+}
+
+export interface CommentsState {
+  /** Key 0: the post's comments; key N: the replies to comment N. */
+  reviews: Record<number, PagedList<CommentRecord>>;
+  total_reviews: number;
+  reviewmsg: string;
+  reviewsort: ReviewSort;
+  form: CommentForm;
+  addReviewOpen: boolean;
+  mediaChoiceOpen: boolean;
+  likers: LikersWindow;
+  picture: { open: boolean; address: string };
+  video: { open: boolean; address: string };
+}
+
+/** What the comments need from their screen. */
+export interface CommentsHost {
+  postid(): number | string;
+  /** The post's category, sent with a new comment. */
+  postCat(): number | string;
+  /** Reloads the whole screen: the post, its lists and comments. */
+  loadPost(): Promise<void>;
+  /** A pull-to-refresh started from code. */
+  doRefresh(): Promise<void>;
+}
+
+function emptyForm(): CommentForm {
+  return {
+    subject: '',
+    comments: '',
+    replyid: '',
+    replymemberid: '',
+    replymsg: '',
+    imageSrc: '',
+    videoSrc: '',
+    fileName: '',
+    photoName: '',
+    photoType: '',
+  };
+}
+
+/** The overlay text for an upload's progress: "Upload: ", a line break and the percentage; empty at 100. */
+export function uploadProgressText(progress: UploadProgress): string | null {
+  if (!progress.lengthComputable || progress.total <= 0) return null;
+  const percent = Math.round((progress.loaded / progress.total) * 100);
+  return percent >= 100 ? '' : `Upload: \n${percent}%`;
+}
+
+export class PostComments {
+  readonly state: CommentsState = reactive({
+    reviews: {},
+    total_reviews: 0,
+    reviewmsg: '',
+    reviewsort: 'newasc',
+    form: emptyForm(),
+    addReviewOpen: false,
+    mediaChoiceOpen: false,
+    likers: { open: false, commentid: 0, likeval: 1, likestitle: 'Likes', list: emptyPagedList() },
+    picture: { open: false, address: '' },
+    video: { open: false, address: '' },
+  }) as CommentsState;
+
+  private readonly alerts: ScreenAlerts;
+
+  constructor(
+    private readonly context: AppContext,
+    private readonly host: CommentsHost,
+  ) {
+    this.alerts = new ScreenAlerts(context);
+  }
+
+  // ---- lists ----
+
+  /** While a key's more flag is not false it offers more; a key never loaded counts as set. */
+  offersMore(key: number): boolean {
+    return this.state.reviews[key]?.more !== false;
+  }
+
+  isLoading(key: number): boolean {
+    return this.state.reviews[key]?.loading === true;
+  }
+
+  entries(key: number): CommentRecord[] {
+    return this.state.reviews[key]?.entries ?? [];
+  }
+
+  /** Drops every key with what it held; answers still in flight for them are ignored. */
+  resetKeys(): void {
+    for (const list of Object.values(this.state.reviews)) resetPagedList(list);
+    this.state.reviews = { 0: emptyPagedList() };
+  }
+
+  loadReviews(key: number): Promise<void> {
+    if (!this.state.reviews[key]) this.state.reviews[key] = emptyPagedList();
+    const list = this.state.reviews[key];
+    if (list.loading) return Promise.resolve();
+    this.state.reviewmsg = '';
+    const { id, userlang } = member(this.context);
+    const fetchPage = async (page: number) => {
+      const body = {
+        id,
+        postid: this.host.postid(),
+        page,
+        sort: this.state.reviewsort,
+        replyid: key,
+        userlang,
+      };
+      const answer = await ask<PostReviewsAnswer>(this.context, 'postreviews.php', body);
+      if (!answer) return undefined;
+      const entries = answer.reviews?.[String(key)] ?? [];
+      return { entries, total: Number(answer.total), message: answer.msg ?? '' };
+    };
+    return loadNextPage(list, fetchPage, (answer) => {
+      this.state.reviewmsg = answer.message;
+      if (answer.entries.length > 0) this.state.total_reviews = answer.total;
+    });
+  }
+
+  loadMoreReview(key: number): Promise<void> {
+    return this.loadReviews(key);
+  }
+
+  /** A new sort choice, or a vote: every reply list closes and the comments load from page 1. */
+  doRefreshReviews(): Promise<void> {
+    this.resetKeys();
+    Object.assign(this.state.form, {
+      imageSrc: '',
+      videoSrc: '',
+      fileName: '',
+      photoName: '',
+      photoType: '',
+    });
+    return this.loadReviews(0);
+  }
+
+  setSort(sort: ReviewSort): Promise<void> {
+    this.state.reviewsort = sort;
+    return this.doRefreshReviews();
+  }
+
+  // ---- the comment window ----
+
+  openAddReviewModal(replyid: number | '' = '', replymemberid: number | '' = '', replymsg = ''): void {
+    Object.assign(this.state.form, { replyid, replymemberid, replymsg });
+    this.state.addReviewOpen = true;
+  }
+
+  closeAddReviewModal(): void {
+    this.state.addReviewOpen = false;
+  }
+
+  addmedia(): void {
+    this.state.mediaChoiceOpen = true;
+  }
+
+  closeMediaChoice(): void {
+    this.state.mediaChoiceOpen = false;
+  }
+
+  /** Takes a photo or video by the media choice's answer; only one of the two is kept. */
+  async domedia(answer: MediaAnswer | string): Promise<void> {
+    this.state.mediaChoiceOpen = false;
+    const { camera, videoCapture } = this.context.platform;
+    try {
+      if (answer === 'camera' || answer === 'photos') {
+        this.takePhoto(await camera.takePicture(answer === 'camera' ? 'camera' : 'library'));
+      } else if (answer === 'videocamera') {
+        this.takeVideo(await videoCapture.captureVideo({ ...VIDEO_CAPTURE }));
+      } else {
+        this.takeVideo(await camera.chooseVideo());
+      }
+    } catch (error) {
+      this.alerts.error(failureText(error));
+    }
+  }
+
+  private takePhoto(media: LocalMedia): void {
+    Object.assign(this.state.form, {
+      imageSrc: media.address,
+      photoName: media.name,
+      photoType: media.mimeType ?? '',
+      videoSrc: '',
+      fileName: '',
+    });
+  }
+
+  private takeVideo(media: LocalMedia): void {
+    Object.assign(this.state.form, {
+      videoSrc: media.address,
+      fileName: media.name,
+      imageSrc: '',
+      photoName: '',
+      photoType: '',
+    });
+  }
+
+  /** "Post": a photo or a video goes as an upload, text alone as JSON. */
+  addreview(): Promise<void> {
+    const form = this.state.form;
+    if (!form.comments.trim() && !form.imageSrc && !form.videoSrc) {
+      this.alerts.update(NO_COMMENT);
+      return Promise.resolve();
+    }
+    if (form.imageSrc) return this.upload('photo');
+    if (form.videoSrc) return this.upload('video');
+    return this.sendText();
+  }
+
+  private fields(): AddReviewRequest {
+    const form = this.state.form;
+    const { id, userlang } = member(this.context);
+    return {
+      id,
+      postid: this.host.postid(),
+      subject: form.subject.trim(),
+      comments: form.comments.trim(),
+      cat: this.host.postCat(),
+      replyid: form.replyid,
+      replymemberid: form.replymemberid,
+      userlang,
+      imageSrc: form.imageSrc,
+      videoSrc: form.videoSrc,
+    };
+  }
+
+  private async sendText(): Promise<void> {
+    const body = { ...this.fields(), imageSrc: '', videoSrc: '' };
+    const answer = await ask<AddReviewAnswer>(this.context, 'addreview.php', body, true);
+    if (!answer) return;
+    this.alerts.update(answer.message);
+    if (isSuccess(answer)) this.commentSent();
+  }
+
+  private commentSent(): void {
+    this.state.addReviewOpen = false;
+    void this.host.loadPost();
+    Object.assign(this.state.form, {
+      subject: '',
+      comments: '',
+      imageSrc: '',
+      videoSrc: '',
+      fileName: '',
+      photoName: '',
+      photoType: '',
+    });
+  }
+
+  private async upload(kind: 'photo' | 'video'): Promise<void> {
+    const form = this.state.form;
+    const { overlay, platform, session } = this.context;
+    overlay.show(kind === 'photo' ? 'Uploading photo...' : 'Uploading video...');
+    const params = Object.fromEntries(
+      Object.entries(this.fields()).map(([name, value]) => [name, String(value)]),
+    );
+    const result = await platform.uploader.upload({
+      url: encodeURI(this.context.tpl.url('addreview.php')),
+      fileAddress: kind === 'photo' ? form.imageSrc : form.videoSrc,
+      fileKey: ADD_REVIEW_FILE_KEY,
+      fileName: kind === 'photo' ? form.photoName : `${form.fileName}.mp4`,
+      mimeType: kind === 'photo' ? form.photoType || 'image/jpeg' : undefined,
+      params,
+      headers: session.token ? { Authorization: `Bearer ${session.token}` } : {},
+      onProgress: (progress) => {
+        const text = uploadProgressText(progress);
+        if (text !== null) overlay.show(text);
+      },
+    });
+    overlay.hide();
+    const answer = result.ok ? readJson<AddReviewAnswer>(result.body) : undefined;
+    if (answer) {
+      if (isSuccess(answer)) this.commentSent();
+      this.alerts.update(answer.message);
+      return;
+    }
+    const error = result.ok ? 'The answer could not be read' : result.error;
+    this.alerts.error(`${kind === 'photo' ? ' Photo' : ' Video'} Upload Error: ${error}`);
+    if (kind === 'video') void this.host.doRefresh();
+  }
+
+  // ---- likes ----
+
+  async updatelike(comment: CommentRecord, val: 1 | 0): Promise<void> {
+    const body = { id: member(this.context).id, memberid: comment.memberid, commentid: comment.id, val };
+    const result = await this.context.direct('updatelike.php', body);
+    const answer = result.ok ? (result.data as UpdateLikeAnswer) : undefined;
+    if (!answer || !isSuccess(answer)) return this.alerts.update(LIKE_FAILED);
+    const { likeicon, likes, unlikeicon, unlikes } = answer;
+    Object.assign(comment, { likeicon, likes, unlikeicon, unlikes });
+  }
+
+  openShowLikesModal(comment: CommentRecord, val: 1 | 0): Promise<void> {
+    const likers = this.state.likers;
+    resetPagedList(likers.list);
+    Object.assign(likers, {
+      commentid: comment.id,
+      likeval: val,
+      likestitle: val === 1 ? 'Likes' : 'Unlikes',
+    });
+    likers.open = true;
+    return this.loadMoreLike();
+  }
+
+  loadMoreLike(): Promise<void> {
+    const { commentid, likeval, list } = this.state.likers;
+    return loadNextPage(list, async (page) => {
+      const body = { id: member(this.context).id, postid: this.host.postid(), commentid, val: likeval, page };
+      const answer = await ask<ShowLikesAnswer>(this.context, 'showlikes.php', body);
+      return (
+        answer && { entries: answer.likes ?? [], total: Number(answer.total), message: answer.msg ?? '' }
+      );
+    });
+  }
+
+  closeShowLikesModal(): void {
+    this.state.likers.open = false;
+  }
+
+  // ---- deleting ----
+
+  async reviewRemove(commentid: number): Promise<void> {
+    const confirmed = await this.context.popups.confirm(
+      'Confirm delete',
+      'Are you sure you want to delete this comment?',
+    );
+    if (!confirmed) return;
+    const body = { id: member(this.context).id, commentid };
+    const answer = await ask<DeleteReviewAnswer>(this.context, 'deletereview.php', body, true);
+    if (!answer) return;
+    this.alerts.update(answer.message);
+    if (isSuccess(answer)) void this.host.doRefresh();
+  }
+
+  // ---- viewers ----
+
+  openEditModal(address: string): void {
+    this.state.picture = { open: true, address };
+  }
+
+  closeEditModal(): void {
+    this.state.picture.open = false;
+  }
+
+  openPlayModal(address: string): void {
+    this.state.video = { open: true, address };
+  }
+
+  closePlayModal(): void {
+    this.state.video = { open: false, address: '' };
+  }
+}
+
+function readJson<T>(body: string): T | undefined {
+  try {
+    const value = JSON.parse(body) as unknown;
+    return value && typeof value === 'object' ? (value as T) : undefined;
+  } catch {
+    return undefined;
+  }
+}

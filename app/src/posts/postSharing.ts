@@ -1,0 +1,203 @@
+// Passing a post on and reporting its author: SMS, WhatsApp and Facebook through the
+// platform's sharing, Twitter and e-mail through the service, and "Report a concern" for the
+// post's or a comment's author. Each window keeps its own text.
+import { reactive } from 'vue';
+import type { AppContext } from '../core/context';
+import { ask, failureText, isSuccess, member, ScreenAlerts } from './detailSupport';
+import type {
+  EmailFriendAnswer,
+  EmailFriendRequest,
+  ReportMsgAnswer,
+  ReportMsgRequest,
+  SharePostAnswer,
+  SharePostRequest,
+  TCheck2Answer,
+  TCheckAnswer,
+} from './detailApi';
+
+export const MAX_FRIEND_EMAILS = 5;
+export const TWITTER_SHARE = 2;
+
+/** One or more non-blanks, an at sign, one or more non-blanks, a dot and one or more non-blanks. */
+const EMAIL_SHAPE = /\S+@\S+\.\S+/;
+
+/** The first failed check of the e-mail window, or null when it may be sent. */
+export function friendEmailProblem(addresses: string, message: string): string | null {
+  if (!addresses) return "Please enter friend's email";
+  if (!message) return 'Please enter message';
+  const pieces = addresses.split(',');
+  if (pieces.length > MAX_FRIEND_EMAILS) return 'Please only enter 5 emails at a time';
+  if (!pieces.every((piece) => EMAIL_SHAPE.test(piece))) return 'Emails do not validate';
+  return null;
+}
+
+export interface SharingState {
+  email: { open: boolean; friendMail: string; friendMsg: string };
+  report: { open: boolean; text: string; reportid: number | ''; reportusername: string; reportimg: string };
+  share: { open: boolean; text: string; sharetype: number | '' };
+}
+
+/** What sharing needs from its screen. */
+export interface SharingHost {
+  postid(): number | string;
+  /** The post's share text for SMS, WhatsApp and Twitter. */
+  sharecontent(): string;
+}
+
+export class PostSharing {
+  readonly state: SharingState = reactive({
+    email: { open: false, friendMail: '', friendMsg: '' },
+    report: { open: false, text: '', reportid: '', reportusername: '', reportimg: '' },
+    share: { open: false, text: '', sharetype: '' },
+  });
+
+  private readonly alerts: ScreenAlerts;
+
+  constructor(
+    private readonly context: AppContext,
+    private readonly host: SharingHost,
+  ) {
+    this.alerts = new ScreenAlerts(context);
+  }
+
+  // ---- leaving the app ----
+
+  async sms(): Promise<void> {
+    try {
+      await this.context.platform.sharing.shareViaSMS(this.host.sharecontent(), '');
+    } catch {
+      this.alerts.error('Error: SMS is not available');
+    }
+  }
+
+  async whatsapp(): Promise<void> {
+    try {
+      await this.context.platform.sharing.shareViaWhatsApp(this.host.sharecontent());
+    } catch {
+      this.alerts.error('Error: WhatsApp is not available');
+    }
+  }
+
+  async fbshare(): Promise<void> {
+    try {
+      const shared = await this.context.platform.sharing.shareViaFacebook(this.context.config.webUrl, '', '');
+      if (shared) this.alerts.update('Shared!');
+    } catch {
+      this.alerts.error('Error: Facebook is not available (Facebook app required)');
+    }
+  }
+
+  // ---- e-mail to friends ----
+
+  openModal(): void {
+    this.state.email.open = true;
+  }
+
+  closeModal(): void {
+    this.state.email.open = false;
+  }
+
+  async sendFriend(): Promise<void> {
+    const email = this.state.email;
+    const friendemail = email.friendMail.trim();
+    const friendmsg = email.friendMsg.trim();
+    const problem = friendEmailProblem(friendemail, friendmsg);
+    if (problem) return this.alerts.error(problem);
+    const body: EmailFriendRequest = {
+      id: member(this.context).id,
+      friendemail,
+      friendmsg,
+      postid: this.host.postid(),
+    };
+    const answer = await ask<EmailFriendAnswer>(this.context, 'emailfriend.php', body, true);
+    if (!answer) return;
+    this.alerts.update(answer.message);
+    if (isSuccess(answer)) Object.assign(email, { friendMail: '', friendMsg: '', open: false });
+  }
+
+  // ---- reporting ----
+
+  openReportModal(memberid: number, username: string, image: string): void {
+    Object.assign(this.state.report, {
+      text: '',
+      reportid: memberid,
+      reportusername: username,
+      reportimg: image,
+      open: true,
+    });
+  }
+
+  closeReportModal(): void {
+    this.state.report.open = false;
+  }
+
+  /** The report text is not checked: an empty one is sent too. */
+  async report(): Promise<void> {
+    const report = this.state.report;
+    const body: ReportMsgRequest = {
+      id: member(this.context).id,
+      comments: report.text.trim(),
+      profileid: Number(report.reportid),
+      reportpostid: this.host.postid(),
+    };
+    const answer = await ask<ReportMsgAnswer>(this.context, 'reportmsg.php', body, true);
+    if (!answer) return;
+    this.alerts.update(answer.message);
+    if (isSuccess(answer)) report.open = false;
+  }
+
+  // ---- Twitter, through the service ----
+
+  /** Shares at once when the service holds the member's Twitter account, else signs in first. */
+  async tshare(): Promise<void> {
+    const checked = await this.context.direct('tcheck.php', { id: member(this.context).id });
+    if (!checked.ok) return this.alerts.error('Error connecting to Twitter');
+    const answer = (checked.data ?? {}) as TCheckAnswer;
+    if (isSuccess(answer)) return this.openShareModal();
+    let result: Record<string, string>;
+    try {
+      result = await this.context.platform.twitter.signIn(answer.authorize ?? '', answer.callback ?? '');
+    } catch (error) {
+      return this.alerts.error(`Twitter connect failed -> ${JSON.stringify(signInError(error))}`);
+    }
+    await this.connectTwitter(result);
+  }
+
+  private async connectTwitter(result: Record<string, string>): Promise<void> {
+    const connected = await this.context.direct('tcheck2.php', {
+      ...result,
+      userid: member(this.context).id,
+    });
+    if (!connected.ok) return this.alerts.error('Twitter connect failed. Please try again later!');
+    const answer = (connected.data ?? {}) as TCheck2Answer;
+    if (isSuccess(answer)) return this.openShareModal();
+    this.alerts.error(answer.message ?? '');
+  }
+
+  private openShareModal(): void {
+    Object.assign(this.state.share, { text: this.host.sharecontent(), sharetype: TWITTER_SHARE, open: true });
+  }
+
+  closeShareModal(): void {
+    this.state.share.open = false;
+  }
+
+  async sharepost(): Promise<void> {
+    const share = this.state.share;
+    const body: SharePostRequest = {
+      id: member(this.context).id,
+      comments: share.text.trim(),
+      sharetype: Number(share.sharetype),
+      postid: this.host.postid(),
+    };
+    const answer = await ask<SharePostAnswer>(this.context, 'sharepost.php', body, true);
+    if (!answer) return;
+    this.alerts.update(answer.message);
+    if (isSuccess(answer)) share.open = false;
+  }
+}
+
+/** Errors thrown as `Error` write out as "{}"; their message is what the member needs. */
+function signInError(error: unknown): unknown {
+  return error instanceof Error ? { error: failureText(error) } : error;
+}
