@@ -102,3 +102,64 @@ describe('getref.php', () => {
     expect((await call('getref.php', { refs })).json()).toMatchObject({ refmsg: '', refid: 0, reftype: '' });
   });
 });
+
+describe('sharing the waiting posts on Twitter', () => {
+  /** Plays the member's "Authorize app" on the stand-in's consent page. */
+  async function authorize(authorize: string): Promise<Record<string, string>> {
+    const token = new URL(authorize).searchParams.get('oauth_token') ?? '';
+    const decision = await service.app.inject({
+      method: 'POST',
+      url: '/stand-in/twitter/oauth/authorize',
+      payload: new URLSearchParams({ oauth_token: token, decision: 'allow' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    return Object.fromEntries(new URL(String(decision.headers.location)).searchParams);
+  }
+
+  it('connects Twitter through the service, then tweets what waits and empties the queue', async () => {
+    await call('addpost.php', { cat: 20, sharethis: 'Waiting for Twitter', refid: 0, postt: true });
+    const first = (await call('tshare.php', {})).json();
+    expect(first).toMatchObject({ success: false, tkey: expect.any(String) });
+    expect(first).not.toHaveProperty('tsecret');
+    const result = await authorize(first.authorize);
+    const second = await postJson(
+      service.app,
+      '/api/tshare2.php',
+      { ...result, userid: demo.id },
+      demo.token,
+    );
+    expect(second.json()).toMatchObject({ success: true, message: '1 post(s) shared on Twitter.' });
+    expect((await call('getshare.php', {})).json()).toEqual({ tadd: '' });
+
+    // Once connected, a new post goes to Twitter at once.
+    const posted = await call('addpost.php', {
+      cat: 20,
+      sharethis: 'Straight to Twitter',
+      refid: 0,
+      postt: true,
+    });
+    expect(posted.json()).toMatchObject({ success: true, socialcheckt: 0 });
+    expect((await call('tshare.php', {})).json()).toMatchObject({
+      success: true,
+      message: 'No Twitter share requests are waiting.',
+    });
+  });
+
+  it('refuses a sign-in result for another member, and one it did not issue', async () => {
+    const other = await signIn(service.app, 'demo_es');
+    const forged = await postJson(
+      service.app,
+      '/api/tshare2.php',
+      { oauth_token: 'x', oauth_verifier: 'y', userid: other.id, id: demo.id },
+      demo.token,
+    );
+    expect(forged.statusCode).toBe(403);
+    const unknown = await postJson(
+      service.app,
+      '/api/tshare2.php',
+      { oauth_token: 'x', oauth_verifier: 'y', userid: other.id },
+      other.token,
+    );
+    expect(unknown.json()).toMatchObject({ success: false });
+  });
+});

@@ -149,8 +149,8 @@ describe('waiting Twitter shares', () => {
         .on('tshare.php', {
           success: false,
           tkey: 'k',
-          tauthorize: 'https://x/authorize',
-          tcallback: 'https://x/cb',
+          authorize: 'https://x/authorize',
+          callback: 'https://x/cb',
         })
         .on('tshare2.php', { success: true, message: 'Shared' }),
     );

@@ -232,7 +232,7 @@ export class AddPostCtrl {
   private async connectTwitter(answer: Partial<TShareAnswer>): Promise<void> {
     let record: Record<string, string>;
     try {
-      record = await this.context.platform.twitter.signIn(answer.tauthorize ?? '', answer.tcallback ?? '');
+      record = await this.context.platform.twitter.signIn(answer.authorize ?? '', answer.callback ?? '');
     } catch {
       return this.oops(TWITTER_FAILED);
     }

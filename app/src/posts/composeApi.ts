@@ -46,16 +46,16 @@ export interface MemberOnlyRequest {
 }
 
 /**
- * On failure the service prepares Twitter's authorization: `tauthorize` is the page to open
- * and `tcallback` the address Twitter returns to. The consumer secret never leaves the
+ * On failure the service prepares Twitter's authorization: `authorize` is the page to open
+ * and `callback` the address Twitter returns to. The consumer secret never leaves the
  * service, so `tsecret` is not sent.
  */
 export interface TShareAnswer {
   success: boolean;
   message: string;
   tkey?: string;
-  tauthorize?: string;
-  tcallback?: string;
+  authorize?: string;
+  callback?: string;
 }
 
 /** `tshare2.php`: the sign-in facility's result record, unread, with the member's id added. */

@@ -13,7 +13,8 @@ const ENGLISH = {
   waiting: (count: number) => `${count} post(s) waiting to be shared on Twitter.`,
   removed: 'The waiting Twitter share requests have been removed.',
   nothingWaiting: 'No Twitter share requests are waiting.',
-  shared: (count: number) => `${count} post(s) shared on Twitter.`,
+  shared: (count: number) =>
+    count === 0 ? 'No Twitter share requests are waiting.' : `${count} post(s) shared on Twitter.`,
   notConnected: 'Please connect your Twitter account first.',
 };
 
@@ -33,7 +34,10 @@ const SPANISH: Wording = {
   waiting: (count) => `${count} publicación(es) esperando para compartirse en Twitter.`,
   removed: 'Se han eliminado las solicitudes de Twitter pendientes.',
   nothingWaiting: 'No hay solicitudes de Twitter pendientes.',
-  shared: (count) => `${count} publicación(es) compartida(s) en Twitter.`,
+  shared: (count) =>
+    count === 0
+      ? 'No hay solicitudes de Twitter pendientes.'
+      : `${count} publicación(es) compartida(s) en Twitter.`,
   notConnected: 'Conecta primero tu cuenta de Twitter.',
 };
 

@@ -69,6 +69,18 @@ export function removeWaitingShares(db: Db, memberId: number): number {
   return db.run('DELETE FROM twitter_pending_shares WHERE member_id = ?', memberId).changes;
 }
 
-export function hasTwitterAccount(db: Db, memberId: number): boolean {
-  return db.get('SELECT 1 AS found FROM twitter_accounts WHERE member_id = ?', memberId) !== undefined;
+export interface WaitingShare {
+  id: number;
+  text: string;
+}
+
+export function waitingShares(db: Db, memberId: number): WaitingShare[] {
+  return db.all<WaitingShare>(
+    'SELECT id, text FROM twitter_pending_shares WHERE member_id = ? ORDER BY id',
+    memberId,
+  );
+}
+
+export function removeWaitingShare(db: Db, shareId: number): void {
+  db.run('DELETE FROM twitter_pending_shares WHERE id = ?', shareId);
 }

@@ -14,7 +14,6 @@ import { composeWording } from '../compose/wording';
 import {
   countWaitingShares,
   findRefPost,
-  hasTwitterAccount,
   insertPost,
   queueTwitterShare,
   removeWaitingShares,
@@ -24,6 +23,9 @@ import type { RefType } from '../db/posts';
 import { CATEGORIES } from '../domain/categories';
 import { memberBody, text } from '../http/schema';
 import { signedIn } from '../identity/auth';
+import { TwitterError } from '../twitter/client';
+import { twitterAccess, type TwitterRoad } from '../twitter/signIn';
+import { shareWaiting } from '../compose/twitterShares';
 
 /** The positions of the reference triple: More, Related, Opposite. */
 const TRIPLE_TYPES: readonly RefType[] = ['more', 'related', 'opposite'];
@@ -84,8 +86,25 @@ function postRefusal(body: AddPostRequest, language: string): string | null {
   return linked && !body.reftype ? words.linkIncomplete : null;
 }
 
-export default async function composeRoutes(app: FastifyInstance): Promise<void> {
+export default async function composeRoutes(
+  app: FastifyInstance,
+  options: { twitter: TwitterRoad },
+): Promise<void> {
   const { db } = app;
+
+  /** With a connected account the post goes to Twitter at once; else it waits for "Share". */
+  async function shareOnTwitter(memberId: number, postId: number, textOfPost: string): Promise<boolean> {
+    queueTwitterShare(db, memberId, postId, textOfPost, Date.now());
+    const access = twitterAccess(db, app.settings, memberId);
+    if (!access) return false;
+    try {
+      await shareWaiting(app, options.twitter, memberId, access);
+      return true;
+    } catch (error) {
+      if (!(error instanceof TwitterError)) throw error;
+      return false;
+    }
+  }
 
   app.post<{ Body: GetRefRequest }>(
     '/getref.php',
@@ -144,10 +163,8 @@ export default async function composeRoutes(app: FastifyInstance): Promise<void>
         now,
       );
       if (body.postt !== true) return { success: true, msg: words.posted, socialcheckfb: 0, socialcheckt: 0 };
-      // Without a connected account the share waits until the member connects Twitter.
-      queueTwitterShare(db, member.id, postId, textOfPost, now);
-      if (hasTwitterAccount(db, member.id)) {
-        return { success: true, msg: words.posted, socialcheckfb: 0, socialcheckt: 1 };
+      if (await shareOnTwitter(member.id, postId, textOfPost)) {
+        return { success: true, msg: words.postedShared, socialcheckfb: 0, socialcheckt: 0 };
       }
       return { success: true, msg: words.postedQueued, socialcheckfb: 0, socialcheckt: 1 };
     },

@@ -1,9 +1,11 @@
-// The post detail's route modules, with the Twitter road they share: Twitter itself when
+// The post detail's and the compose screen's route modules, with the Twitter road they share: Twitter itself when
 // QUORLO_TWITTER_API names it, else the development stand-in served by this service.
 import type { FastifyInstance } from 'fastify';
 import { fetchTransport, TwitterClient } from '../twitter/client';
 import { STAND_IN_API, STAND_IN_PREFIX, TwitterStandIn } from '../twitter/standIn';
 import commentRoutes from './comments';
+import composeRoutes from './compose';
+import composeTwitterRoutes from './composeTwitter';
 import mediaRoutes from './media';
 import postDetailRoutes from './postDetail';
 import sharingRoutes, { type TwitterRoad } from './sharing';
@@ -28,5 +30,7 @@ export async function registerDetailRoutes(app: FastifyInstance): Promise<void> 
   await app.register(postDetailRoutes, { prefix: '/api' });
   await app.register(commentRoutes, { prefix: '/api' });
   await app.register(sharingRoutes, { prefix: '/api', twitter: road });
+  await app.register(composeRoutes, { prefix: '/api', twitter: road });
+  await app.register(composeTwitterRoutes, { prefix: '/api', twitter: road });
   await app.register(mediaRoutes, { standIn });
 }

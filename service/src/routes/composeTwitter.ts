@@ -1,0 +1,109 @@
+// Sharing the posts that wait for Twitter: tshare.php and tshare2.php.
+//
+// tshare.php {id}: with a connected account every waiting post is tweeted and the answer is
+// {success: true, message}. Otherwise the service prepares Twitter's authorization (as
+// tcheck.php does) and answers {success: false, message, tkey, authorize, callback}; the
+// consumer secret is never answered. The client's Twitter sign-in facility opens `authorize`
+// and hands the query of `callback` back unread to tshare2.php, with `userid` added; the
+// service then connects the account and tweets what waits.
+import type { FastifyInstance } from 'fastify';
+import type { ActionAnswer, MemberOnlyRequest, TShareAnswer } from '../../../app/src/posts/composeApi';
+import { composeWording } from '../compose/wording';
+import { shareWaiting as shareWaitingPosts } from '../compose/twitterShares';
+import { refuse } from '../http/errors';
+import { memberBody, text } from '../http/schema';
+import { signedIn } from '../identity/auth';
+import { idField, idValue } from '../posts/fields';
+import { viewerOf } from '../posts/viewer';
+import { word } from '../posts/wording';
+import { TwitterError } from '../twitter/client';
+import type { Credentials } from '../twitter/oauth1';
+import {
+  finishTwitterSignIn,
+  prepareTwitterSignIn,
+  twitterAccess,
+  type SignInResult,
+  type TwitterRoad,
+} from '../twitter/signIn';
+
+const tshare2Body = {
+  type: 'object',
+  required: ['id', 'userid'],
+  properties: {
+    id: { type: 'integer', minimum: 1 },
+    userid: idField,
+    oauth_token: text(200),
+    oauth_verifier: text(200),
+    denied: text(200),
+  },
+} as const;
+
+/** The sign-in result names the member as `userid`; the member gate reads `id`. */
+async function userIdAsId(request: { body: unknown }): Promise<void> {
+  const body = request.body as Record<string, unknown> | undefined;
+  if (!body || typeof body !== 'object' || body.id !== undefined) return;
+  if (
+    typeof body.userid === 'number' ||
+    (typeof body.userid === 'string' && /^[1-9]\d{0,14}$/.test(body.userid))
+  ) {
+    body.id = Number(body.userid);
+  }
+}
+
+export default async function composeTwitterRoutes(
+  app: FastifyInstance,
+  options: { twitter: TwitterRoad },
+): Promise<void> {
+  const { db } = app;
+  const road = options.twitter;
+
+  const shareWaiting = (memberId: number, access: Credentials) =>
+    shareWaitingPosts(app, road, memberId, access);
+
+  app.post<{ Body: MemberOnlyRequest }>(
+    '/tshare.php',
+    { schema: { body: memberBody() } },
+    async (request, reply) => {
+      const viewer = viewerOf(app, request);
+      const words = composeWording(viewer.lang);
+      const access = twitterAccess(db, app.settings, viewer.id);
+      try {
+        if (access) {
+          const answer: ActionAnswer = {
+            success: true,
+            message: words.shared(await shareWaiting(viewer.id, access)),
+          };
+          return answer;
+        }
+        const prepared = await prepareTwitterSignIn(app, road, viewer.id, viewer.origin);
+        const answer: TShareAnswer = { success: false, message: words.notConnected, ...prepared };
+        return answer;
+      } catch (error) {
+        if (!(error instanceof TwitterError)) throw error;
+        request.log.warn({ reason: error.message }, 'Twitter call failed');
+        return refuse(reply, 502, word(viewer.lang, 'twitterFailed'));
+      }
+    },
+  );
+
+  app.post<{ Body: SignInResult & { id: number; userid: number | string } }>(
+    '/tshare2.php',
+    { preValidation: [userIdAsId], schema: { body: tshare2Body } },
+    async (request, reply) => {
+      const viewer = viewerOf(app, request);
+      if (idValue(request.body.userid) !== signedIn(request).member.id) {
+        return refuse(reply, 403, 'This request does not belong to the signed-in member.');
+      }
+      const outcome = await finishTwitterSignIn(app, road, viewer.id, request.body);
+      const access = outcome.connected ? twitterAccess(db, app.settings, viewer.id) : undefined;
+      if (!access) return { success: false, message: word(viewer.lang, outcome.word) } satisfies ActionAnswer;
+      try {
+        const shared = await shareWaiting(viewer.id, access);
+        return { success: true, message: composeWording(viewer.lang).shared(shared) } satisfies ActionAnswer;
+      } catch (error) {
+        if (!(error instanceof TwitterError)) throw error;
+        return { success: false, message: word(viewer.lang, 'twitterFailed') } satisfies ActionAnswer;
+      }
+    },
+  );
+}
