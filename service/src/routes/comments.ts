@@ -69,7 +69,7 @@ const addReviewBody = memberBody(
     postid: idField,
     subject: text(MAX_SUBJECT_LENGTH * 4),
     comments: text(MAX_COMMENT_LENGTH * 4),
-    cat: { type: ['integer', 'string'], maxLength: 20 },
+    cat: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
     replyid: optionalIdField,
     replymemberid: optionalIdField,
     userlang: text(20),
@@ -108,6 +108,16 @@ async function readUploadForm(request: FastifyRequest): Promise<void> {
 async function removeLeftUpload(request: FastifyRequest): Promise<void> {
   const file = request.commentUpload?.file;
   if (file) await fs.promises.rm(file.tempPath, { force: true });
+}
+
+/** Before any answer leaves, an upload that was not stored is gone. */
+async function removeLeftUploadBeforeAnswer<T>(
+  request: FastifyRequest,
+  _reply: unknown,
+  payload: T,
+): Promise<T> {
+  await removeLeftUpload(request);
+  return payload;
 }
 
 function refusalText(lang: string, refusal: UploadRefusal): string {
@@ -150,7 +160,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
   const videos = new VideoReadiness(db, settings.videoReadyMs);
   await app.register(multipart, { limits: multipartLimits(settings), throwFileSizeLimit: false });
   app.decorateRequest('commentUpload', undefined);
-  app.addHook('onResponse', removeLeftUpload);
+  app.addHook('onSend', removeLeftUploadBeforeAnswer);
   app.addHook('onRequestAbort', removeLeftUpload);
   app.addHook('onReady', async () => videos.resumePending());
   app.addHook('onClose', async () => videos.stop());

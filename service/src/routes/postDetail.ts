@@ -69,7 +69,7 @@ const listBody = (actions: string[]) =>
 const postBody = memberBody({ postid: idField, userlang: text(20) }, ['postid']);
 
 const categoriesBody = memberBody({
-  cat: { type: ['integer', 'string'], maxLength: 20 },
+  cat: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
   userlang: text(20),
 });
 

@@ -119,15 +119,13 @@ export class TwitterStandIn {
     const key = token();
     const secret = token();
     this.requestTokens.set(key, { secret, callback: oauth.oauth_callback });
-    return reply
-      .type('application/x-www-form-urlencoded')
-      .send(
-        new URLSearchParams({
-          oauth_token: key,
-          oauth_token_secret: secret,
-          oauth_callback_confirmed: 'true',
-        }).toString(),
-      );
+    return reply.type('application/x-www-form-urlencoded').send(
+      new URLSearchParams({
+        oauth_token: key,
+        oauth_token_secret: secret,
+        oauth_callback_confirmed: 'true',
+      }).toString(),
+    );
   }
 
   private decide(request: FastifyRequest<{ Body: Record<string, string> }>, reply: FastifyReply) {
