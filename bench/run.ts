@@ -1,0 +1,3 @@
+import { runRelayBench } from './relay.js';
+
+await runRelayBench();
