@@ -1,11 +1,30 @@
 // Registers every route module under /api. A new subsystem adds its module here.
 import type { FastifyInstance } from 'fastify';
+import { registerSignInStandIns } from '../standIns/index';
 import accountRoutes from './account';
+import accountPages from './accountPages';
+import accountStateRoutes from './accountState';
 import { registerDetailRoutes } from './detail';
+import postItemRoutes from './postItem';
+import postListRoutes from './postList';
+import helpRoutes from './help';
+import outboxPage from './outbox';
+import outsideSignInRoutes from './outsideSignIn';
 import shellRoutes from './shell';
+import signupRoutes from './signup';
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes, { prefix: '/api' });
+  await app.register(signupRoutes, { prefix: '/api' });
+  await app.register(accountStateRoutes, { prefix: '/api' });
+  await app.register(outsideSignInRoutes, { prefix: '/api' });
+  await app.register(helpRoutes, { prefix: '/api' });
+  // Pages outside the API: the mailed links, the outbox, the sign-in stand-ins.
+  await app.register(accountPages);
+  await app.register(outboxPage);
+  await registerSignInStandIns(app);
   await app.register(shellRoutes, { prefix: '/api' });
   await registerDetailRoutes(app);
+  await app.register(postListRoutes, { prefix: '/api' });
+  await app.register(postItemRoutes, { prefix: '/api' });
 }

@@ -1,0 +1,159 @@
+// The post lists of posts.php: one page of any list kind under any sort key, read with the
+// signed-in member's vote and favourite in one statement per page.
+//
+// Paging keeps the page-number API but reads a page in two steps (a deferred join): the
+// page's ids come from an index alone, skipping the earlier pages' index entries without
+// touching their rows, and only the page's own rows are then joined with their authors,
+// answered posts, votes and favourites.
+import type { SortKey, SortOrder } from '../../../app/src/posts/api';
+import { offersPendingVote } from '../../../app/src/posts/listRules';
+import type { Db, SqlValue } from './database';
+import type { PostRow } from './posts';
+
+export const LIST_PAGE_SIZE = 10;
+
+export interface ListQuery {
+  viewerId: number;
+  /** Undefined for all posts, 16 to 43 a category, -1 to -10 the member's own lists. */
+  cat: number | undefined;
+  sort: SortKey;
+  order: SortOrder;
+  search: string;
+  edited: 0 | 1 | undefined;
+  page: number;
+}
+
+/** The column each ordered sort key orders by; the id breaks ties in the same direction. */
+const SORT_COLUMNS: Record<Exclude<SortKey, 'random'>, string> = {
+  pendingvote: 'p.created_at',
+  added_date: 'p.created_at',
+  favs: 'p.fav_count',
+  metoos: 'p.metoo_count',
+  neutrals: 'p.hmm_count',
+  nots: 'p.notme_count',
+  moreposts: 'p.more_count',
+  relposts: 'p.rel_count',
+  oppposts: 'p.opp_count',
+  comments: 'p.comment_count',
+};
+
+interface Filter {
+  sql: string;
+  params: SqlValue[];
+}
+
+const VOTE_KINDS: Record<number, number> = { [-4]: 1, [-5]: 0, [-6]: -1 };
+const ANSWER_KINDS: Record<number, string> = { [-7]: 'more', [-8]: 'related', [-9]: 'opposite' };
+
+/** Which posts a list kind holds. Kinds are checked by the request schema before they come here. */
+function kindFilter(cat: number | undefined, me: number): Filter {
+  if (cat === undefined) return { sql: '1 = 1', params: [] };
+  if (cat > 0) return { sql: 'p.cat = ?', params: [cat] };
+  if (cat === -1)
+    return { sql: 'p.id IN (SELECT t.post_id FROM tags t WHERE t.member_id = ?)', params: [me] };
+  if (cat === -2) return { sql: 'p.author_id = ?', params: [me] };
+  if (cat === -3)
+    return { sql: 'p.id IN (SELECT f.post_id FROM favourites f WHERE f.member_id = ?)', params: [me] };
+  if (cat in VOTE_KINDS)
+    return {
+      sql: 'p.id IN (SELECT v.post_id FROM votes v WHERE v.member_id = ? AND v.val = ?)',
+      params: [me, VOTE_KINDS[cat]],
+    };
+  if (cat in ANSWER_KINDS)
+    return {
+      sql: 'p.id IN (SELECT a.ref_post_id FROM posts a WHERE a.author_id = ? AND a.ref_type = ?)',
+      params: [me, ANSWER_KINDS[cat]],
+    };
+  return { sql: 'p.id IN (SELECT c.post_id FROM comments c WHERE c.author_id = ?)', params: [me] };
+}
+
+const PENDING_VOTE =
+  'p.author_id <> ? AND NOT EXISTS (SELECT 1 FROM votes pv WHERE pv.member_id = ? AND pv.post_id = p.id)';
+
+/** `%` and `_` in a search text stand for themselves. */
+export function likePattern(search: string): string {
+  return `%${search.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/**
+ * Every condition of a list: its kind, the pending-vote rule, the search text and the
+ * edited filter. Search and the filter are always in the statement (switched by their
+ * values), so each list kind and sort key has one prepared statement.
+ */
+function listFilter(query: ListQuery, pending: boolean): Filter {
+  const kind = kindFilter(query.cat, query.viewerId);
+  const parts = [kind.sql, "(? = '' OR p.body LIKE ? ESCAPE '\\')", '(? = 0 OR p.edited = 1)'];
+  const params = [...kind.params, query.search, likePattern(query.search), query.edited === 1 ? 1 : 0];
+  if (pending) {
+    parts.push(PENDING_VOTE);
+    params.push(query.viewerId, query.viewerId);
+  }
+  return { sql: parts.join(' AND '), params };
+}
+
+const ROW_SELECT = `
+  SELECT p.id, p.author_id, p.cat, p.body, p.source_lang, p.created_at, p.edited,
+         p.ref_post_id, p.ref_type, r.body AS ref_body,
+         p.metoo_count, p.hmm_count, p.notme_count, p.fav_count,
+         p.more_count, p.rel_count, p.opp_count, p.comment_count,
+         m.username AS author_name, m.photo AS author_photo,
+         mv.val AS my_vote, CASE WHEN mf.member_id IS NULL THEN 0 ELSE 1 END AS my_fav`;
+
+const ROW_JOINS = `
+  JOIN members m ON m.id = p.author_id
+  LEFT JOIN posts r ON r.id = p.ref_post_id
+  LEFT JOIN votes mv ON mv.member_id = ? AND mv.post_id = p.id
+  LEFT JOIN favourites mf ON mf.member_id = ? AND mf.post_id = p.id`;
+
+/** One page of an ordered list. */
+function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'random'>): PostRow[] {
+  const filter = listFilter(query, sort === 'pendingvote');
+  const column = SORT_COLUMNS[sort];
+  const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
+  const order = `${column} ${direction}, p.id ${direction}`;
+  const sql = `${ROW_SELECT}
+    FROM (SELECT p.id FROM posts p WHERE ${filter.sql} ORDER BY ${order} LIMIT ? OFFSET ?) page
+    JOIN posts p ON p.id = page.id ${ROW_JOINS}
+    ORDER BY ${order}`;
+  const offset = (query.page - 1) * LIST_PAGE_SIZE;
+  return db.all<PostRow>(sql, ...filter.params, LIST_PAGE_SIZE, offset, query.viewerId, query.viewerId);
+}
+
+/** Up to `limit` posts of the list from id `from` on (`after` true) or below it, by id. */
+function idWindow(db: Db, filter: Filter, viewerId: number, from: number, after: boolean, limit: number) {
+  const sql = `${ROW_SELECT}
+    FROM (SELECT p.id FROM posts p WHERE ${filter.sql} AND p.id ${after ? '>=' : '<'} ?
+          ORDER BY p.id LIMIT ?) page
+    JOIN posts p ON p.id = page.id ${ROW_JOINS}`;
+  return db.all<PostRow>(sql, ...filter.params, from, limit, viewerId, viewerId);
+}
+
+function shuffle<T>(items: T[], random: () => number): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j], items[i]];
+  }
+  return items;
+}
+
+/**
+ * A random page: a run of the list's posts from a random point of the id range (wrapping
+ * at the end), in a shuffled order. Where a list can hold posts the member has not voted
+ * on, only those are drawn, so "Random" offers posts to vote on.
+ */
+function randomPage(db: Db, query: ListQuery, random: () => number): PostRow[] {
+  const bounds = db.get<{ lo: number | null; hi: number | null }>(
+    'SELECT MIN(id) AS lo, MAX(id) AS hi FROM posts',
+  );
+  if (!bounds || bounds.lo === null || bounds.hi === null) return [];
+  const filter = listFilter(query, offersPendingVote(query.cat));
+  const pivot = bounds.lo + Math.floor(random() * (bounds.hi - bounds.lo + 1));
+  const rows = idWindow(db, filter, query.viewerId, pivot, true, LIST_PAGE_SIZE);
+  if (rows.length < LIST_PAGE_SIZE)
+    rows.push(...idWindow(db, filter, query.viewerId, pivot, false, LIST_PAGE_SIZE - rows.length));
+  return shuffle(rows, random);
+}
+
+export function listPage(db: Db, query: ListQuery, random: () => number = Math.random): PostRow[] {
+  return query.sort === 'random' ? randomPage(db, query, random) : orderedPage(db, query, query.sort);
+}
