@@ -35,3 +35,14 @@ export async function signInAsDemo(page: Page): Promise<void> {
   await signIn(page);
   await expect(page).toHaveURL(/#\/app\/posts$/);
 }
+
+/**
+ * Opens a side menu of the shell with its header button and waits for the counter refresh
+ * that opening it sends; resolves the refresh's answer.
+ */
+export async function openMenu(page: Page, side: 'left' | 'right'): Promise<Record<string, unknown>> {
+  const refresh = page.waitForResponse((response) => response.url().endsWith('/api/newcount.php'));
+  await page.locator(side === 'left' ? '[data-test="menu-button"]' : '[data-test="gear"]').click();
+  await expect(page.locator(`[data-test="${side}-menu"]`)).toBeVisible();
+  return (await refresh).json() as Promise<Record<string, unknown>>;
+}

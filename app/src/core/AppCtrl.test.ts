@@ -268,10 +268,11 @@ describe('moves between screens', () => {
     const context = signedIn();
     const asked: string[] = [];
     const scroller: PageScroller = {
-      scrollTo: async (area, anchor) => void asked.push(`${context.nav.last()} ${area}#${anchor}`),
+      scrollTo: async (area, anchor, path) =>
+        void asked.push(`${context.nav.last()} ${area}#${anchor} at ${path}`),
     };
     await new AppCtrl(context, scroller).goPost2(42);
-    expect(asked).toEqual(['/app/post/42 pageDelegate#reviews']);
+    expect(asked).toEqual(['/app/post/42 pageDelegate#reviews at /app/post/42']);
   });
 });
 

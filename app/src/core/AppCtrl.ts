@@ -18,8 +18,11 @@ export interface ShellState {
 
 /** Scrolls a named scroll area of the screen now shown; the shell's view provides the real one. */
 export interface PageScroller {
-  /** Waits for the current screen update, then scrolls `area` to the element with the id `anchor`. */
-  scrollTo(area: string, anchor: string): Promise<void>;
+  /**
+   * Waits for the current screen update (and, given a path, for the move to it), then scrolls
+   * `area` of the screen shown to the element with the id `anchor`.
+   */
+  scrollTo(area: string, anchor: string, path?: string): Promise<void>;
 }
 
 export const PAGE_SCROLL_AREA = 'pageDelegate';
@@ -61,7 +64,7 @@ export class AppCtrl implements ShellOperations {
   /** The scroll is asked for before the post detail has its data; the scroller waits for the comments. */
   async goPost2(postId: number | string): Promise<void> {
     await this.moves.goPost(postId);
-    this.scrollTo(COMMENTS_ANCHOR);
+    this.scrollOnArrival(COMMENTS_ANCHOR, `/app/post/${postId}`);
   }
 
   goPostCat(category: number | string): Promise<void> {
@@ -78,7 +81,11 @@ export class AppCtrl implements ShellOperations {
   }
 
   scrollTo(anchor: string): void {
-    void this.scroller.scrollTo(PAGE_SCROLL_AREA, anchor).catch(() => undefined);
+    this.scrollOnArrival(anchor);
+  }
+
+  private scrollOnArrival(anchor: string, path?: string): void {
+    void this.scroller.scrollTo(PAGE_SCROLL_AREA, anchor, path).catch(() => undefined);
   }
 
   clearRootScope(): void {
