@@ -33,13 +33,7 @@ import type {
 } from '../../../app/src/posts/detailApi';
 import { findPostRow, postExists } from '../db/posts';
 import { memberExists, messageReceivedFrom, queueFriendMail, saveReport } from '../db/sharing';
-import {
-  findTwitterAccount,
-  removeTwitterAccount,
-  saveRequestToken,
-  saveTwitterAccount,
-  takeRequestToken,
-} from '../db/twitter';
+import { findTwitterAccount } from '../db/twitter';
 import { refuse } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { memberBody, text } from '../http/schema';
@@ -48,22 +42,20 @@ import { idField, idValue, optionalIdField } from '../posts/fields';
 import { shareContent } from '../posts/postRecord';
 import { viewerOf } from '../posts/viewer';
 import { word, type WordKey } from '../posts/wording';
-import { TwitterError, type TwitterClient } from '../twitter/client';
-import { seal, unseal } from '../twitter/sealed';
+import {
+  finishTwitterSignIn,
+  prepareTwitterSignIn,
+  twitterAccess,
+  type TwitterRoad,
+} from '../twitter/signIn';
+
+export { TWITTER_CALLBACK_PATH, type TwitterRoad } from '../twitter/signIn';
 
 export const MAX_FRIEND_EMAILS = 5;
 export const MAX_TWEET_LENGTH = 280;
-export const TWITTER_CALLBACK_PATH = '/twitter/callback';
-const SIGN_IN_TTL_MS = 3_600_000;
 /** One address: no blanks or control characters, one at sign, a dot in the domain. */
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[A-Za-z]{2,}$/;
 const CONTROL = /\p{Cc}/u;
-
-export interface TwitterRoad {
-  client: TwitterClient;
-  /** Base address of the authorize page for a request that came to `origin`. */
-  authorizeBase(origin: string): string;
-}
 
 const emailBody = memberBody({ friendemail: text(2000), friendmsg: text(5000), postid: idField }, [
   'friendemail',
@@ -182,23 +174,9 @@ export default async function sharingRoutes(
   app.post('/tcheck.php', { schema: { body: memberBody() } }, async (request, reply) => {
     const viewer = viewerOf(app, request);
     if (findTwitterAccount(db, viewer.id)) return { success: true } satisfies TCheckAnswer;
-    const callback = `${publicOrigin(request, settings)}${TWITTER_CALLBACK_PATH}`;
     try {
-      const requestToken = await twitter.client.requestToken(callback);
-      saveRequestToken(
-        db,
-        viewer.id,
-        requestToken.key,
-        seal(settings.twitterConsumerSecret, requestToken.secret),
-        Date.now(),
-      );
-      const answer: TCheckAnswer = {
-        success: false,
-        tkey: settings.twitterConsumerKey,
-        authorize: twitter.client.authorizeUrl(twitter.authorizeBase(viewer.origin), requestToken.key),
-        callback,
-      };
-      return answer;
+      const prepared = await prepareTwitterSignIn(app, twitter, viewer.id, publicOrigin(request, settings));
+      return { success: false, ...prepared } satisfies TCheckAnswer;
     } catch (error) {
       return twitterFailure(request, reply, error, viewer.lang);
     }
@@ -209,31 +187,15 @@ export default async function sharingRoutes(
     { preValidation: [userIdAsId], schema: { body: tcheck2Body } },
     async (request, reply): Promise<TCheck2Answer | FastifyReply> => {
       const viewer = viewerOf(app, request);
-      const { userid, oauth_token: token = '', oauth_verifier: verifier = '', denied } = request.body;
-      if (idValue(userid) !== viewer.id)
+      if (idValue(request.body.userid) !== viewer.id)
         return refuse(reply, 403, 'This request does not belong to the signed-in member.');
-      const pending = takeRequestToken(db, viewer.id, denied || token);
-      if (denied) return { success: false, message: word(viewer.lang, 'twitterDenied') };
-      const secret = pending && unseal(settings.twitterConsumerSecret, pending.secret_sealed);
-      if (!pending || !secret || !verifier || Date.now() - pending.created_at > SIGN_IN_TTL_MS)
-        return { success: false, message: word(viewer.lang, 'twitterExpired') };
-      try {
-        const access = await twitter.client.accessToken({ key: pending.token, secret }, verifier);
-        saveTwitterAccount(
-          db,
-          viewer.id,
-          {
-            screenName: access.screenName,
-            token: access.key,
-            secretSealed: seal(settings.twitterConsumerSecret, access.secret),
-          },
-          Date.now(),
-        );
-        return { success: true, message: word(viewer.lang, 'twitterConnected') };
-      } catch (error) {
-        if (!(error instanceof TwitterError)) throw error;
-        return { success: false, message: word(viewer.lang, 'twitterExpired') };
-      }
+      const { oauth_token, oauth_verifier, denied } = request.body;
+      const outcome = await finishTwitterSignIn(app, twitter, viewer.id, {
+        oauth_token,
+        oauth_verifier,
+        denied,
+      });
+      return { success: outcome.connected, message: word(viewer.lang, outcome.word) };
     },
   );
 
@@ -249,14 +211,10 @@ export default async function sharingRoutes(
       if (!shareText) return { success: false, message: word(viewer.lang, 'shareEmpty') };
       if ([...shareText].length > MAX_TWEET_LENGTH)
         return { success: false, message: word(viewer.lang, 'shareTooLong') };
-      const account = findTwitterAccount(db, viewer.id);
-      const secret = account && unseal(settings.twitterConsumerSecret, account.access_secret);
-      if (!account || !secret) {
-        if (account) removeTwitterAccount(db, viewer.id);
-        return { success: false, message: word(viewer.lang, 'twitterNotConnected') };
-      }
+      const access = twitterAccess(db, settings, viewer.id);
+      if (!access) return { success: false, message: word(viewer.lang, 'twitterNotConnected') };
       try {
-        await twitter.client.tweet({ key: account.access_token, secret }, shareText);
+        await twitter.client.tweet(access, shareText);
         return { success: true, message: word(viewer.lang, 'shareDone') };
       } catch (error) {
         request.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'tweet failed');
