@@ -3,6 +3,7 @@
 import path from 'node:path';
 
 export type SyncMode = 'NORMAL' | 'FULL';
+export type OutboxPage = 'local' | 'on' | 'off';
 
 export interface Config {
   /** TCP port of the HTTPS server. */
@@ -38,6 +39,17 @@ export interface Config {
   twitterConsumerSecret: string;
   /** Base address of Twitter's API, or "stand-in" for the development stand-in served here. */
   twitterApi: string;
+  /** Facebook application id and secret. The secret only signs the service's token checks. */
+  facebookAppId: string;
+  facebookAppSecret: string;
+  /** Base address of Facebook's Graph API, or "stand-in" for the development stand-in served here. */
+  facebookGraphApi: string;
+  /** Google web client id that the access tokens of Google sign-in must be issued for. */
+  googleClientId: string;
+  /** Base address of Google's token information endpoint, or "stand-in". */
+  googleApi: string;
+  /** Who may read the outbox page at /outbox: "local" (this machine only), "on" or "off". */
+  outboxPage: OutboxPage;
   /** SQLite `synchronous` setting (see db/database.ts for why NORMAL is the default). */
   dbSync: SyncMode;
   /** Level of the request log on standard output. */
@@ -106,6 +118,40 @@ function twitterSettings(
   return { twitterApi, twitterConsumerKey, twitterConsumerSecret };
 }
 
+/** Development placeholders of the outside sign-in services; they only work against the stand-ins. */
+export const FACEBOOK_PLACEHOLDER_APP_ID = '000000000000000';
+export const FACEBOOK_PLACEHOLDER_SECRET = 'dev-placeholder-facebook-secret';
+export const GOOGLE_PLACEHOLDER_CLIENT_ID = 'quorlo-dev.apps.example';
+
+function providerApi(env: Env, name: string): string {
+  const value = text(env, name, 'stand-in').replace(/\/$/, '');
+  if (value !== 'stand-in' && !/^https:\/\/[^/\s]+(\/\S*)?$/.test(value))
+    throw new Error(`${name} must be "stand-in" or an https address`);
+  return value;
+}
+
+function signInSettings(
+  env: Env,
+): Pick<Config, 'facebookAppId' | 'facebookAppSecret' | 'facebookGraphApi' | 'googleClientId' | 'googleApi'> {
+  const facebookGraphApi = providerApi(env, 'QUORLO_FACEBOOK_GRAPH_API');
+  const facebookAppId = text(env, 'QUORLO_FACEBOOK_APP_ID', FACEBOOK_PLACEHOLDER_APP_ID);
+  const facebookAppSecret = text(env, 'QUORLO_FACEBOOK_APP_SECRET', FACEBOOK_PLACEHOLDER_SECRET);
+  if (facebookGraphApi !== 'stand-in' && facebookAppSecret === FACEBOOK_PLACEHOLDER_SECRET)
+    throw new Error('QUORLO_FACEBOOK_APP_ID and _SECRET must be set to use Facebook itself');
+  const googleApi = providerApi(env, 'QUORLO_GOOGLE_API');
+  const googleClientId = text(env, 'QUORLO_GOOGLE_CLIENT_ID', GOOGLE_PLACEHOLDER_CLIENT_ID);
+  if (googleApi !== 'stand-in' && googleClientId === GOOGLE_PLACEHOLDER_CLIENT_ID)
+    throw new Error('QUORLO_GOOGLE_CLIENT_ID must be set to use Google itself');
+  return { facebookAppId, facebookAppSecret, facebookGraphApi, googleClientId, googleApi };
+}
+
+function outboxPage(env: Env): OutboxPage {
+  const value = text(env, 'QUORLO_OUTBOX_PAGE', 'local').toLowerCase();
+  if (value !== 'local' && value !== 'on' && value !== 'off')
+    throw new Error('QUORLO_OUTBOX_PAGE must be local, on or off');
+  return value;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const tlsCertFile = text(env, 'QUORLO_TLS_CERT', '');
   const tlsKeyFile = text(env, 'QUORLO_TLS_KEY', '');
@@ -129,6 +175,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     videoLimit: integer(env, 'QUORLO_VIDEO_LIMIT', 50 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     videoReadyMs: integer(env, 'QUORLO_VIDEO_READY_MS', 3000, 0, 3_600_000),
     ...twitterSettings(env),
+    ...signInSettings(env),
+    outboxPage: outboxPage(env),
     dbSync: syncMode(env),
     logLevel: logLevel(env),
   };

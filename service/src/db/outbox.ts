@@ -1,0 +1,43 @@
+// The outbox: every e-mail the service would send. Nothing leaves the machine; the outbox
+// page (routes/outbox.ts) shows the messages so their links can be followed.
+import type { Db } from './database';
+
+export interface OutgoingMail {
+  memberId: number | null;
+  address: string;
+  kind: string;
+  subject: string;
+  body: string;
+}
+
+export interface OutboxEntry {
+  id: number;
+  channel: string;
+  address: string;
+  kind: string;
+  subject: string;
+  body: string;
+  created_at: number;
+}
+
+export function queueMail(db: Db, mail: OutgoingMail, now: number): void {
+  db.run(
+    `INSERT INTO outbox (channel, member_id, address, kind, subject, body, created_at)
+     VALUES ('email', ?, ?, ?, ?, ?, ?)`,
+    mail.memberId,
+    mail.address,
+    mail.kind,
+    mail.subject,
+    mail.body,
+    now,
+  );
+}
+
+/** The latest messages first. */
+export function latestMail(db: Db, limit: number): OutboxEntry[] {
+  return db.all<OutboxEntry>(
+    `SELECT id, channel, address, kind, subject, body, created_at FROM outbox
+     ORDER BY created_at DESC, id DESC LIMIT ?`,
+    limit,
+  );
+}

@@ -1,0 +1,107 @@
+// Facebook and Google sign-in: loginfb.php and loging.php. The provider's token is checked
+// with the provider (or its development stand-in) before any session opens, and the account
+// is the one linked to the person the provider names. A token the provider does not vouch
+// for is refused with 401, whose `error_description` the client shows after "Facebook error: ".
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { LoginAnswer } from '../../../app/src/account/api';
+import type { LoginFbRequest, LoginGRequest } from '../../../app/src/account/signupApi';
+import { signInWithProvider } from '../account/providerSignIn';
+import { loginAnswer } from '../account/signIn';
+import type { Provider } from '../db/accounts';
+import { publicOrigin } from '../http/origin';
+import { publicBody, text } from '../http/schema';
+import { verifyFacebookToken, type ProviderPerson } from '../providers/facebook';
+import { verifyGoogleToken } from '../providers/google';
+import { providerGet, ProviderUnavailable } from '../providers/transport';
+import { FACEBOOK_GRAPH_PREFIX } from '../standIns/facebook';
+import { GOOGLE_PREFIX } from '../standIns/google';
+
+const PROFILE_TEXT = text(1000);
+const TOKEN_TEXT = text(4096, 1);
+
+const loginFbBody = publicBody(
+  {
+    access_token: TOKEN_TEXT,
+    id: PROFILE_TEXT,
+    name: PROFILE_TEXT,
+    email: PROFILE_TEXT,
+    first_name: PROFILE_TEXT,
+    middle_name: PROFILE_TEXT,
+    last_name: PROFILE_TEXT,
+    gender: PROFILE_TEXT,
+  },
+  ['access_token'],
+);
+
+const loginGBody = publicBody(
+  {
+    token: TOKEN_TEXT,
+    id: PROFILE_TEXT,
+    display_name: PROFILE_TEXT,
+    first_name: PROFILE_TEXT,
+    last_name: PROFILE_TEXT,
+    email: PROFILE_TEXT,
+    image: text(4096),
+  },
+  ['token'],
+);
+
+const PROVIDER_NAME: Readonly<Record<Provider, string>> = { facebook: 'Facebook', google: 'Google' };
+
+function refusal(reply: FastifyReply, status: number, description: string) {
+  return reply.code(status).send({ success: false, message: description, error_description: description });
+}
+
+export default async function outsideSignInRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  const facebookGet = providerGet(app, settings.facebookGraphApi, FACEBOOK_GRAPH_PREFIX);
+  const googleGet = providerGet(app, settings.googleApi, GOOGLE_PREFIX);
+  const facebookApp = { appId: settings.facebookAppId, appSecret: settings.facebookAppSecret };
+
+  async function answer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    provider: Provider,
+    claimedId: string | undefined,
+    check: () => Promise<ProviderPerson | undefined>,
+  ): Promise<LoginAnswer | FastifyReply> {
+    let person: ProviderPerson | undefined;
+    try {
+      person = await check();
+    } catch (error) {
+      if (!(error instanceof ProviderUnavailable)) throw error;
+      request.log.warn({ err: error }, `${provider} could not be reached`);
+      return refusal(reply, 502, `${PROVIDER_NAME[provider]} could not be reached. Please try again later.`);
+    }
+    // A profile id that is not the token's owner means the request was put together by hand.
+    if (!person || (claimedId && claimedId !== person.id))
+      return refusal(reply, 401, `${PROVIDER_NAME[provider]} did not confirm this sign-in.`);
+    const signIn = signInWithProvider(db, provider, person, Date.now());
+    return loginAnswer(db, signIn, publicOrigin(request, settings));
+  }
+
+  app.post<{ Body: LoginFbRequest }>(
+    '/loginfb.php',
+    { config: { public: true }, schema: { body: loginFbBody } },
+    async (request, reply) =>
+      answer(request, reply, 'facebook', request.body.id, () =>
+        verifyFacebookToken(facebookGet, facebookApp, request.body.access_token),
+      ),
+  );
+
+  app.post<{ Body: Partial<LoginGRequest> & { token: string } }>(
+    '/loging.php',
+    { config: { public: true }, schema: { body: loginGBody } },
+    async (request, reply) => {
+      const { token, id, display_name, first_name, last_name } = request.body;
+      const names = {
+        displayName: display_name ?? '',
+        firstName: first_name ?? '',
+        lastName: last_name ?? '',
+      };
+      return answer(request, reply, 'google', id, () =>
+        verifyGoogleToken(googleGet, settings.googleClientId, token, names),
+      );
+    },
+  );
+}
