@@ -1,7 +1,7 @@
 // The menu shell's controller: the activity counters and their sums, both menus, and the
 // navigation operations every screen inside the shell uses.
 import { reactive } from 'vue';
-import type { LogoutRequest } from '../account/api';
+import { endSignIn } from '../account/signOut';
 import { adOperations } from './advertising';
 import type { NewCountRequest } from './api';
 import type { AppContext } from './context';
@@ -111,35 +111,13 @@ export class AppCtrl implements ShellOperations {
     return this.updatecounts();
   }
 
+  /** Ends the sign-in (service session, outside providers, stored tokens), then the login screen. */
   async logout(): Promise<void> {
-    const { deviceStore, runStore, platform } = this.context;
-    this.endServiceSession();
-    if (await deviceStore.get('fbtoken')) {
-      await platform.outsideSignOut.facebook().catch(() => undefined);
-      // Forgotten here too, so the access guard no longer counts Facebook as signed in
-      // even when the Facebook client could not finish.
-      await deviceStore.remove('fbtoken');
-    }
-    if (await deviceStore.get('gtoken')) {
-      await deviceStore.set('gtoken', '');
-      void platform.outsideSignOut.google().catch(() => undefined);
-    }
-    await runStore.clear();
-    await deviceStore.remove('token');
+    await endSignIn(this.context);
     await this.context.nav.go('login', {}, { root: true });
     await adOperations(this.context)
       .removeAppbanner()
       .catch(() => undefined);
-  }
-
-  /** Revokes the session token at the service, so the token stops working even if a copy survives. */
-  private endServiceSession(): void {
-    if (!this.context.session.token) return;
-    const body: LogoutRequest = { id: Number(this.context.root.id) };
-    // The request carries the token as it is now; the answer is not waited for, so logout
-    // works offline too.
-    void this.context.direct('logout.php', body, { overlay: false }).catch(() => undefined);
-    this.context.session.token = null;
   }
 
   private buildMenus(): void {
