@@ -110,8 +110,10 @@ export class FacebookStandIn {
       state = '',
       scope = '',
     } = request.query;
-    if (appId !== this.config.facebookAppId)
-      return sendPage(reply, 400, 'Error', '<h1>Error</h1><p>Invalid App ID: the app is not known here.</p>');
+    // Any app may ask, as on Facebook; the token then names that app, and the service refuses
+    // tokens issued to an app other than its own.
+    if (!/^\d{1,20}$/.test(appId))
+      return sendPage(reply, 400, 'Error', '<h1>Error</h1><p>Invalid App ID.</p>');
     const returnTo = allowedReturn(redirect, request, this.config);
     if (!returnTo || response_type !== 'token')
       return sendPage(

@@ -100,7 +100,9 @@ export class GoogleStandIn {
       state = '',
       scope = '',
     } = request.query;
-    if (clientId !== this.config.googleClientId)
+    // Any client may ask, as on Google; the token then names that client, and the service
+    // refuses tokens issued to a client other than its own.
+    if (!/^[\w.-]{1,200}$/.test(clientId))
       return sendPage(
         reply,
         400,

@@ -8,9 +8,10 @@
 // the client's VITE_QUORLO_FACEBOOK_HOST and VITE_QUORLO_FACEBOOK_GRAPH_HOST default to these):
 //   1. GET  {dialog host}/dialog/oauth?client_id=<app id>&redirect_uri=<return address>
 //           &response_type=token&display=popup&scope=email,public_profile[&state=<text>]
-//      client_id must be the app id the service knows (QUORLO_FACEBOOK_APP_ID, default
-//      000000000000000, the client's default too); redirect_uri must be on the service's own
-//      origin or on localhost, else an error page. The page shows two demo Facebook people.
+//      client_id is the app id (digits); the service accepts only tokens of its own app,
+//      QUORLO_FACEBOOK_APP_ID (default 000000000000000, the client's default too). redirect_uri
+//      must be on the service's own origin or on localhost, else an error page. The page
+//      shows two demo Facebook people.
 //   2. The member picks one: 303 to  <return address>#access_token=<token>&expires_in=5183944[&state=...]
 //      or taps Cancel:            303 to  <return address>?error=access_denied&error_code=200
 //           &error_description=Permissions+error&error_reason=user_denied[&state=...]#_=_
@@ -27,8 +28,9 @@
 // Google (host = {origin}/stand-in/google), an OAuth 2 implicit grant like Google's own:
 //   1. GET  {host}/o/oauth2/v2/auth?client_id=<web client id>&redirect_uri=<return address>
 //           &response_type=token&scope=openid%20email%20profile[&state=<text>]
-//      client_id must be QUORLO_GOOGLE_CLIENT_ID (default quorlo-dev.apps.example, the client's
-//      googleWebClientId default); the same rule for redirect_uri. Two demo Google people.
+//      the service accepts only tokens issued to QUORLO_GOOGLE_CLIENT_ID (default
+//      quorlo-dev.apps.example, the client's googleWebClientId default); the same rule for
+//      redirect_uri. Two demo Google people.
 //   2. Picked: 303 to <return address>#access_token=<token>&token_type=Bearer&expires_in=3599&scope=...[&state=...]
 //      Cancel:  303 to <return address>#error=access_denied[&state=...]
 //   3. GET  {host}/result?access_token=<token> (or Authorization: Bearer <token>) answers the
