@@ -12,13 +12,19 @@ export interface OptionEntry {
 export const PLEASE_SELECT = 'Please Select';
 
 /** The entry shown while nothing is chosen; it has no `value`. */
-export function placeholderEntry<T extends OptionEntry>(): T {
-  return { name: PLEASE_SELECT } as T;
+export function placeholderEntry<T extends OptionEntry>(name = PLEASE_SELECT): T {
+  return { name } as T;
 }
 
-/** The last entry marked `selected: true` (the whole list is walked), else the placeholder. */
-export function chosenEntry<T extends OptionEntry>(options: readonly T[] | null | undefined): T {
-  let chosen = placeholderEntry<T>();
+/**
+ * The last entry marked `selected: true` (the whole list is walked), else the placeholder
+ * ("Please Select", or the screen's own, such as "Select Category").
+ */
+export function chosenEntry<T extends OptionEntry>(
+  options: readonly T[] | null | undefined,
+  placeholder = PLEASE_SELECT,
+): T {
+  let chosen = placeholderEntry<T>(placeholder);
   for (const entry of Array.isArray(options) ? options : []) {
     if (entry.selected === true) chosen = entry;
   }

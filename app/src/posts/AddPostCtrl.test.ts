@@ -82,7 +82,11 @@ describe('the checks of a new post', () => {
     ['no category and no text', null, '', 'Please select category!'],
   ])('%s', async (_name, cat, text, alert) => {
     const { context, ctrl } = await open('~~');
-    ctrl.setSelected(cat === null ? { name: 'Select Category' } : { name: 'Travel', value: cat });
+    ctrl.setSelected(
+      cat === null
+        ? { name: 'Select Category', selected: false }
+        : { name: 'Travel', value: cat, selected: false },
+    );
     ctrl.updateInput(text);
     await ctrl.addpost();
     expect(context.popups.texts()).toEqual([alert]);
@@ -135,7 +139,7 @@ describe('the Twitter choice', () => {
     const { shell } = fakeShell();
     const again = new AddPostCtrl(first.context, shell, '~~');
     expect(again.state.postt).toBe(true);
-    again.setSelected({ name: 'Travel', value: 41 });
+    again.setSelected({ name: 'Travel', value: 41, selected: false });
     again.updateInput('Hi');
     await again.addpost();
     expect(first.context.http.bodies('addpost.php')[0].postt).toBe(true);
@@ -201,7 +205,7 @@ describe('the search bar', () => {
     const { context, ctrl, moves } = await open('~~');
     ctrl.state.search = 'tea';
     await ctrl.goSearch();
-    ctrl.setSelected({ name: 'Select Category' });
+    ctrl.setSelected({ name: 'Select Category', selected: false });
     await ctrl.goSearch();
     expect(moves).toEqual(['cat 41', 'cat ']);
     expect(context.root).toMatchObject({ search: 'tea', sort: { value: 'added_date' } });

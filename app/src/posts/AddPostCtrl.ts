@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import { preselectedEntry, type OptionEntry } from '../core/optionEntries';
+import { chosenEntry, placeholderEntry } from '../core/optionEntry';
 import { translate } from '../core/rootState';
 import type { ShellOperations } from '../core/shell';
 import type {
@@ -27,7 +27,7 @@ export interface AddPostState {
   refid: number | '';
   reftype: string | undefined;
   categories: CategoryEntry[];
-  cat: OptionEntry<number>;
+  cat: CategoryEntry;
   /** What the text area holds as typed; `post.sharethis` is that text without outer blanks. */
   draft: string;
   post: { sharethis: string };
@@ -59,7 +59,10 @@ export class AddPostCtrl {
       refid: 0,
       reftype: undefined,
       categories: [],
-      cat: { name: '', value: typeof root.cat === 'number' ? root.cat : undefined },
+      cat: {
+        ...placeholderEntry<CategoryEntry>(''),
+        value: typeof root.cat === 'number' ? root.cat : undefined,
+      },
       draft: '',
       post: { sharethis: '' },
       shareval: POST_MAX_CHARACTERS,
@@ -119,7 +122,7 @@ export class AddPostCtrl {
       (answer) => {
         if (!Array.isArray(answer)) return;
         this.state.categories = answer;
-        this.state.cat = preselectedEntry<number, CategoryEntry>(answer, SELECT_CATEGORY);
+        this.state.cat = chosenEntry<CategoryEntry>(answer, SELECT_CATEGORY);
       },
     );
   }
@@ -130,7 +133,7 @@ export class AddPostCtrl {
     await this.getshare(done);
   }
 
-  setSelected(entry: OptionEntry<number>): void {
+  setSelected(entry: CategoryEntry): void {
     this.state.cat = entry;
   }
 

@@ -2,7 +2,7 @@
 // deleting the post.
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import { preselectedEntry } from '../core/optionEntries';
+import { chosenEntry } from '../core/optionEntry';
 import { ask, isSuccess, member, ScreenAlerts } from './detailSupport';
 import type {
   CategoryEntry,
@@ -95,7 +95,7 @@ export class PostEditing {
     const answer = await ask<CategoryEntry[]>(this.context, 'getcategories.php', body, true);
     if (!Array.isArray(answer)) return;
     this.state.categories = answer;
-    this.state.cat = preselectedEntry<number, CategoryEntry>(answer, SELECT_CATEGORY) as CategoryEntry;
+    this.state.cat = chosenEntry<CategoryEntry>(answer, SELECT_CATEGORY);
   }
 
   /** The link can only be removed here; nothing is sent until "Update Post". */
