@@ -25,7 +25,7 @@ function entry(mail: OutboxEntry): string {
   return `<article style="border-top:1px solid #ddd;padding:10px 0">
 <div style="font-size:13px;color:#666">${escapeHtml(new Date(mail.created_at).toISOString())} · ${escapeHtml(mail.kind)} · to ${escapeHtml(mail.address)}</div>
 <div style="font-weight:bold;margin:4px 0">${escapeHtml(mail.subject)}</div>
-<pre style="white-space:pre-wrap;font-family:inherit;margin:0">${withLinks(mail.body)}</pre></article>`;
+<pre style="white-space:pre-wrap;overflow-wrap:anywhere;font-family:inherit;margin:0">${withLinks(mail.body)}</pre></article>`;
 }
 
 export default async function outboxPage(app: FastifyInstance): Promise<void> {
