@@ -3,15 +3,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { textOf, UPDATE } from './answers';
+import type { ContactAnswer, ContactRequest } from './signupApi';
 
 export interface ContactFormState {
   open: boolean;
   comments: { value: string };
-}
-
-interface ContactAnswer {
-  success?: unknown;
-  message?: unknown;
 }
 
 export class ContactForm {
@@ -35,8 +31,8 @@ export class ContactForm {
   /** Sends the text whatever it is, empty included; on success the form empties and closes. */
   contact(): Promise<void> {
     const { tpl, root, popups } = this.context;
-    const body = { id: root.id, comments: this.state.comments.value.trim() };
-    return tpl.request<ContactAnswer>(
+    const body: ContactRequest = { id: root.id, comments: this.state.comments.value.trim() };
+    return tpl.request<Partial<ContactAnswer>>(
       { method: 'post', showLoad: true, url: tpl.url('contact.php'), data: body },
       (answer) => {
         void popups.alert({ title: UPDATE, text: textOf(answer.message) });

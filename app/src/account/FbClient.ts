@@ -2,6 +2,7 @@
 // popup in a desktop browser, whose callback page hands the address back), the Facebook
 // token under "fbtoken", Graph requests and sign-out.
 import type { AppEvents } from '../core/events';
+import { besideMainPage, LOGOUT_CALLBACK_PAGE, OAUTH_CALLBACK_PAGE } from '../platform/callbackPage';
 import type {
   BrowserWindow,
   HttpClient,
@@ -33,9 +34,6 @@ export const STATE_MISMATCH: FbError = {
 export const REDIRECT_UNKNOWN =
   "Can't reliably infer the OAuth redirect URI. Please specify it explicitly in fbClient.init()";
 
-const MAIN_PAGE = 'index.html';
-const CALLBACK_PAGE = 'oauthcallback.html';
-const LOGOUT_CALLBACK_PAGE = 'logoutcallback.html';
 const LOGIN_SUCCESS_PATH = '/connect/login_success.html';
 const LOGOUT_WINDOW_CLOSE_MS = 700;
 const GRAPH_TIMEOUT_MS = 20000;
@@ -196,7 +194,7 @@ export class FbClient {
     const token = await this.deps.deviceStore.get('fbtoken');
     await this.deps.deviceStore.remove('fbtoken');
     if (!token) return;
-    const next = this.besideMainPage(LOGOUT_CALLBACK_PAGE) ?? '';
+    const next = besideMainPage(this.deps.pageAddress(), LOGOUT_CALLBACK_PAGE) ?? '';
     const address = `${this.deps.hosts.web}/logout.php?access_token=${token}&next=${next}`;
     const opened = await this.deps.browser.open(address, '_blank', 'location=no,clearcache=yes');
     if (opened && this.deps.inContainer()) setTimeout(() => opened.close(), LOGOUT_WINDOW_CLOSE_MS);
@@ -217,27 +215,8 @@ export class FbClient {
   private redirect(): string | null {
     this.redirectAddress ??= this.deps.inContainer()
       ? `${this.deps.hosts.web}${LOGIN_SUCCESS_PATH}`
-      : this.besideMainPage(CALLBACK_PAGE);
+      : besideMainPage(this.deps.pageAddress(), OAUTH_CALLBACK_PAGE);
     return this.redirectAddress;
-  }
-
-  /**
-   * The address of a page in the main page's folder. The main page is often served at its
-   * folder's address without its file name ("https://host/#/login"), so the file name is
-   * replaced when present and the page added to the folder otherwise.
-   */
-  private besideMainPage(page: string): string | null {
-    let url: URL;
-    try {
-      url = new URL(this.deps.pageAddress());
-    } catch {
-      return null;
-    }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-    const folder = url.pathname.endsWith(MAIN_PAGE)
-      ? url.pathname.slice(0, -MAIN_PAGE.length)
-      : url.pathname.replace(/[^/]*$/, '');
-    return `${url.origin}${folder}${page}`;
   }
 
   /** Inside the phone container the window's page events tell where the dialog ended. */

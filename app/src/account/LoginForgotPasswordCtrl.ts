@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { fieldOf, textOf, UPDATE } from './answers';
 import { OOPS } from './signIn';
+import type { ForgotPasswordRequest } from './signupApi';
 
 export interface LoginForgotPasswordState {
   email: string;
@@ -19,7 +20,8 @@ export class LoginForgotPasswordCtrl {
   async usernameForgotPasswordProcess(): Promise<void> {
     const email = this.state.email.trim();
     if (!email) return this.alert(OOPS, 'Please enter email!');
-    const result = await this.context.direct('loginforgotpassword.php', { email });
+    const body: ForgotPasswordRequest = { email };
+    const result = await this.context.direct('loginforgotpassword.php', body);
     if (!result.ok) return this.alert(UPDATE, 'Error sending email.');
     return this.alert(UPDATE, textOf(fieldOf(result.data, 'message')));
   }

@@ -3,6 +3,7 @@ import type { AppContext } from '../core/context';
 import { fieldOf, textOf, UPDATE } from './answers';
 import { OOPS } from './signIn';
 import { clearLogin } from './signOut';
+import type { SendActivationEmailRequest, UpdateEmailRequest } from './signupApi';
 
 export interface LoginInactiveState {
   /** The address named in the explanation. */
@@ -22,7 +23,8 @@ export class LoginInactiveCtrl {
 
   async resendactivationemail(): Promise<void> {
     const { id, username, email } = this.context.root;
-    const result = await this.context.direct('loginsendactivationemail.php', { id, username, email });
+    const body: SendActivationEmailRequest = { id: Number(id), username: username ?? '', email: email ?? '' };
+    const result = await this.context.direct('loginsendactivationemail.php', body);
     if (!result.ok) return this.alert(OOPS, 'Error sending activation email.');
     return this.alert(UPDATE, textOf(fieldOf(result.data, 'message')));
   }
@@ -33,7 +35,12 @@ export class LoginInactiveCtrl {
     if (!email2) return this.alert(OOPS, 'Please enter email!');
     if (email2 === root.email) return this.alert(OOPS, 'Email is same as your account email!');
 
-    const body = { id: root.id, username: root.username, email: root.email, email2 };
+    const body: UpdateEmailRequest = {
+      id: Number(root.id),
+      username: root.username ?? '',
+      email: root.email ?? '',
+      email2,
+    };
     const result = await this.context.direct('loginupdateemail.php', body);
     if (!result.ok) return this.alert(UPDATE, 'Error updating email.');
     if (fieldOf(result.data, 'msg') === 'sent') {

@@ -1,15 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import { chosenEntry, chosenValue, type OptionEntry } from '../core/optionEntry';
+import { chosenEntry, chosenValue } from '../core/optionEntry';
 import { fieldOf, textOf, UPDATE } from './answers';
 import { OOPS } from './signIn';
-
-/** One language of the sign-up list. */
-export interface LanguageEntry extends OptionEntry {
-  name: string;
-  value: string;
-  selected?: boolean;
-}
+import type { CheckUsernameRequest, LanguageEntry, LoadLangRequest, SignupUserRequest } from './signupApi';
 
 /** The `loadlang.php` answer as the screen keeps it, with the chosen entry in `lang`. */
 export interface SignupRegister {
@@ -44,7 +38,7 @@ export class LoginSignupCtrl {
   /** On entry: the language list, with the service's preselected entry chosen. */
   loadlang(): Promise<void> {
     const { tpl, root, platform } = this.context;
-    const body = { id: root.id, lang2: platform.device.languages()[0] };
+    const body: LoadLangRequest = { id: root.id, lang2: platform.device.languages()[0] };
     return tpl.request<unknown>(
       { method: 'post', showLoad: true, url: tpl.url('loadlang.php'), data: body },
       (answer) => {
@@ -61,7 +55,8 @@ export class LoginSignupCtrl {
     const username = this.state.username.trim();
     if (!username) return;
     const check = ++this.usernameChecks;
-    const result = await this.context.direct('checkusername.php', { username }, { overlay: false });
+    const body: CheckUsernameRequest = { username };
+    const result = await this.context.direct('checkusername.php', body, { overlay: false });
     if (!result.ok || check !== this.usernameChecks) return;
     this.state.usernamecheck = textOf(fieldOf(result.data, 'message'));
   }
@@ -74,7 +69,12 @@ export class LoginSignupCtrl {
     if (problem) return this.alert(OOPS, problem);
 
     // Before the language list arrives nothing is chosen, and the service takes its default.
-    const body = { username, password, email, language: chosenValue(this.state.register?.lang) };
+    const body: SignupUserRequest = {
+      username,
+      password,
+      email,
+      language: chosenValue(this.state.register?.lang),
+    };
     const result = await this.context.direct('signupuser.php', body);
     if (!result.ok) return this.alert(UPDATE, 'Error registering.');
     const confirmed = Number(fieldOf(result.data, 'confirm')) === 1;

@@ -1,8 +1,12 @@
 // Building the outside sign-in facilities once at start-up: the in-app browser, the Facebook
-// client with its page-level callback entry, Google sign-in, and their sign-out hooks.
+// client and Google sign-in with the callback page's page-level entry, and their sign-out hooks.
 import type { AppConfig } from '../core/config';
 import type { AppEvents } from '../core/events';
-import { createNativeGoogleSignIn } from '../platform/googleSignIn';
+import {
+  createNativeGoogleSignIn,
+  createWindowGoogleSignIn,
+  type WindowGoogleSignIn,
+} from '../platform/googleSignIn';
 import { createNativeInAppBrowser, createWindowInAppBrowser } from '../platform/inAppBrowser';
 import type {
   GoogleSignIn,
@@ -22,8 +26,6 @@ export interface OutsideFacilityParts {
   events: AppEvents;
   /** Inside the phone container rather than a desktop browser. */
   native: boolean;
-  /** Google sign-in in a desktop browser. */
-  browserGoogleSignIn: GoogleSignIn;
 }
 
 export interface OutsideFacilities {
@@ -55,14 +57,32 @@ export function createOutsideFacilities(parts: OutsideFacilityParts): OutsideFac
     newState: randomState,
   });
   facebook.init(parts.config.facebookAppId);
-  window.oauthCallback = (address) => void facebook.oauthCallback(String(address));
-  const googleSignIn = parts.native ? createNativeGoogleSignIn() : parts.browserGoogleSignIn;
+  const windowGoogleSignIn = parts.native ? null : windowGoogle(parts, inAppBrowser);
+  const googleSignIn = windowGoogleSignIn ?? createNativeGoogleSignIn();
+  // The page-level entry of the callback page: a Google answer carries the state of the
+  // Google sign-in in progress; every other address goes to the Facebook client.
+  window.oauthCallback = (address) => {
+    const text = String(address);
+    if (windowGoogleSignIn?.receive(text)) return;
+    void facebook.oauthCallback(text);
+  };
   return {
     inAppBrowser,
     facebook,
     googleSignIn,
     outsideSignOut: { facebook: () => facebook.logout(), google: () => googleSignIn.logout() },
   };
+}
+
+function windowGoogle(parts: OutsideFacilityParts, browser: InAppBrowser): WindowGoogleSignIn {
+  return createWindowGoogleSignIn({
+    browser,
+    http: parts.http,
+    accountsHost: parts.config.googleAccountsHost,
+    apiHost: parts.config.googleApiHost,
+    pageAddress: () => window.location.href,
+    newState: randomState,
+  });
 }
 
 /** 128 random bits as hex: the `state` that ties a Facebook answer to the login that asked. */

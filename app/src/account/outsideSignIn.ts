@@ -12,6 +12,7 @@ import {
   OOPS,
   routeAfterSignIn,
 } from './signIn';
+import type { LoginFbRequest, LoginGRequest } from './signupApi';
 
 export const FACEBOOK_SCOPE = 'email,public_profile';
 export const FACEBOOK_FIELDS = 'id,name,email,first_name,middle_name,last_name,gender';
@@ -21,26 +22,7 @@ export const GOOGLE_REQUEST_FAILED =
   'Google login failed. Please try restarting your device or try again later!';
 
 /** The Facebook profile as the Graph answer to `/me` carries it. */
-export interface FacebookProfile {
-  id?: string;
-  name?: string;
-  email?: string;
-  first_name?: string;
-  middle_name?: string;
-  last_name?: string;
-  gender?: string;
-}
-
-/** The Google profile sent to `loging.php`. */
-export interface GoogleProfile {
-  id: string;
-  display_name: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  image: string;
-  token: string;
-}
+export type FacebookProfile = Omit<LoginFbRequest, 'access_token'>;
 
 export async function facebookLogin(context: AppContext): Promise<void> {
   const { facebook } = context.platform;
@@ -53,7 +35,7 @@ export async function facebookLogin(context: AppContext): Promise<void> {
   if (!graph.ok) return; // a refused token has raised "OAuthException" already
   const profile = asProfile(graph.data);
   context.root.fbid = profile.id;
-  const body = { ...profile, access_token: (await facebook.getAccessToken()) ?? '' };
+  const body: LoginFbRequest = { ...profile, access_token: (await facebook.getAccessToken()) ?? '' };
   const result = await context.direct('loginfb.php', body);
   if (!result.ok) {
     await facebook.logout();
@@ -91,7 +73,7 @@ export async function googleLogin(context: AppContext): Promise<void> {
   if (!(await routeAfterSignIn(context, answer))) await context.nav.go('login');
 }
 
-export function googleProfile(account: GoogleSignInResult): GoogleProfile {
+export function googleProfile(account: GoogleSignInResult): LoginGRequest {
   return {
     id: account.userId,
     display_name: account.displayName,

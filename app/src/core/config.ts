@@ -25,20 +25,28 @@ export interface AppConfig {
   facebookHost: string;
   /** Facebook's Graph API host; unset, the service's stand-in on this origin. */
   facebookGraphHost: string;
+  /** In a desktop browser: Google's consent-page host; unset, the service's stand-in. */
+  googleAccountsHost: string;
+  /** In a desktop browser: the host of Google's userinfo answer; unset, the service's stand-in. */
+  googleApiHost: string;
   /** The service's public web site, the link shared on Facebook. */
   webUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
 
-// Where the reference service plays Facebook for development and the browser tests. A
-// release build names the real hosts ("https://www.facebook.com", "https://graph.facebook.com").
+// Where the reference service plays Facebook and Google for development and the browser
+// tests. A release build names the real hosts ("https://www.facebook.com",
+// "https://graph.facebook.com", "https://accounts.google.com", "https://www.googleapis.com").
 const FACEBOOK_STAND_IN = '/stand-in/facebook';
 const FACEBOOK_GRAPH_STAND_IN = '/stand-in/facebook-graph';
+const GOOGLE_STAND_IN = '/stand-in/google';
 
 export function readAppConfig(env: Env, origin: string): AppConfig {
   const value = (name: string, fallback: string) => env[`VITE_QUORLO_${name}`] || fallback;
   const url = value('API_URL', `${origin}/api`).replace(/\/+$/, '');
+  // An outside host without a trailing "/"; unset, the service's stand-in on this origin.
+  const host = (name: string, standIn: string) => value(name, `${origin}${standIn}`).replace(/\/+$/, '');
   return {
     url,
     facebookAppId: value('FACEBOOK_APP_ID', '000000000000000'),
@@ -55,11 +63,10 @@ export function readAppConfig(env: Env, origin: string): AppConfig {
     appStoreId: value('APP_STORE_ID', '0000000000'),
     storePackageId: value('STORE_PACKAGE_ID', 'com.quorlo.app'),
     serviceHost: value('SERVICE_HOST', hostOf(url)),
-    facebookHost: value('FACEBOOK_HOST', `${origin}${FACEBOOK_STAND_IN}`).replace(/\/+$/, ''),
-    facebookGraphHost: value('FACEBOOK_GRAPH_HOST', `${origin}${FACEBOOK_GRAPH_STAND_IN}`).replace(
-      /\/+$/,
-      '',
-    ),
+    facebookHost: host('FACEBOOK_HOST', FACEBOOK_STAND_IN),
+    facebookGraphHost: host('FACEBOOK_GRAPH_HOST', FACEBOOK_GRAPH_STAND_IN),
+    googleAccountsHost: host('GOOGLE_ACCOUNTS_HOST', GOOGLE_STAND_IN),
+    googleApiHost: host('GOOGLE_API_HOST', GOOGLE_STAND_IN),
     webUrl: value('WEB_URL', `${origin}/`),
   };
 }

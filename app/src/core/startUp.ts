@@ -23,7 +23,6 @@ import { readAppConfig } from './config';
 import { createAppContext } from './createContext';
 import { AppEvents } from './events';
 import { createOutsideFacilities } from '../account/outsideFacilities';
-import { createStandInGoogleSignIn } from '../platform/googleSignIn';
 import { createRouterNavigation } from './navigation';
 import { createAppRouter, installAccessGuard } from './router';
 
@@ -57,7 +56,6 @@ export function startUp() {
     popups: ionicPopups,
     events,
     native,
-    browserGoogleSignIn: createStandInGoogleSignIn(config),
   });
   const context = createAppContext({
     config,

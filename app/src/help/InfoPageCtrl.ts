@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { fieldOf } from '../account/answers';
+import type { HelpPageName } from './api';
 
 export interface InfoPageState {
   title: string;
@@ -16,7 +17,7 @@ export class InfoPageCtrl {
   constructor(
     protected readonly context: AppContext,
     title: string,
-    readonly page: string,
+    readonly page: HelpPageName,
   ) {
     this.state = reactive({ title });
   }
