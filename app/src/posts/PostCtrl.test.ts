@@ -116,7 +116,7 @@ describe('votes and favourites on this screen', () => {
     ctrl.state.lists.opposites.entries.push(linked);
     context.http.on('updatevote.php', VOTE_OK);
     const before = asked().length;
-    await ctrl.updatevote(ctrl.state.lists.opposites.entries[0], 1);
+    await ctrl.item.updatevote(ctrl.state.lists.opposites.entries[0], 1);
     expect(ctrl.state.lists.opposites.entries[0]).toMatchObject({ poll: 1, metooiconval: 4 });
     expect(context.http.bodies('updatevote.php')).toEqual([{ id: MEMBER_ID, postidval: 30, val: 1 }]);
     expect(
@@ -130,7 +130,7 @@ describe('votes and favourites on this screen', () => {
     const { context, ctrl, asked } = await opened();
     context.http.on('updatevote.php', { success: false });
     const before = asked().length;
-    await ctrl.updatevote(ctrl.state.post!, 0);
+    await ctrl.item.updatevote(ctrl.state.post!, 0);
     expect(asked().length).toBe(before + 1);
     expect(context.popups.texts()).toEqual(['Error updating vote']);
   });
@@ -139,7 +139,7 @@ describe('votes and favourites on this screen', () => {
     const { context, ctrl, asked } = await opened();
     context.http.on('updatefav.php', { success: true, favicon: 'fav-on.svg', faviconval: 2 });
     const before = asked().length;
-    await ctrl.updatefav(ctrl.state.post!);
+    await ctrl.item.updatefav(ctrl.state.post!);
     await flush();
     expect(ctrl.state.post?.faviconval).toBe(2);
     expect(asked().slice(before + 1)).toEqual(['postvotes.php']);
@@ -151,9 +151,9 @@ describe('links and search', () => {
   it('More, Related and Opposite compose a linked post without touching the category', async () => {
     const { ctrl, shell } = await opened();
     const post = ctrl.state.post!;
-    await ctrl.compose(post, 'more');
-    await ctrl.compose(post, 'related');
-    await ctrl.compose(post, 'opposite');
+    await ctrl.item.compose(post, 'more');
+    await ctrl.item.compose(post, 'related');
+    await ctrl.item.compose(post, 'opposite');
     expect(shell.calls).toEqual(['goaddpost:11,,,', 'goaddpost:,11,,', 'goaddpost:,,11,']);
   });
 
@@ -168,10 +168,13 @@ describe('links and search', () => {
     expect([ctrl.state.search, context.root.search]).toEqual(['', '']);
   });
 
-  it('the author block opens the profile only once the member has voted, without a counter refresh', async () => {
+  it('moves from the post and its linked posts refresh no counters; Comments stays on this screen', async () => {
     const { ctrl, shell } = await opened();
-    await ctrl.openAuthor(postRecord({ poll: 2 }));
-    await ctrl.openAuthor(postRecord({ poll: -1, memberid: 5 }));
-    expect(shell.calls).toEqual(['goProfile:5']);
+    await ctrl.item.openAuthor(postRecord({ poll: 2 }));
+    await ctrl.item.openAuthor(postRecord({ poll: -1, memberid: 5 }));
+    await ctrl.item.openCategory(postRecord({ cat: 38 }));
+    await ctrl.item.openPost(postRecord({ postidval: 30 }));
+    await ctrl.item.openComments(postRecord());
+    expect(shell.calls).toEqual(['goProfile:5', 'goPostCat:38', 'goPost:30', 'scrollTo:reviews']);
   });
 });

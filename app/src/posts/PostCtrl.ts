@@ -4,9 +4,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import type { ShellOperations } from '../core/shell';
-import type { VoteValue } from './api';
 import { ask, member } from './detailSupport';
-import type { PostAnswer, PostRecord } from './detailApi';
+import type { PostAnswer } from './detailApi';
+import { DetailItemOperations } from './detailItemOperations';
 import { PostComments } from './postComments';
 import {
   createDetailLists,
@@ -18,10 +18,7 @@ import {
   type DetailLists,
 } from './postDetailLists';
 import { PostEditing } from './postEditing';
-import { authorOpensProfile, PostItemOperations } from './postActions';
 import { PostSharing } from './postSharing';
-
-export const COMMENTS_ANCHOR = 'reviews';
 
 export interface PostState {
   postid: string;
@@ -45,8 +42,8 @@ export class PostCtrl {
   readonly comments: PostComments;
   readonly sharing: PostSharing;
   readonly editing: PostEditing;
-  /** Favourite, vote, translation and edit history of the post and of linked posts. */
-  readonly item: PostItemOperations;
+  /** The post-list item's operations for the post block and the linked posts. */
+  readonly item: DetailItemOperations;
   view: PostView = { scrollToTop: () => undefined };
 
   constructor(
@@ -62,7 +59,13 @@ export class PostCtrl {
       search: context.root.search ?? '',
       lists: createDetailLists(),
     }) as PostState;
-    this.item = new PostItemOperations(context, shell);
+    this.item = new DetailItemOperations(context, shell, {
+      afterVote: () => {
+        this.doRefreshVotes();
+        void this.comments.doRefreshReviews();
+      },
+      afterFav: () => this.doRefreshFavs(),
+    });
     const host = {
       postid: () => this.state.postid,
       postCat: () => this.state.post?.cat ?? '',
@@ -132,30 +135,6 @@ export class PostCtrl {
     void this.loadList('favs');
   }
 
-  /** A vote on the post or on a linked post; a vote that counted reloads the voters and the comments. */
-  async updatevote(post: PostRecord, val: VoteValue): Promise<void> {
-    if (!(await this.item.updatevote(post, val))) return;
-    this.doRefreshVotes();
-    void this.comments.doRefreshReviews();
-  }
-
-  async updatefav(post: PostRecord): Promise<void> {
-    if (await this.item.updatefav(post)) this.doRefreshFavs();
-  }
-
-  /** More, Related and Opposite of this screen keep the category of the compose screen as it is. */
-  compose(post: PostRecord, kind: 'more' | 'related' | 'opposite'): Promise<void> {
-    const id = post.postidval;
-    if (kind === 'more') return this.shell.goaddpost(id, '', '');
-    if (kind === 'related') return this.shell.goaddpost('', id, '');
-    return this.shell.goaddpost('', '', id);
-  }
-
-  /** The Comments control of the post block. */
-  showComments(): void {
-    this.shell.scrollTo(COMMENTS_ANCHOR);
-  }
-
   openProfile(memberId: number): Promise<void> {
     return this.shell.goProfile(memberId);
   }
@@ -172,18 +151,21 @@ export class PostCtrl {
     return this.shell.goProfile(memberId);
   }
 
-  /** The post's author block, without refreshing the counters first. */
-  openAuthor(post: PostRecord): Promise<void> {
-    if (!authorOpensProfile(post.poll)) return Promise.resolve();
-    return this.shell.goProfile(post.memberid);
-  }
-
-  openCategory(post: PostRecord): Promise<void> {
-    return this.shell.goPostCat(post.cat);
-  }
-
-  openPost(postId: number | string): Promise<void> {
-    return this.shell.goPost(postId);
+  /** Leaving the screen: its windows go with it; their texts stay for a return by "back". */
+  closeWindows(): void {
+    const { comments, sharing, editing, item } = this;
+    for (const flag of [
+      comments.state.likers,
+      comments.state.picture,
+      sharing.state.email,
+      sharing.state.report,
+    ])
+      flag.open = false;
+    sharing.state.share.open = false;
+    Object.assign(comments.state, { addReviewOpen: false, mediaChoiceOpen: false });
+    comments.closePlayModal();
+    editing.closeEditPostModal();
+    item.closeShowEditsModal();
   }
 
   isOwnPost(): boolean {

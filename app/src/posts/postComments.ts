@@ -402,7 +402,7 @@ export class PostComments {
   // ---- viewers ----
 
   openEditModal(address: string): void {
-    this.state.picture = { open: true, address };
+    Object.assign(this.state.picture, { open: true, address });
   }
 
   closeEditModal(): void {
@@ -410,11 +410,11 @@ export class PostComments {
   }
 
   openPlayModal(address: string): void {
-    this.state.video = { open: true, address };
+    Object.assign(this.state.video, { open: true, address });
   }
 
   closePlayModal(): void {
-    this.state.video = { open: false, address: '' };
+    Object.assign(this.state.video, { open: false, address: '' });
   }
 }
 

@@ -20,7 +20,7 @@ export const VIEWS: Record<ViewName, ViewSource> = {
   'account-unavailable': () => import('./account-unavailable.vue'),
   'login-signup': () => import('./login-signup.vue'),
   'login-tos': () => import('./login-tos.vue'),
-  post: placeholder,
+  post: () => import('./post.vue'),
   addpost: () => import('./addpost.vue'),
   social: placeholder,
   help: () => import('./help.vue'),
