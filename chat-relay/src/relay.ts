@@ -68,7 +68,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
 
   // The page handler must be on the server before socket.io attaches, so that
   // socket.io can hand it every request that is not for the channel.
-  const httpServer = createServer((req, res) => void servePage(pagePath, req, res));
+  const httpServer = createServer((_req, res) => void servePage(pagePath, res));
   httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex) => {
     if (!isChannelUrl(req.url)) keepStrayUpgrade(strayUpgrades, socket);
   });
@@ -157,7 +157,7 @@ function keepStrayUpgrade(strayUpgrades: Set<Duplex>, socket: Duplex): void {
   socket.on('close', () => strayUpgrades.delete(socket));
 }
 
-async function servePage(pagePath: string, _req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function servePage(pagePath: string, res: ServerResponse): Promise<void> {
   let page: Buffer;
   try {
     page = await readFile(pagePath);
