@@ -4,7 +4,8 @@
 // Paging keeps the page-number API but reads a page in two steps (a deferred join): the
 // page's ids come from an index alone, skipping the earlier pages' index entries without
 // touching their rows, and only the page's own rows are then joined with their authors,
-// answered posts, votes and favourites.
+// answered posts, votes and favourites. CROSS JOIN keeps the page as the outer loop: left
+// to itself the planner would walk every post in the outer order and look each up in the page.
 import type { SortKey, SortOrder } from '../../../app/src/posts/api';
 import { offersPendingVote } from '../../../app/src/posts/listRules';
 import type { Db, SqlValue } from './database';
@@ -105,15 +106,20 @@ const ROW_JOINS = `
   LEFT JOIN votes mv ON mv.member_id = ? AND mv.post_id = p.id
   LEFT JOIN favourites mf ON mf.member_id = ? AND mf.post_id = p.id`;
 
-/** One page of an ordered list. */
+/**
+ * One page of an ordered list. While searching, the ids are not read in the order's index:
+ * walking the index visits the rows in date order, all over the file, and a rare search
+ * word walks it to the end; one pass over the table and a sort of the matches is bounded.
+ */
 function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'random'>): PostRow[] {
   const filter = listFilter(query, sort === 'pendingvote');
   const column = SORT_COLUMNS[sort];
   const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
   const order = `${column} ${direction}, p.id ${direction}`;
+  const pageOrder = query.search ? `+${column} ${direction}, +p.id ${direction}` : order;
   const sql = `${ROW_SELECT}
-    FROM (SELECT p.id FROM posts p WHERE ${filter.sql} ORDER BY ${order} LIMIT ? OFFSET ?) page
-    JOIN posts p ON p.id = page.id ${ROW_JOINS}
+    FROM (SELECT p.id FROM posts p WHERE ${filter.sql} ORDER BY ${pageOrder} LIMIT ? OFFSET ?) page
+    CROSS JOIN posts p ON p.id = page.id ${ROW_JOINS}
     ORDER BY ${order}`;
   const offset = (query.page - 1) * LIST_PAGE_SIZE;
   return db.all<PostRow>(sql, ...filter.params, LIST_PAGE_SIZE, offset, query.viewerId, query.viewerId);
@@ -124,7 +130,7 @@ function idWindow(db: Db, filter: Filter, viewerId: number, from: number, after:
   const sql = `${ROW_SELECT}
     FROM (SELECT p.id FROM posts p WHERE ${filter.sql} AND p.id ${after ? '>=' : '<'} ?
           ORDER BY p.id LIMIT ?) page
-    JOIN posts p ON p.id = page.id ${ROW_JOINS}`;
+    CROSS JOIN posts p ON p.id = page.id ${ROW_JOINS}`;
   return db.all<PostRow>(sql, ...filter.params, from, limit, viewerId, viewerId);
 }
 
@@ -142,8 +148,9 @@ function shuffle<T>(items: T[], random: () => number): T[] {
  * on, only those are drawn, so "Random" offers posts to vote on.
  */
 function randomPage(db: Db, query: ListQuery, random: () => number): PostRow[] {
+  // Two sub-queries: MIN and MAX side by side in one would scan the table instead of its key's ends.
   const bounds = db.get<{ lo: number | null; hi: number | null }>(
-    'SELECT MIN(id) AS lo, MAX(id) AS hi FROM posts',
+    'SELECT (SELECT MIN(id) FROM posts) AS lo, (SELECT MAX(id) FROM posts) AS hi',
   );
   if (!bounds || bounds.lo === null || bounds.hi === null) return [];
   const filter = listFilter(query, offersPendingVote(query.cat));

@@ -115,10 +115,19 @@ export function word(lang: string, key: WordKey, fields: Record<string, string> 
 
 /** A date as answers word it, in the member's language (e.g. "Jun 1, 2025, 12:00 PM"). */
 export function wordDate(lang: string, at: number): string {
-  return new Intl.DateTimeFormat(languageByCode(lang).tag, {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  }).format(new Date(at));
+  return dateFormat(languageByCode(lang).tag).format(new Date(at));
+}
+
+// Making a date format is costly (a fraction of a millisecond); a page of posts words ten dates.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(tag: string): Intl.DateTimeFormat {
+  let format = dateFormats.get(tag);
+  if (!format) {
+    format = new Intl.DateTimeFormat(tag, { dateStyle: 'medium', timeStyle: 'short' });
+    dateFormats.set(tag, format);
+  }
+  return format;
 }
 
 /** Byte counts as the upload messages give them ("10 MB"). */
