@@ -78,13 +78,18 @@ export function likePattern(search: string): string {
 
 /**
  * Every condition of a list: its kind, the pending-vote rule, the search text and the
- * edited filter. Search and the filter are always in the statement (switched by their
- * values), so each list kind and sort key has one prepared statement.
+ * edited filter. A condition that is off is left out of the statement, so the common
+ * unfiltered page reads its ids from the order's index alone.
  */
 function listFilter(query: ListQuery, pending: boolean): Filter {
   const kind = kindFilter(query.cat, query.viewerId);
-  const parts = [kind.sql, "(? = '' OR p.body LIKE ? ESCAPE '\\')", '(? = 0 OR p.edited = 1)'];
-  const params = [...kind.params, query.search, likePattern(query.search), query.edited === 1 ? 1 : 0];
+  const parts = [kind.sql];
+  const params = [...kind.params];
+  if (query.search) {
+    parts.push("p.body LIKE ? ESCAPE '\\'");
+    params.push(likePattern(query.search));
+  }
+  if (query.edited === 1) parts.push('p.edited = 1');
   if (pending) {
     parts.push(PENDING_VOTE);
     params.push(query.viewerId, query.viewerId);
