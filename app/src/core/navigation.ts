@@ -14,6 +14,8 @@ export interface Navigation {
   path(path: string, options?: NavOptions): Promise<void>;
   link(href: string, options?: NavOptions): Promise<void>;
   back(): void;
+  /** Whether the screen shown was reached by a forward move since the last new history. */
+  canGoBack(): boolean;
   /** The state name and parameters of the screen now shown. */
   current(): { state: string; params: Record<string, string> };
 }
@@ -26,7 +28,11 @@ export interface IonicNavigator {
 
 export function createRouterNavigation(router: Router): Navigation & { useIonic(nav: IonicNavigator): void } {
   let ionic: IonicNavigator | null = null;
+  // Forward moves since the last "root" move. The browser's own history still holds the
+  // screens before it, so this, not the history length, tells whether to offer "back".
+  let depth = 0;
   const moveTo = async (path: string, options: NavOptions = {}) => {
+    depth = options.root ? 0 : depth + 1;
     if (ionic) {
       ionic.navigate(path, options.root ? 'root' : 'forward', options.root ? 'replace' : 'push');
       return;
@@ -40,7 +46,12 @@ export function createRouterNavigation(router: Router): Navigation & { useIonic(
     go: (state, params, options) => moveTo(pathOf(state, params), options),
     path: (path, options) => moveTo(path, options),
     link: (href, options) => moveTo(href.replace(/^#/, ''), options),
-    back: () => (ionic ? ionic.back() : router.back()),
+    back: () => {
+      depth = Math.max(0, depth - 1);
+      if (ionic) ionic.back();
+      else router.back();
+    },
+    canGoBack: () => depth > 0,
     current() {
       const route = router.currentRoute.value;
       const params: Record<string, string> = {};

@@ -141,6 +141,9 @@ export class FakeNav implements Navigation {
   back(): void {
     this.moves.push('back');
   }
+  canGoBack(): boolean {
+    return this.moves.length > 0 && !this.roots[this.roots.length - 1];
+  }
   current() {
     return this.state;
   }
