@@ -1,0 +1,119 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openMenu, signInAsDemo } from './support/app';
+
+/** The post list now shown (the newest; lists left in the history stay in the page, hidden). */
+const shown = (page: Page) => page.locator('.posts-page:not(.ion-page-hidden)').last();
+const items = (page: Page) => shown(page).locator('[data-test="posts"] [data-test="post-item"]');
+
+async function count(control: Locator): Promise<number> {
+  return Number((await control.locator('span').textContent())?.trim());
+}
+
+async function chooseSort(page: Page, label: string): Promise<void> {
+  await shown(page).locator('[data-test="sort"]').click();
+  await page
+    .locator('ion-popover ion-radio, ion-popover ion-item')
+    .filter({ hasText: label })
+    .first()
+    .click();
+}
+
+test('a vote changes the counts and the controls as the service answers, and reveals the author', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  const post = items(page).first();
+  await expect(post).toBeVisible();
+  await expect(post.locator('[data-test="author"] .name')).toHaveText('Vote to see who');
+  const metoo = post.locator('[data-test="metoo"]');
+  const hmm = post.locator('[data-test="hmm"]');
+  const [metooBefore, hmmBefore] = [await count(metoo), await count(hmm)];
+
+  await metoo.click();
+  await expect(metoo).toHaveAttribute('aria-disabled', 'true');
+  expect(await count(metoo)).toBe(metooBefore + 1);
+  await expect(post.locator('[data-test="author"] .name')).not.toHaveText('Vote to see who');
+
+  await hmm.click();
+  await expect(hmm).toHaveAttribute('aria-disabled', 'true');
+  await expect(metoo).toHaveAttribute('aria-disabled', 'false');
+  expect([await count(metoo), await count(hmm)]).toEqual([metooBefore, hmmBefore + 1]);
+});
+
+test('the edit history of an edited post opens in its window and closes', async ({ page }) => {
+  await signInAsDemo(page);
+  // The pencil tab of the activity lists turns the edited filter on for every list.
+  await page.goto('#/app/favorites-votes-replies/-3');
+  await shown(page).locator('[data-test="tab-edited"]').click();
+  await expect(shown(page).locator('[data-test="tab-edited"]')).toHaveAttribute('aria-pressed', 'true');
+  await page.goto('#/app/posts');
+  const post = items(page).first();
+  const edited = post.locator('[data-test="edited"]');
+  await expect(edited).toHaveText('Edited');
+  const text = await post.locator('[data-test="post-text"]').textContent();
+
+  await edited.click();
+  const window = page.locator('ion-modal[data-test="showedits"].show-modal');
+  await expect(window.locator('ion-title')).toHaveText('Edit History');
+  const versions = window.locator('[data-test="post-item"]');
+  await expect(versions.first()).toBeVisible();
+  await expect(versions.first().locator('[data-test="post-text"]')).not.toHaveText(text ?? '');
+  await expect(window.locator('[data-test="edited"], [data-test="votes"]')).toHaveCount(0);
+  await window.locator('[data-test="close-showedits"]').click();
+  await expect(window).toHaveCount(0);
+});
+
+test('search asks with the text after "Go" only, and "Cancel" brings the whole list back', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await chooseSort(page, 'Date');
+  await expect(items(page).first()).toBeVisible();
+  const word = 'coffee';
+  const searches: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/posts.php')) searches.push(request.postDataJSON().search);
+  });
+
+  await shown(page).locator('[data-test="search"] input').fill(`  ${word}  `);
+  await expect(shown(page).locator('[data-test="search-go"]')).toBeVisible();
+  expect(searches).toEqual([]);
+  await shown(page).locator('[data-test="search-go"]').click();
+  await expect.poll(() => searches).toEqual([word]);
+  await expect(items(page).first()).toContainText(word, { ignoreCase: true });
+  for (const text of await items(page).locator('[data-test="post-text"]').allTextContents())
+    expect(text.toLowerCase()).toContain(word);
+
+  await shown(page).locator('[data-test="search-cancel"]').click();
+  await expect.poll(() => searches).toEqual([word, '']);
+  await expect(shown(page).locator('[data-test="search"] input')).toHaveValue('');
+  await expect(shown(page).locator('[data-test="search-go"]')).toHaveCount(0);
+  await expect(items(page).first()).toBeVisible();
+});
+
+test('a category opened from the left menu lists that category’s posts under its title', async ({ page }) => {
+  await signInAsDemo(page);
+  await openMenu(page, 'left');
+  await page.locator('[data-test="left-menu"] ion-item').filter({ hasText: 'Society & Culture' }).click();
+  await expect(page).toHaveURL(/#\/app\/society-culture\/38$/);
+  await expect(shown(page).locator('[data-test="title"]')).toHaveText('Society & Culture');
+  await expect(items(page).first()).toBeVisible();
+  for (const name of await items(page).locator('[data-test="category"]').allTextContents())
+    expect(name).toBe('Society & Culture');
+});
+
+test('a post’s category link opens that category’s list; a vote on an own post is not offered', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await page.goto('#/app/my-posts/-2');
+  const own = items(page).first();
+  await expect(own).toBeVisible();
+  for (const vote of ['metoo', 'hmm', 'notme'])
+    await expect(own.locator(`[data-test="${vote}"]`)).toHaveAttribute('aria-disabled', 'true');
+  await expect(shown(page).locator('[data-test="tab-posts"]')).toBeVisible();
+  const category = (await own.locator('[data-test="category"]').textContent()) ?? '';
+  await own.locator('[data-test="category"]').click();
+  await expect(shown(page).locator('[data-test="title"]')).toHaveText(category);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
