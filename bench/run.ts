@@ -1,3 +1,7 @@
+import { runPostsDomBench } from './posts-dom.js';
+import { runPostsBench } from './posts.js';
 import { runRelayBench } from './relay.js';
 
 await runRelayBench();
+await runPostsBench();
+await runPostsDomBench();
