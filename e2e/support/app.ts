@@ -46,3 +46,39 @@ export async function openMenu(page: Page, side: 'left' | 'right'): Promise<Reco
   await expect(page.locator(`[data-test="${side}-menu"]`)).toBeVisible();
   return (await refresh).json() as Promise<Record<string, unknown>>;
 }
+
+/**
+ * The newest link of a kind ("activation", "password") that the service's outbox page holds
+ * for an address: the messages the service would have e-mailed.
+ */
+export async function outboxLink(page: Page, address: string, kind: string): Promise<string> {
+  const response = await page.request.get('/outbox');
+  expect(response.ok()).toBe(true);
+  for (const article of (await response.text()).split('<article').slice(1)) {
+    if (!article.includes(` · ${kind} · to ${address}<`)) continue;
+    const link = /<a href="([^"]+)"/.exec(article)?.[1];
+    if (link) return link.replace(/&amp;/g, '&');
+  }
+  throw new Error(`No ${kind} message for ${address} in the outbox`);
+}
+
+/** Runs an outside sign-in window: clicks the app's button, then the window's choice. */
+export async function signInThroughWindow(page: Page, button: string, choice: string): Promise<void> {
+  const opened = page.waitForEvent('popup');
+  await page.locator(`[data-test="${button}"]`).click();
+  const window = await opened;
+  await window.getByRole('button', { name: choice }).click();
+  await window.waitForEvent('close');
+}
+
+/** The keys the app keeps in the browser's storage (Capacitor Preferences), without their prefix. */
+export async function storedKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const keys: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      keys[key.replace(/^CapacitorStorage\./, '')] = localStorage.getItem(key) ?? '';
+    }
+    return keys;
+  });
+}

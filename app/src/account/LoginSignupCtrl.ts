@@ -79,7 +79,8 @@ export class LoginSignupCtrl {
     if (!result.ok) return this.alert(UPDATE, 'Error registering.');
     const confirmed = Number(fieldOf(result.data, 'confirm')) === 1;
     const shown = this.alert(UPDATE, textOf(fieldOf(result.data, 'message')));
-    if (confirmed) await this.context.nav.go('login');
+    // The new member starts again from the login screen, with a history of its own.
+    if (confirmed) await this.context.nav.go('login', {}, { root: true });
     return shown;
   }
 

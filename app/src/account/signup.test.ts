@@ -113,6 +113,7 @@ describe('sign-up', () => {
     expect(context.http.bodies('signupuser.php')[0].language).toBe('es');
     expect(context.popups.texts()).toEqual(['Check your e-mail.']);
     expect(context.nav.moves).toEqual(['/login']);
+    expect(context.nav.roots).toEqual([true]);
   });
 
   it('a failed sign-up request shows "Error registering."', async () => {
