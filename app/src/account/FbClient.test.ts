@@ -125,6 +125,15 @@ describe('the callback settles the pending login once', () => {
     expect(await deviceStore.get('fbtoken')).toBe('tok');
   });
 
+  it('reads the answer from the text after the first "#"', async () => {
+    const { client, deviceStore } = makeClient();
+    const { done } = startLogin(client);
+    await flush();
+    await client.oauthCallback('https://app.test/cb.html?access_token=query#access_token=frag#ment&state=s1');
+    await done;
+    expect(await deviceStore.get('fbtoken')).toBe('frag#ment');
+  });
+
   it('an error redirect fails with the record read between "?" and "#"', async () => {
     const { client } = makeClient();
     const { outcome, done } = startLogin(client);
