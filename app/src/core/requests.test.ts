@@ -148,6 +148,19 @@ describe('the fetch client', () => {
     });
   });
 
+  it('keeps the parsed body of an error answer beside its status', async () => {
+    const body = '{"error":{"type":"OAuthException"}}';
+    const http = createFetchHttpClient(
+      async () => new Response(body, { status: 400, statusText: 'Bad Request' }),
+    );
+    expect(await http.send({ method: 'GET', url: 'u', timeoutMs: 10 })).toEqual({
+      ok: false,
+      status: 400,
+      statusText: 'Bad Request',
+      data: { error: { type: 'OAuthException' } },
+    });
+  });
+
   it('leaves unset fields out of the JSON body', async () => {
     let sent = '';
     const http = createFetchHttpClient(async (_url, init) => {

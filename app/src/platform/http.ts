@@ -15,7 +15,12 @@ export function createFetchHttpClient(
         const response = await fetchImpl(request.url, toRequestInit(request, controller.signal));
         const text = await response.text();
         if (!response.ok) {
-          return { ok: false, status: response.status, statusText: response.statusText, data: parseBody(text) };
+          return {
+            ok: false,
+            status: response.status,
+            statusText: response.statusText,
+            data: parseBody(text),
+          };
         }
         return { ok: true, status: response.status, data: parseBody(text) };
       } catch (error) {
