@@ -1,7 +1,7 @@
 // The app's own Facebook client: the OAuth implicit grant in an in-app browser window (or a
 // popup in a desktop browser, whose callback page hands the address back), the Facebook
 // token under "fbtoken", Graph requests and sign-out.
-import type { AppEvents } from '../core/events';
+import { OAUTH_EXCEPTION, type AppEvents } from '../core/events';
 import { besideMainPage, LOGOUT_CALLBACK_PAGE, OAUTH_CALLBACK_PAGE } from '../platform/callbackPage';
 import type {
   BrowserWindow,
@@ -208,7 +208,7 @@ export class FbClient {
       url: `${this.deps.hosts.graph}${path}?${query.toString()}`,
       timeoutMs: GRAPH_TIMEOUT_MS,
     });
-    if (!result.ok && isOAuthException(result.data)) this.deps.events.emit('OAuthException');
+    if (!result.ok && isOAuthException(result.data)) this.deps.events.emit(OAUTH_EXCEPTION);
     return result;
   }
 

@@ -1,5 +1,8 @@
 type Listener = (payload?: unknown) => void;
 
+/** Raised by the Facebook client when a Graph request is refused as unauthorised; moves to the login screen. */
+export const OAUTH_EXCEPTION = 'OAuthException';
+
 /** App-wide named events (for example "OAuthException" from the Facebook client). */
 export class AppEvents {
   private readonly listeners = new Map<string, Set<Listener>>();

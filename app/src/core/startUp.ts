@@ -21,7 +21,7 @@ import type { KeyValueStore } from '../platform/types';
 import { prepareAds } from './advertising';
 import { readAppConfig } from './config';
 import { createAppContext } from './createContext';
-import { AppEvents } from './events';
+import { AppEvents, OAUTH_EXCEPTION } from './events';
 import { createOutsideFacilities } from '../account/outsideFacilities';
 import { createRouterNavigation } from './navigation';
 import { createAppRouter, installAccessGuard } from './router';
@@ -82,6 +82,6 @@ export function startUp() {
   // Inside the phone container the native bridge is ready when this code runs.
   prepareAds(context, Promise.resolve());
   installAccessGuard(router, context);
-  context.events.on('OAuthException', () => void context.nav.go('login'));
+  context.events.on(OAUTH_EXCEPTION, () => void context.nav.go('login'));
   return { context, router, navigation, overlay };
 }
