@@ -75,6 +75,22 @@ test('sign in with the Facebook stand-in keeps no session token in storage', asy
   expect(stored.gtoken).toBeUndefined();
 });
 
+test("logout after Facebook sign-in ends Facebook's session in a window that closes itself", async ({
+  page,
+}) => {
+  await page.goto('#/login');
+  await signInThroughWindow(page, 'login-facebook', 'Continue as Alex Sample');
+  await expect(page).toHaveURL(/#\/app\/posts$/);
+  await page.locator('[data-test="gear"]').click();
+  const logoutWindow = page.waitForEvent('popup');
+  await page.locator('[data-test="logout"]').click();
+  const window = await logoutWindow;
+  if (!window.isClosed()) await window.waitForEvent('close');
+  expect(window.url()).toContain('/logoutcallback.html');
+  await expect(page).toHaveURL(/#\/login$/);
+  expect((await storedKeys(page)).fbtoken).toBeUndefined();
+});
+
 test('a cancelled Facebook dialog says the login failed', async ({ page }) => {
   await page.goto('#/login');
   await signInThroughWindow(page, 'login-facebook', 'Cancel');
