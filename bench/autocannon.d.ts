@@ -4,6 +4,7 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    path?: string;
   }
   interface Options {
     url: string;

@@ -133,6 +133,8 @@ interface Target {
   url: string;
   bodies: string[];
   token?: string;
+  /** Each body's path, when they go to different endpoints of `url`'s server. */
+  paths?: string[];
 }
 
 async function requestsPerSecond(target: Target, seconds: number): Promise<number> {
@@ -143,7 +145,10 @@ async function requestsPerSecond(target: Target, seconds: number): Promise<numbe
     connections: CONNECTIONS,
     workers: WORKERS,
     duration: seconds,
-    requests: target.bodies.map((body) => ({ method: 'POST', headers, body })),
+    requests: target.bodies.map((body, index) => {
+      const path = target.paths?.[index];
+      return path ? { method: 'POST', headers, body, path } : { method: 'POST', headers, body };
+    }),
   });
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0) throw new Error(`${target.label}: ${failed} failed requests`);
@@ -209,12 +214,30 @@ export async function runPostsBench(): Promise<boolean> {
       bodies: voteBodies(dataDir, member.id),
       token: member.token,
     });
+    // The service keeps list pages and answers until its next write; here every read follows a vote.
+    const afterWrites = async (page: number) => {
+      const votes = voteBodies(dataDir, member.id);
+      const both = await measure({
+        label: `page ${page} and a vote, taking turns`,
+        url: api('posts.php'),
+        bodies: votes.flatMap((vote) => [list(page), vote]),
+        paths: votes.flatMap(() => ['/api/posts.php', '/api/updatevote.php']),
+        token: member.token,
+      });
+      return both / 2;
+    };
+    const freshOne = await afterWrites(1);
+    const freshDeep = await afterWrites(500);
     console.log('Ratios:');
     const results = [
       verdict('page 1 / constant route', pageOne / ceiling, GOALS.pageOne),
       verdict('page 500 / page 1', pageDeep / pageOne, GOALS.pageDeep),
       verdict('updatevote / page 1', vote / pageOne, GOALS.vote),
     ];
+    console.log('Reads that each follow a write (nothing kept), for comparison:');
+    console.log(
+      `  page 1 ${Math.round(freshOne)}/s, page 500 ${Math.round(freshDeep)}/s: page 500 / page 1 ${(freshDeep / freshOne).toFixed(2)}`,
+    );
     return results.every(Boolean);
   } finally {
     service.child.kill();

@@ -123,6 +123,42 @@ describe('posts.php sorting and paging', () => {
   });
 });
 
+describe('posts.php pages kept between requests', () => {
+  it('answers each member with their own votes, and never a page from before a change', async () => {
+    const other = await signIn(service.app, 'demo_es');
+    const first = (await list({ sort: 'metoos', cat: 27 }))[0];
+    const target = (await list({ sort: 'added_date', cat: 27 })).find((post) => post.poll === 2)!;
+    const vote = await postJson(
+      service.app,
+      '/api/updatevote.php',
+      { id: demo.id, postidval: target.postidval, val: 1 },
+      demo.token,
+    );
+    expect(vote.json()).toMatchObject({ success: true });
+
+    const mine = (await list({ sort: 'added_date', cat: 27 })).find(
+      (post) => post.postidval === target.postidval,
+    )!;
+    expect(mine).toMatchObject({ poll: 1, metooiconval: target.metooiconval + 1 });
+    const theirs = (
+      await postJson(
+        service.app,
+        '/api/posts.php',
+        { id: other.id, cat: 27, page: 1, sort: 'added_date', order: 'DESC', search: '', userlang: 'es' },
+        other.token,
+      )
+    )
+      .json<PostsAnswer>()
+      .posts!.find((post) => post.postidval === target.postidval)!;
+    expect(theirs.metooiconval).toBe(target.metooiconval + 1);
+    expect(theirs.poll).not.toBe(1);
+    expect(theirs.catname).not.toBe(mine.catname);
+    expect((await list({ sort: 'metoos', cat: 27 }))[0].metooiconval).toBeGreaterThanOrEqual(
+      first.metooiconval,
+    );
+  });
+});
+
 describe('posts.php search and edited filter', () => {
   it('search keeps posts whose text holds it, without regard to case; % and _ stand for themselves', async () => {
     const word = service.db

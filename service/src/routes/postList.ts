@@ -1,6 +1,6 @@
 // The post list screen's endpoints: posts.php (one page of any list) and getcatname.php
 // (the list's title).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   ACTIVITY_KINDS,
   SORT_KEYS,
@@ -11,10 +11,11 @@ import {
 } from '../../../app/src/posts/api';
 import { categoryByNumber, FIRST_CATEGORY, LAST_CATEGORY } from '../domain/categories';
 import { languageByCode } from '../domain/languages';
-import { listPage } from '../db/postLists';
+import { isSharedList, listPage, type ListQuery } from '../db/postLists';
 import { memberBody, publicBody, text } from '../http/schema';
 import { translate } from '../i18n/index';
 import { pageField } from '../posts/fields';
+import { SharedPageCache } from '../posts/listCache';
 import { postRecord } from '../posts/postRecord';
 import { postRecordSchema } from '../posts/postSchema';
 import { viewerOf } from '../posts/viewer';
@@ -46,6 +47,8 @@ const postsAnswer = {
 
 const catNameBody = publicBody({ cat: catField, userlang: text(20) });
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** The LanguageTable key of a list's title. */
 function titleKey(cat: number | undefined): string {
   if (cat === undefined) return 'Posts';
@@ -57,14 +60,15 @@ function titleKey(cat: number | undefined): string {
 
 export default async function postListRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const sharedPages = new SharedPageCache(db);
 
   app.post<{ Body: PostsRequest }>(
     '/posts.php',
     { schema: { body: postsBody, response: postsAnswer } },
-    async (request): Promise<PostsAnswer> => {
+    async (request, reply): Promise<PostsAnswer | FastifyReply> => {
       const viewer = viewerOf(app, request);
       const body = request.body;
-      const rows = listPage(db, {
+      const query: ListQuery = {
         viewerId: viewer.id,
         cat: body.cat,
         sort: body.sort,
@@ -72,8 +76,9 @@ export default async function postListRoutes(app: FastifyInstance): Promise<void
         search: (body.search ?? '').trim(),
         edited: body.edited,
         page: body.page,
-      });
-      return { posts: rows.map((row) => postRecord(row, viewer)) };
+      };
+      if (isSharedList(query)) return reply.type(JSON_TYPE).send(sharedPages.answer(query, viewer));
+      return { posts: listPage(db, query).map((row) => postRecord(row, viewer)) };
     },
   );
 

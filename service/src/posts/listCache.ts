@@ -1,0 +1,141 @@
+// Pages of the lists every member sees alike (all posts and the categories under an ordered
+// sort key) are kept between requests together with their records as each language and
+// origin word them, so a member's request reads only the member's own votes and favourites
+// on the page; the answer made for a member is kept too, as the JSON text sent, for the
+// member asking again (a refresh, a list shown again). Everything kept is dropped as soon as
+// the service's database connection has written anything (SQLite's total_changes() moves),
+// so nothing kept outlives a change. The service writes through one connection; a second
+// writing connection would have to drop the store itself.
+import type { PostRecord } from '../../../app/src/posts/api';
+import type { Db } from '../db/database';
+import { memberMarks, sharedPage, type ListQuery, type MemberMark } from '../db/postLists';
+import type { PostRow } from '../db/posts';
+import { iconUrl } from './icons';
+import { postRecord, shownAuthor, voteIcons, voteState, type Viewer } from './postRecord';
+
+const MAX_PAGES = 2000;
+const MAX_ANSWERS = 20_000;
+
+interface KeptPage {
+  rows: PostRow[];
+  /** The records as nobody in particular sees them, by language and origin. */
+  records: Map<string, PostRecord[]>;
+}
+
+/**
+ * A record as the given member sees it: the author, the vote state and the member's own
+ * icons over the record as nobody in particular sees it. Written out field by field: every
+ * record then has one shape, which copies far faster than spreading objects.
+ */
+function forMember(base: PostRecord, row: PostRow, mark: MemberMark | undefined, viewer: Viewer): PostRecord {
+  const mine: PostRow = { ...row, my_vote: mark?.vote ?? null, my_fav: mark?.favourite ? 1 : 0 };
+  const author = shownAuthor(mine, viewer);
+  const votes = voteIcons(mine, viewer);
+  return {
+    postidval: base.postidval,
+    memberid: base.memberid,
+    avatar: author.avatar,
+    username: author.username,
+    poll: voteState(mine, viewer.id),
+    postcontent: base.postcontent,
+    source: base.source,
+    translate: base.translate,
+    msg: base.msg,
+    msg2: base.msg2,
+    cat: base.cat,
+    catname: base.catname,
+    added_date: base.added_date,
+    edited: base.edited,
+    morepost: base.morepost,
+    relpost: base.relpost,
+    opppost: base.opppost,
+    refpost: base.refpost,
+    morepostid: base.morepostid,
+    relpostid: base.relpostid,
+    opppostid: base.opppostid,
+    favicon: iconUrl(viewer.origin, 'fav', mine.my_fav === 1),
+    faviconval: base.faviconval,
+    metooicon: votes.metooicon,
+    metooiconval: votes.metooiconval,
+    neutralicon: votes.neutralicon,
+    neutraliconval: votes.neutraliconval,
+    noticon: votes.noticon,
+    noticonval: votes.noticonval,
+    moreicon: base.moreicon,
+    moreiconval: base.moreiconval,
+    relicon: base.relicon,
+    reliconval: base.reliconval,
+    oppicon: base.oppicon,
+    oppiconval: base.oppiconval,
+    commentsicon: base.commentsicon,
+    commentsiconval: base.commentsiconval,
+  };
+}
+
+export class SharedPageCache {
+  private written = -1;
+  private readonly pages = new Map<string, KeptPage>();
+  private readonly answers = new Map<string, string>();
+
+  constructor(private readonly db: Db) {}
+
+  /** The answer of a shared list's page (see `isSharedList`) for the viewer, as JSON text. */
+  answer(query: ListQuery, viewer: Viewer): string {
+    this.dropIfWritten();
+    const key = JSON.stringify([viewer.id, viewer.lang, viewer.origin, ...this.pageKey(query)]);
+    let text = this.answers.get(key);
+    if (text === undefined) {
+      text = JSON.stringify({ posts: this.records(query, viewer) });
+      if (this.answers.size >= MAX_ANSWERS) this.answers.clear();
+      this.answers.set(key, text);
+    }
+    return text;
+  }
+
+  /** The page of a shared list as the viewer sees it. */
+  records(query: ListQuery, viewer: Viewer): PostRecord[] {
+    const page = this.keptPage(query);
+    const bases = this.bases(page, viewer);
+    const marks = memberMarks(
+      this.db,
+      viewer.id,
+      page.rows.map((row) => row.id),
+    );
+    return page.rows.map((row, index) => forMember(bases[index], row, marks.get(row.id), viewer));
+  }
+
+  private dropIfWritten(): void {
+    const written = this.db.get<{ n: number }>('SELECT total_changes() AS n')?.n ?? -1;
+    if (written === this.written) return;
+    this.pages.clear();
+    this.answers.clear();
+    this.written = written;
+  }
+
+  private pageKey(query: ListQuery): unknown[] {
+    return [query.cat, query.sort, query.order, query.search, query.edited, query.page];
+  }
+
+  private keptPage(query: ListQuery): KeptPage {
+    this.dropIfWritten();
+    if (this.pages.size >= MAX_PAGES) this.pages.clear();
+    const key = JSON.stringify(this.pageKey(query));
+    let page = this.pages.get(key);
+    if (!page) {
+      page = { rows: sharedPage(this.db, query), records: new Map() };
+      this.pages.set(key, page);
+    }
+    return page;
+  }
+
+  private bases(page: KeptPage, viewer: Viewer): PostRecord[] {
+    const key = `${viewer.lang} ${viewer.origin}`;
+    let records = page.records.get(key);
+    if (!records) {
+      const nobody: Viewer = { ...viewer, id: 0 };
+      records = page.rows.map((row) => postRecord(row, nobody));
+      page.records.set(key, records);
+    }
+    return records;
+  }
+}
