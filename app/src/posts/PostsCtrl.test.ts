@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResult } from '../platform/types';
-import { createTestContext, flush, type TestContext } from '../platform/fakes';
+import { ANDROID_UA, createTestContext, flush, type TestContext } from '../platform/fakes';
 import type { PostRecord } from './api';
 import { PostsCtrl } from './PostsCtrl';
 import { FakeShell, postRecord } from './testing';
@@ -63,6 +63,18 @@ describe('entering a list', () => {
     const ctrl = new PostsCtrl(ctx, new FakeShell(), cat);
     expect(ctrl.state.sort.value).toBe(sort);
     expect(new PostsCtrl(ctx, new FakeShell(), 16).state.sort.value).toBe(sort);
+  });
+
+  it('counts a visit for the rate prompt and, on a phone, sets push up again with the badge at 0', async () => {
+    const ctx = createTestContext({ userAgent: ANDROID_UA });
+    Object.assign(ctx.root, { id: 7, userlang: 'en', lang: {} });
+    ctx.http.on('getcatname.php', { title: 'Posts' });
+    await new PostsCtrl(ctx, new FakeShell(), undefined).enter();
+    await flush();
+    expect(await ctx.deviceStore.get('rateapp')).toBe('1');
+    expect(ctx.platform.push.setUps).toHaveLength(1);
+    expect(ctx.platform.push.badges).toEqual([0]);
+    expect(ctx.http.bodies('updateregid.php')).toEqual([]);
   });
 
   it('a list left in the history asks for its own posts when reloaded, and names itself again when shown', async () => {

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { registerForPush } from '../account/signIn';
 import type { AppContext } from '../core/context';
+import { rateapp } from '../core/rateApp';
 import { translate, type Choice } from '../core/rootState';
 import type { ShellOperations } from '../core/shell';
 import type {
@@ -80,8 +81,13 @@ export class PostsCtrl {
     });
   }
 
-  /** What entering the list does besides building the state: push set-up and the title. */
+  /**
+   * What entering the list does besides building the state: the rate prompt counts the
+   * visit, push is set up again on a phone (badge back to 0), and the title is asked for.
+   * The view shows the advertising banner on the lists that carry one.
+   */
   enter(): Promise<void> {
+    void rateapp.fn(this.context).catch(() => undefined);
     registerForPush(this.context, false);
     return this.loadTitle();
   }
