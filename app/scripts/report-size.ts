@@ -49,7 +49,9 @@ async function buildBlankShell(): Promise<string> {
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-const appBytes = startupBytes(fileURLToPath(new URL('../../dist/app', import.meta.url)));
+// The built client's folder: the first argument, else dist/app.
+const appDir = process.argv[2] ?? fileURLToPath(new URL('../../dist/app', import.meta.url));
+const appBytes = startupBytes(appDir);
 const blankDir = await buildBlankShell();
 const blankBytes = startupBytes(blankDir);
 rmSync(blankDir, { recursive: true, force: true });

@@ -1,9 +1,8 @@
-// The view of each route-table name. The login screens load with the app; every other view
-// is loaded on demand so start-up stays light.
+// The view of each route-table name. The first screen (login) loads with the app; every
+// other view is loaded on demand so start-up stays light.
 import type { Component } from 'vue';
 import type { ViewName } from '../core/routes';
 import LoginView from './login.vue';
-import LoginUsernameView from './login-username.vue';
 
 type ViewSource = Component | (() => Promise<Component>);
 
@@ -11,7 +10,7 @@ const placeholder = () => import('./placeholder.vue');
 
 export const VIEWS: Record<ViewName, ViewSource> = {
   login: LoginView,
-  'login-username': LoginUsernameView,
+  'login-username': () => import('./login-username.vue'),
   menu: () => import('./menu.vue'),
   logout: () => import('./logout.vue'),
   posts: () => import('./posts.vue'),
