@@ -60,6 +60,11 @@ const POST_LIST_KEYS = [
   'Order',
   'No posts pending vote found',
   'No posts found',
+  'Go',
+  'Cancel',
+  'Refresh',
+  'Activity',
+  'Stats',
 ];
 
 const PROFILE_KEYS = [
