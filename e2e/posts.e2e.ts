@@ -1,21 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { openMenu, signInAsDemo } from './support/app';
-
-/** The post list now shown (the newest; lists left in the history stay in the page, hidden). */
-const shown = (page: Page) => page.locator('.posts-page:not(.ion-page-hidden)').last();
-const items = (page: Page) => shown(page).locator('[data-test="posts"] [data-test="post-item"]');
+import { chooseSort, listItems as items, shownList as shown } from './support/posts';
 
 async function count(control: Locator): Promise<number> {
   return Number((await control.locator('span').textContent())?.trim());
-}
-
-async function chooseSort(page: Page, label: string): Promise<void> {
-  await shown(page).locator('[data-test="sort"]').click();
-  await page
-    .locator('ion-popover ion-radio, ion-popover ion-item')
-    .filter({ hasText: label })
-    .first()
-    .click();
 }
 
 test('a vote changes the counts and the controls as the service answers, and reveals the author', async ({

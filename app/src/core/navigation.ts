@@ -16,6 +16,8 @@ export interface Navigation {
   back(): void;
   /** Whether the screen shown was reached by a forward move since the last new history. */
   canGoBack(): boolean;
+  /** How the screen now shown was reached: a new history, a forward move or a move back. */
+  lastDirection(): 'root' | 'forward' | 'back';
   /** The state name and parameters of the screen now shown. */
   current(): { state: string; params: Record<string, string> };
 }
@@ -31,8 +33,10 @@ export function createRouterNavigation(router: Router): Navigation & { useIonic(
   // Forward moves since the last "root" move. The browser's own history still holds the
   // screens before it, so this, not the history length, tells whether to offer "back".
   let depth = 0;
+  let direction: 'root' | 'forward' | 'back' = 'root';
   const moveTo = async (path: string, options: NavOptions = {}) => {
     depth = options.root ? 0 : depth + 1;
+    direction = options.root ? 'root' : 'forward';
     if (ionic) {
       ionic.navigate(path, options.root ? 'root' : 'forward', options.root ? 'replace' : 'push');
       return;
@@ -48,10 +52,12 @@ export function createRouterNavigation(router: Router): Navigation & { useIonic(
     link: (href, options) => moveTo(href.replace(/^#/, ''), options),
     back: () => {
       depth = Math.max(0, depth - 1);
+      direction = 'back';
       if (ionic) ionic.back();
       else router.back();
     },
     canGoBack: () => depth > 0,
+    lastDirection: () => direction,
     current() {
       const route = router.currentRoute.value;
       const params: Record<string, string> = {};

@@ -144,6 +144,10 @@ export class FakeNav implements Navigation {
   canGoBack(): boolean {
     return this.moves.length > 0 && !this.roots[this.roots.length - 1];
   }
+  lastDirection(): 'root' | 'forward' | 'back' {
+    if (this.last() === 'back') return 'back';
+    return this.roots[this.roots.length - 1] === false ? 'forward' : 'root';
+  }
   current() {
     return this.state;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush } from '../platform/fakes';
 import type { ShellOperations } from '../core/shell';
+import { POSTS_CHANGED } from '../core/events';
 import { AddPostCtrl } from './AddPostCtrl';
 
 const CATEGORIES = [
@@ -119,6 +120,16 @@ describe('after a post', () => {
     expect(context.http.bodies('getshare.php')).toHaveLength(loads);
     expect(ctrl.state).toMatchObject({ draft: '', shareval: 250, cat: { value: 41 } });
     expect(context.popups.alerts[0]).toEqual({ title: 'Update', text: 'Added' });
+  });
+
+  it('tells the lists left in the history that the posts changed, only when the post was taken', async () => {
+    const { context, ctrl } = await open('~~');
+    const changes: unknown[] = [];
+    context.events.on(POSTS_CHANGED, () => changes.push('changed'));
+    await ctrl.addpost();
+    ctrl.updateInput('Hello');
+    await ctrl.addpost();
+    expect(changes).toEqual(['changed']);
   });
 
   it('keeps the text when the service refuses or cannot be reached', async () => {

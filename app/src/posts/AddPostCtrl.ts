@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
+import { POSTS_CHANGED } from '../core/events';
 import { chosenEntry, placeholderEntry } from '../core/optionEntry';
 import { translate } from '../core/rootState';
 import type { ShellOperations } from '../core/shell';
@@ -163,6 +164,7 @@ export class AddPostCtrl {
     if (!result.ok) return this.update('Error adding post');
     const answer = (isRecord(result.data) ? result.data : {}) as Partial<AddPostAnswer>;
     if (answer.success) {
+      this.context.events.emit(POSTS_CHANGED);
       void this.update(answer.msg ?? '');
       this.updateInput('');
       if (answer.socialcheckfb === 1 || answer.socialcheckt === 1) await this.getshare();
