@@ -13,7 +13,8 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     target: 'es2020',
-    chunkSizeWarningLimit: 800,
+    // The first chunk holds Vue, the router and every Ionic element the screens use.
+    chunkSizeWarningLimit: 1500,
   },
   server: {
     // In development, the reference service answers the API on its own origin.
