@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { installErrorHandlers } from './http/errors';
+import { installCors } from './http/cors';
 import { installSecurityHeaders } from './http/security';
 import { installAuth } from './identity/auth';
 import { registerRoutes } from './routes/index';
@@ -51,6 +52,7 @@ export async function buildApp({ db, config, tls, logger = false }: AppOptions):
   app.decorate('settings', config);
   installErrorHandlers(app);
   installSecurityHeaders(app);
+  installCors(app, config.corsOrigins);
   installAuth(app, db);
   app.register(fastifyStatic, {
     root: path.join(ASSETS_DIR, 'icons'),

@@ -48,6 +48,8 @@ export interface Config {
   googleClientId: string;
   /** Base address of Google's token information endpoint, or "stand-in". */
   googleApi: string;
+  /** Origins of other pages allowed to call the API (the phone app's), e.g. capacitor://localhost. */
+  corsOrigins: string[];
   /** Who may read the outbox page at /outbox: "local" (this machine only), "on" or "off". */
   outboxPage: OutboxPage;
   /** SQLite `synchronous` setting (see db/database.ts for why NORMAL is the default). */
@@ -61,6 +63,22 @@ type Env = Record<string, string | undefined>;
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
   return value ? value : fallback;
+}
+
+/** A comma-separated list of origins, each a scheme and host without a path. */
+function corsOrigins(env: Env): string[] {
+  const origins = text(env, 'QUORLO_CORS_ORIGINS', '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new Error(
+        `QUORLO_CORS_ORIGINS holds "${origin}", which is not an origin such as https://localhost`,
+      );
+    }
+  }
+  return origins;
 }
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
@@ -176,6 +194,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     videoReadyMs: integer(env, 'QUORLO_VIDEO_READY_MS', 3000, 0, 3_600_000),
     ...twitterSettings(env),
     ...signInSettings(env),
+    corsOrigins: corsOrigins(env),
     outboxPage: outboxPage(env),
     dbSync: syncMode(env),
     logLevel: logLevel(env),
