@@ -1,7 +1,7 @@
 // Reading the small answers of the account screens, which show the service's texts as they come.
 
 /** The title of alerts that show what the service answered, and of failed requests. */
-export const UPDATE = 'Update';
+export { UPDATE_TITLE as UPDATE } from '../core/screenAlerts';
 
 /** One field of an answer record; nothing when the answer is not a record. */
 export function fieldOf(data: unknown, field: string): unknown {

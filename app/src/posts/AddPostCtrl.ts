@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { POSTS_CHANGED } from '../core/events';
 import { chosenEntry, placeholderEntry } from '../core/optionEntry';
-import { translate } from '../core/rootState';
+import { ScreenAlerts } from '../core/screenAlerts';
 import type { ShellOperations } from '../core/shell';
 import type {
   ActionAnswer,
@@ -18,7 +18,6 @@ import { charactersLeft, POST_MAX_CHARACTERS, postLength, postText } from './pos
 
 export const NO_LINK = '~~';
 const SELECT_CATEGORY = 'Select Category';
-const UPDATE = 'Update';
 const TWITTER_FAILED = 'Twitter connect failed. Please try again later!';
 
 export interface AddPostState {
@@ -46,12 +45,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The compose screen: a new post, optionally linked to another post, and the waiting Twitter shares. */
 export class AddPostCtrl {
   readonly state: AddPostState;
+  private readonly alerts: ScreenAlerts;
 
   constructor(
     private readonly context: AppContext,
     private readonly shell: ShellOperations,
     refs: string,
   ) {
+    this.alerts = new ScreenAlerts(context);
     const root = context.root;
     this.state = reactive<AddPostState>({
       title: 'Post',
@@ -254,10 +255,10 @@ export class AddPostCtrl {
   }
 
   private update(text: string): Promise<void> {
-    return this.context.popups.alert({ title: UPDATE, text });
+    return this.alerts.update(text);
   }
 
   private oops(text: string): Promise<void> {
-    return this.context.popups.alert({ title: translate(this.context.root, 'Oops!'), text });
+    return this.alerts.error(text);
   }
 }

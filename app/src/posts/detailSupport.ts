@@ -1,9 +1,5 @@
 // Small helpers shared by the parts of the post detail screen.
 import type { AppContext } from '../core/context';
-import { translate } from '../core/rootState';
-
-export const UPDATE_TITLE = 'Update';
-export const OOPS_KEY = 'Oops!';
 
 /** A POST through `GlobalTpl.request`; resolves the answer, or undefined when there was none. */
 export async function ask<T>(
@@ -26,20 +22,6 @@ export async function ask<T>(
 export function isSuccess(answer: unknown): boolean {
   const success = (answer as { success?: unknown } | null | undefined)?.success;
   return success !== undefined && success !== null && success !== false && success !== 0 && success !== '';
-}
-
-/** The alerts of the screen: "Update", and the translated "Oops!" for errors. */
-export class ScreenAlerts {
-  constructor(private readonly context: AppContext) {}
-
-  update(text: string): void {
-    void this.context.popups.alert({ title: UPDATE_TITLE, text });
-  }
-
-  error(text: string): void {
-    const title = translate(this.context.root, OOPS_KEY) || OOPS_KEY;
-    void this.context.popups.alert({ title, text });
-  }
 }
 
 /** The text of a failure handed over by a platform facility. */

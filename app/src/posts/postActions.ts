@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { translate } from '../core/rootState';
+import { UPDATE_TITLE } from '../core/screenAlerts';
 import type { ShellOperations } from '../core/shell';
 import {
   VOTE_ANSWER_FIELDS,
@@ -20,7 +21,6 @@ import {
   type VoteValue,
 } from './api';
 
-export const UPDATE_TITLE = 'Update';
 export const VOTE_FAILED = 'Error updating vote';
 export const FAV_FAILED = 'Error updating favorite';
 export const TRANSLATE_FAILED = 'Error translating';

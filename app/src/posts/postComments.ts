@@ -5,7 +5,8 @@ import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { emptyPagedList, loadNextPage, resetPagedList, type PagedList } from '../core/pagingByThree';
 import type { LocalMedia, UploadProgress } from '../platform/types';
-import { ask, failureText, isSuccess, member, ScreenAlerts } from './detailSupport';
+import { ask, failureText, isSuccess, member } from './detailSupport';
+import { ScreenAlerts } from '../core/screenAlerts';
 import {
   ADD_REVIEW_FILE_KEY,
   type AddReviewAnswer,

@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { chosenEntry } from '../core/optionEntry';
-import { ask, isSuccess, member, ScreenAlerts } from './detailSupport';
+import { ask, isSuccess, member } from './detailSupport';
+import { ScreenAlerts } from '../core/screenAlerts';
 import type {
   CategoryEntry,
   DeletePostAnswer,

@@ -3,7 +3,8 @@
 // post's or a comment's author. Each window keeps its own text.
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import { ask, failureText, isSuccess, member, ScreenAlerts } from './detailSupport';
+import { ask, failureText, isSuccess, member } from './detailSupport';
+import { ScreenAlerts } from '../core/screenAlerts';
 import type {
   EmailFriendAnswer,
   EmailFriendRequest,
