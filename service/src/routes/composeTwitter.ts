@@ -11,9 +11,9 @@ import type { ActionAnswer, MemberOnlyRequest, TShareAnswer } from '../../../app
 import { composeWording } from '../compose/wording';
 import { shareWaiting as shareWaitingPosts } from '../compose/twitterShares';
 import { refuse } from '../http/errors';
-import { memberBody, text } from '../http/schema';
+import { memberBody } from '../http/schema';
 import { signedIn } from '../identity/auth';
-import { idField, idValue } from '../posts/fields';
+import { idValue } from '../posts/fields';
 import { viewerOf } from '../posts/viewer';
 import { word } from '../posts/wording';
 import { TwitterError } from '../twitter/client';
@@ -21,34 +21,12 @@ import type { Credentials } from '../twitter/oauth1';
 import {
   finishTwitterSignIn,
   prepareTwitterSignIn,
+  signInResultBody,
   twitterAccess,
+  userIdAsId,
   type SignInResult,
   type TwitterRoad,
 } from '../twitter/signIn';
-
-const tshare2Body = {
-  type: 'object',
-  required: ['id', 'userid'],
-  properties: {
-    id: { type: 'integer', minimum: 1 },
-    userid: idField,
-    oauth_token: text(200),
-    oauth_verifier: text(200),
-    denied: text(200),
-  },
-} as const;
-
-/** The sign-in result names the member as `userid`; the member gate reads `id`. */
-async function userIdAsId(request: { body: unknown }): Promise<void> {
-  const body = request.body as Record<string, unknown> | undefined;
-  if (!body || typeof body !== 'object' || body.id !== undefined) return;
-  if (
-    typeof body.userid === 'number' ||
-    (typeof body.userid === 'string' && /^[1-9]\d{0,14}$/.test(body.userid))
-  ) {
-    body.id = Number(body.userid);
-  }
-}
 
 export default async function composeTwitterRoutes(
   app: FastifyInstance,
@@ -88,7 +66,7 @@ export default async function composeTwitterRoutes(
 
   app.post<{ Body: SignInResult & { id: number; userid: number | string } }>(
     '/tshare2.php',
-    { preValidation: [userIdAsId], schema: { body: tshare2Body } },
+    { preValidation: [userIdAsId], schema: { body: signInResultBody } },
     async (request, reply) => {
       const viewer = viewerOf(app, request);
       if (idValue(request.body.userid) !== signedIn(request).member.id) {

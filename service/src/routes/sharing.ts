@@ -45,7 +45,9 @@ import { word, type WordKey } from '../posts/wording';
 import {
   finishTwitterSignIn,
   prepareTwitterSignIn,
+  signInResultBody,
   twitterAccess,
+  userIdAsId,
   type TwitterRoad,
 } from '../twitter/signIn';
 
@@ -74,18 +76,6 @@ const shareBody = memberBody({ comments: text(4000), sharetype: { type: 'integer
   'postid',
 ]);
 
-const tcheck2Body = {
-  type: 'object',
-  required: ['id', 'userid'],
-  properties: {
-    id: { type: 'integer', minimum: 1 },
-    userid: idField,
-    oauth_token: text(200),
-    oauth_verifier: text(200),
-    denied: text(200),
-  },
-} as const;
-
 /** The addresses as typed, or the text that refuses them (the client's checks, repeated). */
 export function friendAddresses(typed: string): string[] | WordKey {
   if (!typed.trim()) return 'emailMissing';
@@ -93,15 +83,6 @@ export function friendAddresses(typed: string): string[] | WordKey {
   if (pieces.length > MAX_FRIEND_EMAILS) return 'emailTooMany';
   if (pieces.some((piece) => !EMAIL.test(piece) || CONTROL.test(piece))) return 'emailInvalid';
   return [...new Set(pieces.map((piece) => piece.toLowerCase()))];
-}
-
-/** tcheck2.php names the member as `userid`; the member gate reads `id`. */
-async function userIdAsId(request: FastifyRequest): Promise<void> {
-  const body = request.body as Record<string, unknown> | undefined;
-  if (!body || typeof body !== 'object' || body.id !== undefined) return;
-  const userid = body.userid;
-  if (typeof userid === 'number' || (typeof userid === 'string' && /^[1-9][0-9]{0,14}$/.test(userid)))
-    body.id = Number(userid);
 }
 
 export default async function sharingRoutes(
@@ -184,7 +165,7 @@ export default async function sharingRoutes(
 
   app.post<{ Body: TCheck2Request }>(
     '/tcheck2.php',
-    { preValidation: [userIdAsId], schema: { body: tcheck2Body } },
+    { preValidation: [userIdAsId], schema: { body: signInResultBody } },
     async (request, reply): Promise<TCheck2Answer | FastifyReply> => {
       const viewer = viewerOf(app, request);
       if (idValue(request.body.userid) !== viewer.id)

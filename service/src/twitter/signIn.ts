@@ -1,7 +1,7 @@
 // The two halves of connecting a member's Twitter account, shared by every endpoint that
 // needs the connection: the service gets a request token and prepares the authorization
 // page; later it trades the member's verifier for an access token, which it keeps sealed.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import {
@@ -11,6 +11,8 @@ import {
   saveTwitterAccount,
   takeRequestToken,
 } from '../db/twitter';
+import { text } from '../http/schema';
+import { idField } from '../posts/fields';
 import type { WordKey } from '../posts/wording';
 import { TwitterError, type TwitterClient } from './client';
 import type { Credentials } from './oauth1';
@@ -62,6 +64,29 @@ export interface SignInResult {
   oauth_token?: string;
   oauth_verifier?: string;
   denied?: string;
+}
+
+/** The body of an endpoint that takes the authorization result, with the member as `userid`. */
+export const signInResultBody = {
+  type: 'object',
+  required: ['id', 'userid'],
+  properties: {
+    id: { type: 'integer', minimum: 1 },
+    userid: idField,
+    oauth_token: text(200),
+    oauth_verifier: text(200),
+    denied: text(200),
+  },
+} as const;
+
+/** The authorization result names the member as `userid`; the member gate reads `id`. */
+export async function userIdAsId(request: FastifyRequest): Promise<void> {
+  const body = request.body as Record<string, unknown> | undefined;
+  if (!body || typeof body !== 'object' || body.id !== undefined) return;
+  const userid = body.userid;
+  if (typeof userid === 'number' || (typeof userid === 'string' && /^[1-9][0-9]{0,14}$/.test(userid))) {
+    body.id = Number(userid);
+  }
 }
 
 /** Trades the verifier for the member's access token; the answer names the text to show. */
