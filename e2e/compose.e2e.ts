@@ -67,3 +67,23 @@ test('a post written from the header, then a Related post from it, show where th
   await openMyPosts(page);
   await expect(postWithText(page, related).locator('[data-test="reference"]')).toContainText('Related to');
 });
+
+test('a post asked for Twitter waits until Twitter is connected, then "Share" sends it', async ({ page }) => {
+  await signInAsDemo(page);
+  await page.locator('[data-test="compose"]').click();
+  await choose(page, 'Travel');
+  await composer(page).locator('[data-test="postt"]').click();
+  await composer(page).locator('[data-test="sharethis"] textarea').fill(`Trains over planes ${Date.now()}`);
+  await composer(page).locator('[data-test="addpost"]').click();
+  expect((await readAlert(page)).title).toBe('Update');
+
+  const notice = composer(page).locator('[data-test="waiting-share"]');
+  await expect(notice).toContainText('1 post(s) waiting to be shared on Twitter.');
+  const consent = page.waitForEvent('popup');
+  await notice.locator('[data-test="tshare"]').click();
+  const window = await consent;
+  await window.getByRole('button', { name: 'Authorize app' }).click();
+  await window.waitForEvent('close');
+  expect(await readAlert(page)).toEqual({ title: 'Update', text: '1 post(s) shared on Twitter.' });
+  await expect(notice).toHaveCount(0);
+});
