@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fillInput, outboxLink, readAlert, signIn, signInThroughWindow, storedKeys } from './support/app';
+import {
+  fillInput,
+  openMenu,
+  outboxLink,
+  readAlert,
+  signIn,
+  signInThroughWindow,
+  storedKeys,
+} from './support/app';
 import { DEMO_USER } from './support/settings';
 
 /** The counter refresh of the settings menu is a member request: it needs the session token. */
@@ -81,7 +89,7 @@ test("logout after Facebook sign-in ends Facebook's session in a window that clo
   await page.goto('#/login');
   await signInThroughWindow(page, 'login-facebook', 'Continue as Alex Sample');
   await expect(page).toHaveURL(/#\/app\/posts$/);
-  await page.locator('[data-test="gear"]').click();
+  await openMenu(page, 'right');
   const logoutWindow = page.waitForEvent('popup');
   await page.locator('[data-test="logout"]').click();
   const window = await logoutWindow;
