@@ -13,7 +13,7 @@ import { DEMO_USER } from './support/settings';
 /** The counter refresh of the settings menu is a member request: it needs the session token. */
 async function expectMemberRequestsAccepted(page: Page): Promise<void> {
   const counted = page.waitForResponse((response) => response.url().endsWith('/api/newcount.php'));
-  await page.locator('[data-test="gear"]').click();
+  await openMenu(page, 'right');
   expect((await counted).status()).toBe(200);
 }
 

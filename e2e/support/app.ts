@@ -42,8 +42,13 @@ export async function signInAsDemo(page: Page): Promise<void> {
  */
 export async function openMenu(page: Page, side: 'left' | 'right'): Promise<Record<string, unknown>> {
   const refresh = page.waitForResponse((response) => response.url().endsWith('/api/newcount.php'));
-  await page.locator(side === 'left' ? '[data-test="menu-button"]' : '[data-test="gear"]').click();
-  await expect(page.locator(`[data-test="${side}-menu"]`)).toBeVisible();
+  const menu = page.locator(`[data-test="${side}-menu"]`);
+  const button = page.locator(side === 'left' ? '[data-test="menu-button"]' : '[data-test="gear"]');
+  // A tap that lands while the screen is still being shown can be lost; tap again until it opens.
+  await expect(async () => {
+    if (!(await menu.isVisible())) await button.click();
+    await expect(menu).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15000 });
   return (await refresh).json() as Promise<Record<string, unknown>>;
 }
 
