@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../core/events';
 import { createMemoryStore } from '../platform/stores';
-import { FakeHttp, FakeInAppBrowser, FakePopups } from '../platform/fakes';
+import { FakeHttp, FakeInAppBrowser, FakePopups } from '../testing/fakes';
 import type { SpinnerDialog } from '../platform/types';
 import { FbClient, readQuery, USER_CANCELLED } from './FbClient';
 

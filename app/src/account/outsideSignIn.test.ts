@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ANDROID_UA, createTestContext, flush, type TestContext } from '../platform/fakes';
+import { ANDROID_UA, createTestContext, flush, type TestContext } from '../testing/fakes';
 import type { LoginAnswer } from './api';
 import { facebookLogin, googleLogin } from './outsideSignIn';
 

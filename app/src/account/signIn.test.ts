@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ANDROID_UA, createTestContext, DESKTOP_UA, flush, IPHONE_UA } from '../platform/fakes';
+import { ANDROID_UA, createTestContext, DESKTOP_UA, flush, IPHONE_UA } from '../testing/fakes';
 import { LoginCtrl } from './LoginCtrl';
 import { LoginUsernameCtrl } from './LoginUsernameCtrl';
 import type { LoginAnswer } from './api';

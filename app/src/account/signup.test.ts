@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chosenEntry, chosenValue, PLEASE_SELECT } from '../core/optionEntry';
-import { createTestContext } from '../platform/fakes';
+import { createTestContext } from '../testing/fakes';
 import { LoginForgotPasswordCtrl } from './LoginForgotPasswordCtrl';
 import { isEmailLike, LoginSignupCtrl } from './LoginSignupCtrl';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, type TestContext } from '../platform/fakes';
+import { createTestContext, type TestContext } from '../testing/fakes';
 import type { NewCountAnswer } from './api';
 import { AppCtrl, type PageScroller } from './AppCtrl';
 import { showsBadge } from './menus';

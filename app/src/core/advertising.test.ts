@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ANDROID_UA, createTestContext, DESKTOP_UA, IPHONE_UA } from '../platform/fakes';
+import { ANDROID_UA, createTestContext, DESKTOP_UA, IPHONE_UA } from '../testing/fakes';
 import { adsAllowed, chooseAdUnits, enterAdScreen, isBannerList, prepareAds } from './advertising';
 import type { RootState } from './rootState';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ANDROID_UA, createTestContext, IPHONE_UA, type TestContext } from '../platform/fakes';
+import { ANDROID_UA, createTestContext, IPHONE_UA, type TestContext } from '../testing/fakes';
 import { RATE_KEY, rateapp } from './rateApp';
 
 /** Runs `visits` visits with the popup answering `answer`; returns the counter after each and whether it asked. */

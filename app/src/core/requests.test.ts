@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttpClient } from '../platform/http';
-import { createTestContext, FakeHttp } from '../platform/fakes';
+import { createTestContext, FakeHttp } from '../testing/fakes';
 import { CONNECTION_ERROR, directPost, GlobalTpl } from './requests';
 import { endpointUrl } from './requestAddress';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../platform/fakes';
+import { createTestContext } from '../testing/fakes';
 import { HelpCtrl } from './HelpCtrl';
 import { INFO_PAGE_CONTROLLERS, TosCtrl } from './InfoPageCtrl';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ANDROID_UA, DESKTOP_UA } from './fakes';
+import { ANDROID_UA, DESKTOP_UA } from '../testing/fakes';
 import { createBrowserSharing, type BrowserSharingDeps } from './sharing';
 import { callbackQuery, createWindowTwitterSignIn, type SignInWindow } from './twitter';
 import type { UploadProgress, UploadRequest } from './types';

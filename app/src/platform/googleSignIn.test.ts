@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttp, FakeInAppBrowser, flush } from './fakes';
+import { FakeHttp, FakeInAppBrowser, flush } from '../testing/fakes';
 import { createWindowGoogleSignIn } from './googleSignIn';
 
 function makeSignIn() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '../platform/fakes';
+import { createTestContext, flush } from '../testing/fakes';
 import type { ShellOperations } from '../core/shell';
 import { POSTS_CHANGED } from '../core/events';
 import { AddPostCtrl } from './AddPostCtrl';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../platform/fakes';
+import { flush } from '../testing/fakes';
 import type { HttpRequest } from '../platform/types';
 import { bodyOf, detailSetup, members, MEMBER_ID, opened } from './detailTesting';
 import { postRecord } from './testing';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResult } from '../platform/types';
-import { ANDROID_UA, createTestContext, flush, type TestContext } from '../platform/fakes';
+import { ANDROID_UA, createTestContext, flush, type TestContext } from '../testing/fakes';
 import type { PostRecord } from './api';
 import { PostsCtrl } from './PostsCtrl';
 import { FakeShell, postRecord } from './testing';

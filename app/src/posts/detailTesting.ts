@@ -1,6 +1,6 @@
 // Test helpers of the post detail: a controller on fakes whose endpoints answer with empty
 // lists until a test says otherwise, and comment records with every field filled.
-import { createTestContext, flush, type TestContext } from '../platform/fakes';
+import { createTestContext, flush, type TestContext } from '../testing/fakes';
 import type { HttpRequest } from '../platform/types';
 import type { CommentRecord, MemberEntry, PostAnswer } from './detailApi';
 import { PostCtrl } from './PostCtrl';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { createTestContext, type TestContext } from '../platform/fakes';
+import { createTestContext, type TestContext } from '../testing/fakes';
 import type { VoteValue } from './api';
 import { authorOpensProfile, isVoteTappable, PostItemOperations, showsTranslateControl } from './postActions';
 import { FakeShell, postRecord } from './testing';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../platform/fakes';
+import { flush } from '../testing/fakes';
 import { MEMBER_ID, opened } from './detailTesting';
 import { editProblem } from './postEditing';
 

@@ -6,7 +6,7 @@ import type { Navigation, RouteParams } from '../core/navigation';
 import { AppEvents } from '../core/events';
 import { pathOf } from '../core/routes';
 import { FbClient } from '../account/FbClient';
-import { createMemoryStore } from './stores';
+import { createMemoryStore } from '../platform/stores';
 import type {
   AdsFacility,
   BrowserWindowEvents,
@@ -17,7 +17,7 @@ import type {
   OutsideSignOut,
   PopupButton,
   SystemBrowser,
-} from './types';
+} from '../platform/types';
 import type {
   AlertOptions,
   CameraFacility,
@@ -37,7 +37,7 @@ import type {
   UploadResult,
   VideoCaptureFacility,
   VideoCaptureOptions,
-} from './types';
+} from '../platform/types';
 
 export const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126 Safari/537.36';
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36';
