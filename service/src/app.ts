@@ -10,6 +10,7 @@ import type { Db } from './db/database';
 import { installErrorHandlers } from './http/errors';
 import { installCors } from './http/cors';
 import { installSecurityHeaders } from './http/security';
+import type { AnswerProbe } from './http/route';
 import { installAuth } from './identity/auth';
 import { registerRoutes } from './routes/index';
 
@@ -17,6 +18,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Config;
+    /** Sees every answer of a contract route before it is serialized (tests only). */
+    answerProbe: AnswerProbe | undefined;
   }
 }
 
@@ -26,6 +29,8 @@ export interface AppOptions {
   /** Certificate and key (PEM) for HTTPS; left out, the instance speaks plain HTTP (tests). */
   tls?: { cert: string; key: string };
   logger?: FastifyServerOptions['logger'];
+  /** Sees every answer of a contract route before it is serialized (tests only). */
+  answerProbe?: AnswerProbe;
 }
 
 const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets');
@@ -41,7 +46,13 @@ function serveClient(app: FastifyInstance, appDir: string): void {
   );
 }
 
-export async function buildApp({ db, config, tls, logger = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  db,
+  config,
+  tls,
+  logger = false,
+  answerProbe,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     bodyLimit: config.bodyLimit,
@@ -50,6 +61,7 @@ export async function buildApp({ db, config, tls, logger = false }: AppOptions):
   }) as unknown as FastifyInstance;
   app.decorate('db', db);
   app.decorate('settings', config);
+  app.decorate('answerProbe', answerProbe);
   installErrorHandlers(app);
   installSecurityHeaders(app);
   installCors(app, config.corsOrigins);

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { LoginAnswer } from '../../app/src/account/api';
 import { buildApp } from '../src/app';
+import type { AnswerProbe } from '../src/http/route';
 import { loadConfig } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
@@ -21,7 +22,10 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+export async function startService(
+  env: Record<string, string> = {},
+  answerProbe?: AnswerProbe,
+): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlo-test-'));
   const config = loadConfig(
     { QUORLO_DATA_DIR: dir, QUORLO_APP_DIR: path.join(dir, 'no-client'), ...env },
@@ -37,7 +41,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     posts: 120,
     now: NOW,
   });
-  const app = await buildApp({ db, config });
+  const app = await buildApp({ db, config, answerProbe });
   return {
     app,
     db,

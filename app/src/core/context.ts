@@ -17,6 +17,7 @@ import type {
 import type { AppConfig } from './config';
 import type { AppEvents } from './events';
 import type { Navigation } from './navigation';
+import type { EndpointCalls } from './calls';
 import type { DirectOptions, GlobalTpl, RequestDeps, Session } from './requests';
 import type {
   AdsFacility,
@@ -55,6 +56,8 @@ export interface AppContext {
   session: Session;
   http: HttpClient;
   tpl: GlobalTpl;
+  /** Calls an endpoint through its description in the contract, with a typed answer. */
+  calls: EndpointCalls;
   /** A POST straight through the HTTP client (20000 ms and the overlay unless told otherwise). */
   direct(path: string, body: object, options?: DirectOptions): Promise<HttpResult>;
   deviceStore: KeyValueStore;

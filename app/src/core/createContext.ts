@@ -2,6 +2,7 @@ import type { AppConfig } from './config';
 import type { AppContext, PlatformFacilities } from './context';
 import { AppEvents } from './events';
 import type { Navigation } from './navigation';
+import { EndpointCalls } from './calls';
 import { directPost, GlobalTpl, type RequestDeps, type Session } from './requests';
 import { createRootState } from './rootState';
 import type { HttpClient, KeyValueStore, LoadingOverlay, Popups } from '../platform/types';
@@ -30,12 +31,14 @@ export function createAppContext(parts: ContextParts): AppContext {
     session,
     root,
   };
+  const tpl = new GlobalTpl(requestDeps);
   return {
     ...parts,
     root,
     session,
     requestDeps,
-    tpl: new GlobalTpl(requestDeps),
+    tpl,
+    calls: new EndpointCalls(requestDeps, tpl),
     direct: (path, body, options) => directPost(requestDeps, path, body, options),
     events: parts.events ?? new AppEvents(),
   };

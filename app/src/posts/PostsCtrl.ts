@@ -6,15 +6,8 @@ import type { AppContext } from '../core/context';
 import { rateapp } from '../core/rateApp';
 import { translate, type Choice } from '../core/rootState';
 import type { ShellOperations } from '../core/shell';
-import type {
-  GetCatNameAnswer,
-  GetCatNameRequest,
-  PostRecord,
-  PostsAnswer,
-  PostsRequest,
-  SortKey,
-  SortOrder,
-} from './api';
+import * as endpoints from '../../../contract/posts/endpoints';
+import type { GetCatNameRequest, PostRecord, PostsAnswer, PostsRequest, SortKey, SortOrder } from './api';
 import { emptyListKey, isActivityList, offersPendingVote } from './listRules';
 import { PostItemOperations } from './postActions';
 
@@ -199,9 +192,9 @@ export class PostsCtrl {
     state.msg = this.label(emptyListKey(this.sortKey));
     state.edited = this.context.root.edited;
     this.loading = true;
-    const tpl = this.context.tpl;
-    return tpl.request<PostsAnswer>(
-      { method: 'post', url: tpl.url('posts.php'), data: this.pageRequest() },
+    return this.context.calls.request(
+      endpoints.posts,
+      this.pageRequest(),
       (answer) => {
         if (round === this.round) this.takePage(answer);
       },
@@ -245,16 +238,12 @@ export class PostsCtrl {
 
   private loadTitle(): Promise<void> {
     const root = this.context.root;
-    const tpl = this.context.tpl;
     this.state.title = '';
     const body: GetCatNameRequest = { userlang: root.userlang ?? '' };
     if (this.cat !== undefined) body.cat = this.cat;
-    return tpl.request<GetCatNameAnswer>(
-      { method: 'post', url: tpl.url('getcatname.php'), data: body },
-      (answer) => {
-        this.state.title = typeof answer.title === 'string' ? answer.title : '';
-      },
-    );
+    return this.context.calls.request(endpoints.getcatname, body, (answer) => {
+      this.state.title = typeof answer.title === 'string' ? answer.title : '';
+    });
   }
 
   label(key: string): string {

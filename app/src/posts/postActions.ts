@@ -7,16 +7,13 @@ import type { AppContext } from '../core/context';
 import { translate } from '../core/rootState';
 import { UPDATE_TITLE } from '../core/screenAlerts';
 import type { ShellOperations } from '../core/shell';
+import * as endpoints from '../../../contract/posts/endpoints';
 import {
   VOTE_ANSWER_FIELDS,
   type PostRecord,
-  type ShowEditsAnswer,
   type ShowEditsRequest,
-  type ShowTranslateAnswer,
   type ShowTranslateRequest,
-  type UpdateFavAnswer,
   type UpdateFavRequest,
-  type UpdateVoteAnswer,
   type UpdateVoteRequest,
   type VoteValue,
 } from './api';
@@ -80,8 +77,8 @@ export class PostItemOperations {
 
   async updatefav(post: PostRecord): Promise<boolean> {
     const body: UpdateFavRequest = { id: this.memberId, postidval: post.postidval };
-    const result = await this.context.direct('updatefav.php', body);
-    const answer = result.ok ? (result.data as UpdateFavAnswer) : undefined;
+    const result = await this.context.calls.direct(endpoints.updatefav, body);
+    const answer = result.ok ? result.data : undefined;
     if (!answer || !succeeded(answer)) return this.refused(FAV_FAILED);
     post.favicon = answer.favicon;
     post.faviconval = answer.faviconval;
@@ -92,8 +89,8 @@ export class PostItemOperations {
   async updatevote(post: PostRecord, val: VoteValue): Promise<boolean> {
     if (!isVoteTappable(post.poll, val)) return false;
     const body: UpdateVoteRequest = { id: this.memberId, postidval: post.postidval, val };
-    const result = await this.context.direct('updatevote.php', body);
-    const answer = result.ok ? (result.data as UpdateVoteAnswer) : undefined;
+    const result = await this.context.calls.direct(endpoints.updatevote, body);
+    const answer = result.ok ? result.data : undefined;
     if (!answer || !succeeded(answer)) return this.refused(VOTE_FAILED);
     for (const field of VOTE_ANSWER_FIELDS)
       (post as unknown as Record<string, unknown>)[field] = answer[field];
@@ -108,8 +105,8 @@ export class PostItemOperations {
       userlang1: root.userlang1 ?? '',
       postidval: post.postidval,
     };
-    const result = await this.context.direct('showtranslate.php', body);
-    const answer = result.ok ? (result.data as ShowTranslateAnswer) : undefined;
+    const result = await this.context.calls.direct(endpoints.showtranslate, body);
+    const answer = result.ok ? result.data : undefined;
     if (!answer || !succeeded(answer)) return this.refused(TRANSLATE_FAILED);
     post.translate = answer.translate ?? '';
     post.msg = answer.msg ?? '';
@@ -119,16 +116,12 @@ export class PostItemOperations {
 
   /** Opens the edit-history window with the earlier versions; a refusal shows the service's message. */
   showedited(postId: number): Promise<void> {
-    const tpl = this.context.tpl;
     const body: ShowEditsRequest = { id: this.memberId, postid: postId };
-    return tpl.request<ShowEditsAnswer>(
-      { method: 'post', showLoad: true, url: tpl.url('showedits.php'), data: body },
-      (answer) => {
-        if (!succeeded(answer)) return void this.alert(answer.message ?? '');
-        this.history.editposts = Array.isArray(answer.editposts) ? answer.editposts : [];
-        this.history.open = true;
-      },
-    );
+    return this.context.calls.request(endpoints.showedits, body, (answer) => {
+      if (!succeeded(answer)) return void this.alert(answer.message ?? '');
+      this.history.editposts = Array.isArray(answer.editposts) ? answer.editposts : [];
+      this.history.open = true;
+    });
   }
 
   closeShowEditsModal(): void {

@@ -1,4 +1,7 @@
 // Fakes of every platform facility, for controller tests.
+import { Value } from 'typebox/value';
+import type { AnswerOf, Endpoint } from '../../../contract/endpoint';
+import { CONTRACT } from '../../../contract/index';
 import { readAppConfig, type AppConfig } from '../core/config';
 import type { AppContext, PlatformFacilities } from '../core/context';
 import { createAppContext } from '../core/createContext';
@@ -56,6 +59,25 @@ export class FakeHttp implements HttpClient {
       typeof answer === 'function' ? (answer as Responder) : () => ({ ok: true, status: 200, data: answer });
     this.responders.set(endpoint, responder);
     return this;
+  }
+
+  /**
+   * Answer an endpoint of the contract with `data`, which must have the shape of its wire's
+   * answer: a fake answer the service could never give is refused at once.
+   */
+  answer<E extends Endpoint>(endpoint: E, data: AnswerOf<E> | ((request: HttpRequest) => AnswerOf<E>)): this {
+    const schema = CONTRACT.wireOf(endpoint).answer;
+    return this.on(endpoint.name, (request: HttpRequest) => {
+      const answer =
+        typeof data === 'function' ? (data as (request: HttpRequest) => AnswerOf<E>)(request) : data;
+      if (!Value.Check(schema, answer)) {
+        const [first] = Value.Errors(schema, answer);
+        throw new Error(
+          `fake answer of ${endpoint.name} does not fit its wire: ${first?.instancePath} ${first?.message}`,
+        );
+      }
+      return { ok: true, status: 200, data: answer };
+    });
   }
 
   fail(endpoint: string, status = 500): this {

@@ -35,8 +35,7 @@ export const CATEGORIES: readonly Category[] = [
   { number: 43, key: 'Other, Miscellaneous' },
 ];
 
-export const FIRST_CATEGORY = 16;
-export const LAST_CATEGORY = 43;
+export { FIRST_CATEGORY, LAST_CATEGORY } from '../../../contract/posts/values';
 
 export function categoryByNumber(number: number): Category | undefined {
   return CATEGORIES.find((category) => category.number === number);

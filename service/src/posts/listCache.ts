@@ -6,7 +6,7 @@
 // the service's database connection has written anything (SQLite's total_changes() moves),
 // so nothing kept outlives a change. The service writes through one connection; a second
 // writing connection would have to drop the store itself.
-import type { PostRecord } from '../../../app/src/posts/api';
+import type { PostRecord } from '../../../contract/posts/types';
 import type { Db } from '../db/database';
 import { memberMarks, sharedPage, type ListQuery, type MemberMark } from '../db/postLists';
 import type { PostRow } from '../db/posts';
@@ -22,53 +22,15 @@ interface KeptPage {
   records: Map<string, PostRecord[]>;
 }
 
-/**
- * A record as the given member sees it: the author, the vote state and the member's own
- * icons over the record as nobody in particular sees it. Written out field by field: every
- * record then has one shape, which copies far faster than spreading objects.
- */
+/** A record as the given member sees it: the author, the vote state and the member's own icons. */
 function forMember(base: PostRecord, row: PostRow, mark: MemberMark | undefined, viewer: Viewer): PostRecord {
   const mine: PostRow = { ...row, my_vote: mark?.vote ?? null, my_fav: mark?.favourite ? 1 : 0 };
-  const author = shownAuthor(mine, viewer);
-  const votes = voteIcons(mine, viewer);
   return {
-    postidval: base.postidval,
-    memberid: base.memberid,
-    avatar: author.avatar,
-    username: author.username,
+    ...base,
+    ...shownAuthor(mine, viewer),
+    ...voteIcons(mine, viewer),
     poll: voteState(mine, viewer.id),
-    postcontent: base.postcontent,
-    source: base.source,
-    translate: base.translate,
-    msg: base.msg,
-    msg2: base.msg2,
-    cat: base.cat,
-    catname: base.catname,
-    added_date: base.added_date,
-    edited: base.edited,
-    morepost: base.morepost,
-    relpost: base.relpost,
-    opppost: base.opppost,
-    refpost: base.refpost,
-    morepostid: base.morepostid,
-    relpostid: base.relpostid,
-    opppostid: base.opppostid,
     favicon: iconUrl(viewer.origin, 'fav', mine.my_fav === 1),
-    faviconval: base.faviconval,
-    metooicon: votes.metooicon,
-    metooiconval: votes.metooiconval,
-    neutralicon: votes.neutralicon,
-    neutraliconval: votes.neutraliconval,
-    noticon: votes.noticon,
-    noticonval: votes.noticonval,
-    moreicon: base.moreicon,
-    moreiconval: base.moreiconval,
-    relicon: base.relicon,
-    reliconval: base.reliconval,
-    oppicon: base.oppicon,
-    oppiconval: base.oppiconval,
-    commentsicon: base.commentsicon,
-    commentsiconval: base.commentsiconval,
   };
 }
 

@@ -2,43 +2,23 @@
 // showtranslate.php and showedits.php. A refusal the member should read (a vote on an own
 // post, a post that is gone) answers HTTP 200 with success false, as the screens expect.
 import type { FastifyInstance } from 'fastify';
-import type {
-  PostRecord,
-  ShowEditsAnswer,
-  ShowEditsRequest,
-  ShowTranslateAnswer,
-  ShowTranslateRequest,
-  UpdateFavAnswer,
-  UpdateFavRequest,
-  UpdateVoteAnswer,
-  UpdateVoteRequest,
-} from '../../../app/src/posts/api';
+import type { AnswerOf } from '../../../contract/endpoint';
+import * as endpoints from '../../../contract/posts/endpoints';
+import type { PostRecord } from '../../../contract/posts/types';
 import { postEditRows, saveVote, toggleFavourite, type EditRow } from '../db/postItem';
 import { findPostRow, type PostRow, type RefType } from '../db/posts';
-import { memberBody, text } from '../http/schema';
+import { route } from '../http/route';
 import { demoTranslate } from '../posts/demoTranslation';
-import { idField, idValue } from '../posts/fields';
+import { idValue } from '../posts/fields';
 import { iconUrl } from '../posts/icons';
 import { itemWord } from '../posts/itemWording';
 import { postRecord, shownAuthor, voteIcons, voteState, type Viewer } from '../posts/postRecord';
 import { viewerOf } from '../posts/viewer';
 import { word } from '../posts/wording';
 
-const favBody = memberBody({ postidval: idField }, ['postidval']);
-const voteBody = memberBody({ postidval: idField, val: { type: 'integer', enum: [1, 0, -1] } }, [
-  'postidval',
-  'val',
-]);
-const translateBody = memberBody({ postidval: idField, userlang: text(20), userlang1: text(20) }, [
-  'postidval',
-]);
-const editsBody = memberBody({ postid: idField }, ['postid']);
+const REFUSED_FAV: AnswerOf<typeof endpoints.updatefav> = { success: false, favicon: '', faviconval: 0 };
 
-type Loose<T> = Omit<T, 'postidval' | 'postid'> & { postidval?: number | string; postid?: number | string };
-
-const REFUSED_FAV: UpdateFavAnswer = { success: false, favicon: '', faviconval: 0 };
-
-function voteAnswer(row: PostRow, viewer: Viewer): UpdateVoteAnswer {
+function voteAnswer(row: PostRow, viewer: Viewer): AnswerOf<typeof endpoints.updatevote> {
   return {
     success: true,
     ...voteIcons(row, viewer),
@@ -66,70 +46,54 @@ function editRecord(row: PostRow, edit: EditRow, viewer: Viewer): PostRecord {
 export default async function postItemRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.post<{ Body: Loose<UpdateFavRequest> }>(
-    '/updatefav.php',
-    { schema: { body: favBody } },
-    async (request): Promise<UpdateFavAnswer> => {
-      const viewer = viewerOf(app, request);
-      const postId = idValue(request.body.postidval);
-      const favourite = toggleFavourite(db, viewer.id, postId, Date.now());
-      const row = favourite === undefined ? undefined : findPostRow(db, viewer.id, postId);
-      if (!row) return { ...REFUSED_FAV, message: word(viewer.lang, 'postGone') };
-      return {
-        success: true,
-        favicon: iconUrl(viewer.origin, 'fav', row.my_fav === 1),
-        faviconval: row.fav_count,
-      };
-    },
-  );
+  route(app, endpoints.updatefav, async (request) => {
+    const viewer = viewerOf(app, request);
+    const postId = idValue(request.body.postidval);
+    const favourite = toggleFavourite(db, viewer.id, postId, Date.now());
+    const row = favourite === undefined ? undefined : findPostRow(db, viewer.id, postId);
+    if (!row) return { ...REFUSED_FAV, message: word(viewer.lang, 'postGone') };
+    return {
+      success: true,
+      favicon: iconUrl(viewer.origin, 'fav', row.my_fav === 1),
+      faviconval: row.fav_count,
+    };
+  });
 
-  app.post<{ Body: Loose<UpdateVoteRequest> }>(
-    '/updatevote.php',
-    { schema: { body: voteBody } },
-    async (request) => {
-      const viewer = viewerOf(app, request);
-      const postId = idValue(request.body.postidval);
-      const outcome = saveVote(db, viewer.id, postId, request.body.val, Date.now());
-      if (outcome === 'no-post') return { success: false, message: word(viewer.lang, 'postGone') };
-      if (outcome === 'own-post') return { success: false, message: itemWord(viewer.lang, 'ownPost') };
-      const row = findPostRow(db, viewer.id, postId);
-      return row ? voteAnswer(row, viewer) : { success: false, message: word(viewer.lang, 'postGone') };
-    },
-  );
+  route(app, endpoints.updatevote, async (request) => {
+    const viewer = viewerOf(app, request);
+    const postId = idValue(request.body.postidval);
+    const outcome = saveVote(db, viewer.id, postId, request.body.val, Date.now());
+    if (outcome === 'no-post') return { success: false, message: word(viewer.lang, 'postGone') };
+    if (outcome === 'own-post') return { success: false, message: itemWord(viewer.lang, 'ownPost') };
+    const row = findPostRow(db, viewer.id, postId);
+    return row ? voteAnswer(row, viewer) : { success: false, message: word(viewer.lang, 'postGone') };
+  });
 
   // The translation is the demo one of this service, marked as such in the second notice.
-  app.post<{ Body: Loose<ShowTranslateRequest> }>(
-    '/showtranslate.php',
-    { schema: { body: translateBody } },
-    async (request): Promise<ShowTranslateAnswer> => {
-      const viewer = viewerOf(app, request);
-      const row = findPostRow(db, viewer.id, idValue(request.body.postidval));
-      if (!row)
-        return { success: false, translate: '', msg: '', msg2: '', message: word(viewer.lang, 'postGone') };
-      const translation = demoTranslate(row.body, row.source_lang, viewer.lang);
-      if (!translation)
-        return { success: true, translate: '', msg: '', msg2: itemWord(viewer.lang, 'noTranslation') };
-      return {
-        success: true,
-        translate: translation,
-        msg: itemWord(viewer.lang, 'languageNotice'),
-        msg2: itemWord(viewer.lang, 'demoTranslation'),
-      };
-    },
-  );
+  route(app, endpoints.showtranslate, async (request) => {
+    const viewer = viewerOf(app, request);
+    const row = findPostRow(db, viewer.id, idValue(request.body.postidval));
+    if (!row)
+      return { success: false, translate: '', msg: '', msg2: '', message: word(viewer.lang, 'postGone') };
+    const translation = demoTranslate(row.body, row.source_lang, viewer.lang);
+    if (!translation)
+      return { success: true, translate: '', msg: '', msg2: itemWord(viewer.lang, 'noTranslation') };
+    return {
+      success: true,
+      translate: translation,
+      msg: itemWord(viewer.lang, 'languageNotice'),
+      msg2: itemWord(viewer.lang, 'demoTranslation'),
+    };
+  });
 
-  app.post<{ Body: Loose<ShowEditsRequest> }>(
-    '/showedits.php',
-    { schema: { body: editsBody } },
-    async (request): Promise<ShowEditsAnswer> => {
-      const viewer = viewerOf(app, request);
-      const postId = idValue(request.body.postid);
-      const row = findPostRow(db, viewer.id, postId);
-      if (!row) return { success: false, editposts: [], message: word(viewer.lang, 'postGone') };
-      const edits = postEditRows(db, postId);
-      if (edits.length === 0)
-        return { success: false, editposts: [], message: itemWord(viewer.lang, 'notEdited') };
-      return { success: true, editposts: edits.map((edit) => editRecord(row, edit, viewer)), message: '' };
-    },
-  );
+  route(app, endpoints.showedits, async (request) => {
+    const viewer = viewerOf(app, request);
+    const postId = idValue(request.body.postid);
+    const row = findPostRow(db, viewer.id, postId);
+    if (!row) return { success: false, editposts: [], message: word(viewer.lang, 'postGone') };
+    const edits = postEditRows(db, postId);
+    if (edits.length === 0)
+      return { success: false, editposts: [], message: itemWord(viewer.lang, 'notEdited') };
+    return { success: true, editposts: edits.map((edit) => editRecord(row, edit, viewer)), message: '' };
+  });
 }

@@ -1,0 +1,37 @@
+// Calls an endpoint through its description: the road, the overlay and the time-out come from the
+// contract, and the answer arrives with the type its wire gives it.
+import type { AnswerOf, BodyOf, DirectEndpoint, HelperEndpoint } from '../../../contract/endpoint';
+import { directPost, type GlobalTpl, type RequestDeps } from './requests';
+
+export type CallResult<A> =
+  { ok: true; status: number; data: A } | { ok: false; status: number; statusText: string; data?: unknown };
+
+export class EndpointCalls {
+  constructor(
+    private readonly deps: RequestDeps,
+    private readonly tpl: GlobalTpl,
+  ) {}
+
+  /** Through the request helper: one "Connection error" alert for every failure. */
+  request<E extends HelperEndpoint>(
+    endpoint: E,
+    body: BodyOf<E>,
+    callback?: (answer: AnswerOf<E>) => void,
+    final?: () => void,
+  ): Promise<void> {
+    const options = {
+      method: 'post' as const,
+      showLoad: endpoint.overlay,
+      url: this.tpl.url(endpoint.name),
+      data: body,
+    };
+    return this.tpl.request<AnswerOf<E>>(options, callback, final);
+  }
+
+  /** Straight through the HTTP client; the caller shows its own failure text. */
+  async direct<E extends DirectEndpoint>(endpoint: E, body: BodyOf<E>): Promise<CallResult<AnswerOf<E>>> {
+    const options = { overlay: endpoint.overlay, timeoutMs: endpoint.timeoutMs };
+    // The answer's shape is the wire's: the service serializes it with the same schema.
+    return (await directPost(this.deps, endpoint.name, body as object, options)) as CallResult<AnswerOf<E>>;
+  }
+}

@@ -1,0 +1,45 @@
+// Schema pieces every wire uses. Known fields are type-checked strictly (the service's validator
+// coerces nothing); unknown fields are allowed and ignored, so a newer client that sends more
+// does not break.
+import { Type, type TProperties } from 'typebox';
+
+export const MAX_TEXT = 10_000;
+
+export const memberId = Type.Integer({ minimum: 1 });
+
+export function text(maxLength = MAX_TEXT, minLength = 0) {
+  return Type.String({ minLength, maxLength });
+}
+
+/** Body of a member endpoint: `id` (the signed-in member) comes first and is always required. */
+export function memberBody<P extends TProperties>(properties: P) {
+  return Type.Object({ id: memberId, ...properties });
+}
+
+/** Ids come from route parameters and form fields, so as a number or as a text of digits. */
+export const idField = Type.Union([
+  Type.Integer({ minimum: 1 }),
+  Type.String({ pattern: '^[1-9][0-9]{0,14}$' }),
+]);
+
+/** An id, or empty text / 0 for "none". */
+export const optionalIdField = Type.Union([
+  Type.Integer({ minimum: 0 }),
+  Type.String({ pattern: '^([0-9]{1,15})?$' }),
+]);
+
+export const pageField = Type.Integer({ minimum: 1, maximum: 100_000 });
+
+/** A number, or empty text for "none". */
+export const countOrEmpty = Type.Union([Type.Integer(), Type.Literal('')]);
+
+/** The answer of an endpoint whose refusal the member reads. */
+export const outcome = {
+  success: Type.Boolean(),
+  message: Type.Optional(Type.String()),
+};
+
+/** One of a list of values, as a schema. */
+export function oneOf<const T extends (string | number)[]>(values: readonly [...T]) {
+  return Type.Enum<T>(values);
+}

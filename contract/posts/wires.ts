@@ -1,0 +1,116 @@
+// Wires of the post record, the post lists and the per-post requests every screen that shows
+// posts sends (favourite, vote, translation, edit history).
+import { Type } from 'typebox';
+import { wire } from '../endpoint';
+import { countOrEmpty, idField, memberBody, oneOf, outcome, pageField, text } from '../fields';
+import { ACTIVITY_KINDS, FIRST_CATEGORY, LAST_CATEGORY, SORT_KEYS, SORT_ORDERS } from './values';
+
+/** One post as every post endpoint delivers it. Empty texts stand for "nothing to say". */
+export const postRecord = Type.Object({
+  postidval: Type.Integer(),
+  memberid: Type.Integer(),
+  /** The author's picture and name as this post shows them to the member. */
+  avatar: Type.String(),
+  username: Type.String(),
+  /** 2 none, 1 Me Too, 0 Hmm, -1 Not Me, -2 own post. */
+  poll: countOrEmpty,
+  postcontent: Type.String(),
+  source: Type.String(),
+  translate: Type.String(),
+  msg: Type.String(),
+  msg2: Type.String(),
+  cat: Type.Integer(),
+  catname: Type.String(),
+  added_date: Type.String(),
+  edited: Type.Integer(),
+  morepost: Type.String(),
+  relpost: Type.String(),
+  opppost: Type.String(),
+  refpost: countOrEmpty,
+  morepostid: countOrEmpty,
+  relpostid: countOrEmpty,
+  opppostid: countOrEmpty,
+  favicon: Type.String(),
+  faviconval: Type.Integer(),
+  metooicon: Type.String(),
+  metooiconval: Type.Integer(),
+  neutralicon: Type.String(),
+  neutraliconval: Type.Integer(),
+  noticon: Type.String(),
+  noticonval: Type.Integer(),
+  moreicon: Type.String(),
+  moreiconval: Type.Integer(),
+  relicon: Type.String(),
+  reliconval: Type.Integer(),
+  oppicon: Type.String(),
+  oppiconval: Type.Integer(),
+  commentsicon: Type.String(),
+  commentsiconval: Type.Integer(),
+  /** Delivered by `post.php`. */
+  comments: Type.Optional(Type.Integer()),
+  /** Delivered by `post.php`: the text offered for SMS, WhatsApp and Twitter. */
+  sharecontent: Type.Optional(Type.String()),
+  /** Delivered by the notification lists. */
+  vals: Type.Optional(Type.Integer()),
+  notifyval: Type.Optional(Type.Integer()),
+});
+
+/** A category number or one of the member's own list kinds (-1 tagged, -2 own, -3 to -10 activity). */
+export const catField = Type.Union([
+  Type.Integer({ minimum: FIRST_CATEGORY, maximum: LAST_CATEGORY }),
+  Type.Integer({ minimum: Math.min(...ACTIVITY_KINDS), maximum: -1 }),
+]);
+
+/** One page of a post list. `cat` is left out for all posts, `edited` while the filter is unset. */
+export const posts = wire(
+  memberBody({
+    cat: Type.Optional(catField),
+    page: pageField,
+    sort: oneOf(SORT_KEYS),
+    order: oneOf(SORT_ORDERS),
+    search: Type.Optional(text(250)),
+    edited: Type.Optional(oneOf([0, 1])),
+    userlang: Type.Optional(text(20)),
+  }),
+  /** A missing or empty `posts` means there are no more pages. */
+  Type.Object({ posts: Type.Optional(Type.Array(postRecord)) }),
+);
+
+/** The title of a list; `cat` is left out for all posts. Titles name nothing private. */
+export const getcatname = wire(
+  Type.Object({ cat: Type.Optional(catField), userlang: Type.Optional(text(20)) }),
+  Type.Object({ title: Type.String() }),
+);
+
+export const updatefav = wire(
+  memberBody({ postidval: idField }),
+  Type.Object({ ...outcome, favicon: Type.String(), faviconval: Type.Integer() }),
+);
+
+/** A successful vote answers the nine fields it replaces on the item. */
+export const updatevote = wire(
+  memberBody({ postidval: idField, val: oneOf([1, 0, -1]) }),
+  Type.Object({
+    ...outcome,
+    metooicon: Type.Optional(Type.String()),
+    metooiconval: Type.Optional(Type.Integer()),
+    neutralicon: Type.Optional(Type.String()),
+    neutraliconval: Type.Optional(Type.Integer()),
+    noticon: Type.Optional(Type.String()),
+    noticonval: Type.Optional(Type.Integer()),
+    poll: Type.Optional(countOrEmpty),
+    avatar: Type.Optional(Type.String()),
+    username: Type.Optional(Type.String()),
+  }),
+);
+
+export const showtranslate = wire(
+  memberBody({ postidval: idField, userlang: Type.Optional(text(20)), userlang1: Type.Optional(text(20)) }),
+  Type.Object({ ...outcome, translate: Type.String(), msg: Type.String(), msg2: Type.String() }),
+);
+
+export const showedits = wire(
+  memberBody({ postid: idField }),
+  /** The earlier versions of the post, latest first. */
+  Type.Object({ ...outcome, editposts: Type.Array(postRecord), message: Type.String() }),
+);

@@ -1,0 +1,53 @@
+// Registers a service route from its endpoint's description and wire: the path, whether it needs
+// a sign-in, the body schema and the answer schema all come from the contract.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AccountState } from '../../../contract/account/values';
+import type { AnswerOf, BodyOf, Endpoint } from '../../../contract/endpoint';
+import { CONTRACT } from '../../../contract/index';
+
+export interface RouteExtras {
+  /** Account states this member endpoint serves; only "Active" when left out. */
+  states?: readonly AccountState[];
+  /** A larger body limit than the service's default (uploads). */
+  bodyLimit?: number;
+}
+
+export type EndpointRequest<E> = FastifyRequest<{ Body: BodyOf<E> }>;
+
+export type EndpointHandler<E> = (
+  request: EndpointRequest<E>,
+  reply: FastifyReply,
+) => Promise<AnswerOf<E> | FastifyReply>;
+
+/** Called with each answer a handler produced, before the serializer writes it. */
+export type AnswerProbe = (endpoint: Endpoint, answer: unknown) => void;
+
+export function route<E extends Endpoint>(
+  app: FastifyInstance,
+  endpoint: E,
+  handler: EndpointHandler<E>,
+  extras: RouteExtras = {},
+): void {
+  const wire = CONTRACT.wireOf(endpoint);
+  const response = { 200: wire.answer };
+  app.post<{ Body: BodyOf<E> }>(
+    `/${endpoint.name}`,
+    {
+      config: { public: endpoint.access === 'public', states: extras.states },
+      schema: endpoint.multipart ? { response } : { body: wire.body, response },
+      ...(extras.bodyLimit === undefined ? {} : { bodyLimit: extras.bodyLimit }),
+      ...probing(app.answerProbe, endpoint),
+    },
+    handler,
+  );
+}
+
+function probing(probe: AnswerProbe | undefined, endpoint: Endpoint) {
+  if (!probe) return {};
+  return {
+    preSerialization: async (_request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+      probe(endpoint, payload);
+      return payload;
+    },
+  };
+}

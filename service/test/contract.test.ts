@@ -1,0 +1,123 @@
+// Every endpoint of the contract against the real service: it is registered, a sample request
+// is answered with the shape its wire gives, and no field the handler produced is left out of
+// the answer schema (Fastify's serializer would drop it without a word).
+import { Value } from 'typebox/value';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Endpoint } from '../../contract/endpoint';
+import { CONTRACT } from '../../contract/index';
+import { unnamedFields } from '../../contract/unnamed';
+import { postJson, signIn, startService, type TestService } from './helpers';
+
+/** What a sample request may use: the signed-in demo member and a few seeded rows. */
+interface Fixture {
+  memberId: number;
+  /** A post by another member, and one of the member's own. */
+  otherPost: number;
+  ownPost: number;
+}
+
+type Sample = (fixture: Fixture) => Record<string, unknown>;
+
+/** One request per endpoint that the service answers with success. */
+const SAMPLES: Record<string, Sample> = {
+  'posts.php': ({ memberId }) => ({ id: memberId, page: 1, sort: 'added_date', order: 'DESC', search: '' }),
+  'getcatname.php': () => ({ cat: 38, userlang: 'en' }),
+  'updatefav.php': ({ memberId, otherPost }) => ({ id: memberId, postidval: otherPost }),
+  'updatevote.php': ({ memberId, otherPost }) => ({ id: memberId, postidval: otherPost, val: 1 }),
+  'showtranslate.php': ({ memberId, otherPost }) => ({ id: memberId, postidval: otherPost, userlang: 'es' }),
+  'showedits.php': ({ memberId, ownPost }) => ({ id: memberId, postid: ownPost }),
+};
+
+/** Endpoints whose routes are still written by hand; they move into the contract one by one. */
+const NOT_YET_DESCRIBED = new Set([
+  'addpost.php',
+  'addreview.php',
+  'checkusername.php',
+  'contact.php',
+  'deletepost.php',
+  'deletereview.php',
+  'editpost.php',
+  'emailfriend.php',
+  'getcategories.php',
+  'getref.php',
+  'getshare.php',
+  'help.php',
+  'loadlang.php',
+  'loginfb.php',
+  'loginforgotpassword.php',
+  'loging.php',
+  'loginsendactivationemail.php',
+  'loginupdateemail.php',
+  'loginuser.php',
+  'logout.php',
+  'newcount.php',
+  'post.php',
+  'postreplies.php',
+  'postreviews.php',
+  'postvotes.php',
+  'reportmsg.php',
+  'sharepost.php',
+  'showlikes.php',
+  'signupuser.php',
+  'tcheck.php',
+  'tcheck2.php',
+  'tshare.php',
+  'tshare2.php',
+  'tshareremove.php',
+  'updatelike.php',
+  'updateregid.php',
+]);
+
+const dropped = new Map<string, string[]>();
+let service: TestService;
+let token: string;
+let fixture: Fixture;
+
+function probe(endpoint: Endpoint, answer: unknown): void {
+  const unnamed = unnamedFields(CONTRACT.wireOf(endpoint).answer, answer);
+  if (unnamed.length > 0) dropped.set(endpoint.name, unnamed);
+}
+
+beforeAll(async () => {
+  service = await startService({}, probe);
+  const member = await signIn(service.app);
+  token = member.token;
+  const post = (sql: string) => service.db.get<{ id: number }>(sql, member.id)?.id ?? 0;
+  fixture = {
+    memberId: member.id,
+    otherPost: post('SELECT id FROM posts WHERE author_id <> ? ORDER BY id LIMIT 1'),
+    ownPost: post('SELECT id FROM posts WHERE author_id = ? ORDER BY id LIMIT 1'),
+  };
+});
+
+afterAll(() => service.close());
+
+describe('the contract', () => {
+  it('has a sample request for every endpoint it describes', () => {
+    const names = CONTRACT.all().map(({ endpoint }) => endpoint.name);
+    expect(names.filter((name) => !SAMPLES[name])).toEqual([]);
+  });
+
+  it('describes every member endpoint the service registers', () => {
+    const unknown = service.app.memberEndpoints
+      .map((route) => route.url.replace(/^\/api\//, ''))
+      .filter((name) => !CONTRACT.has(name) && !NOT_YET_DESCRIBED.has(name));
+    expect(unknown).toEqual([]);
+  });
+
+  it.each(CONTRACT.all().map(({ endpoint, wire }) => [endpoint.name, endpoint, wire] as const))(
+    '%s answers with every field its wire names and nothing the serializer drops',
+    async (name, endpoint, wire) => {
+      expect(service.app.hasRoute({ method: 'POST', url: `/api/${name}` })).toBe(true);
+      const sample = SAMPLES[name];
+      if (!sample || endpoint.multipart) return;
+      const response = await postJson(service.app, `/api/${name}`, sample(fixture), token);
+      expect(response.statusCode, response.body).toBe(200);
+      const answer: unknown = response.json();
+      expect(
+        [...Value.Errors(wire.answer, answer)].map((error) => `${error.instancePath} ${error.message}`),
+      ).toEqual([]);
+      expect(dropped.get(name) ?? []).toEqual([]);
+    },
+  );
+});
