@@ -1,7 +1,7 @@
 // What every sign-in road has in common: copying the answer into the root state, keeping
 // the session token, registering for push, and routing by account state.
 import type { AppContext } from '../core/context';
-import { isAndroid, isIOS, isMobileDevice } from '../core/platformTests';
+import { isAndroid, isIOS, isMobileDevice } from '../platform/deviceKinds';
 import type { RootState } from '../core/rootState';
 import type { KeyValueStore, PushOptions } from '../platform/types';
 import type { LoginAnswer, UpdateRegIdRequest } from './api';

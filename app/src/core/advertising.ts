@@ -4,7 +4,7 @@ import { onUnmounted } from 'vue';
 import { useRouter } from 'vue-router';
 import type { AdUnitIds } from './config';
 import type { AppContext } from './context';
-import { isAndroid, isIOS, isMobileDevice } from './platformTests';
+import { isAndroid, isIOS, isMobileDevice } from '../platform/deviceKinds';
 import type { RootState } from './rootState';
 
 export interface AdUnits {

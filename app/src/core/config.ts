@@ -11,6 +11,8 @@ export interface AdUnitIds {
 }
 
 export interface AppConfig {
+  /** The origin of the page the app runs in, where its own resources come from. */
+  appOrigin: string;
   /** API base URL without a trailing "/"; empty means this page's own origin followed by "/api". */
   url: string;
   facebookAppId: string;
@@ -48,6 +50,7 @@ export function readAppConfig(env: Env, origin: string): AppConfig {
   // An outside host without a trailing "/"; unset, the service's stand-in on this origin.
   const host = (name: string, standIn: string) => value(name, `${origin}${standIn}`).replace(/\/+$/, '');
   return {
+    appOrigin: origin,
     url,
     facebookAppId: value('FACEBOOK_APP_ID', '000000000000000'),
     pushSenderId: value('PUSH_SENDER_ID', '000000000000'),

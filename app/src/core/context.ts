@@ -21,13 +21,13 @@ import type { EndpointCalls } from './calls';
 import type { DirectOptions, GlobalTpl, RequestDeps, Session } from './requests';
 import type {
   AdsFacility,
+  FacebookClient,
   GoogleSignIn,
   HttpResult,
   InAppBrowser,
   OutsideSignOut,
   SystemBrowser,
 } from '../platform/types';
-import type { FbClient } from '../account/FbClient';
 import type { RootState } from './rootState';
 
 /** Facilities of the device; later screens add theirs here. */
@@ -46,7 +46,7 @@ export interface PlatformFacilities {
   /** In-app browser windows that report the addresses they load (on a phone). */
   inAppBrowser: InAppBrowser;
   /** The app's Facebook client, one for the run. */
-  facebook: FbClient;
+  facebook: FacebookClient;
   googleSignIn: GoogleSignIn;
 }
 

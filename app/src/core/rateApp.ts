@@ -2,7 +2,7 @@
 // fifth one, until the member rates the app.
 import type { KeyValueStore } from '../platform/types';
 import type { AppContext } from './context';
-import { isIOS } from './platformTests';
+import { isIOS } from '../platform/deviceKinds';
 
 export const RATE_KEY = 'rateapp';
 const PROMPT_AT = 5;

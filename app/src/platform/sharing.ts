@@ -1,6 +1,6 @@
 // Sharing to other networks: the native share sheet on a phone; in a browser the Web Share
 // API where it exists, else the networks' own share addresses.
-import { isMobileDevice } from '../core/platformTests';
+import { isMobileDevice } from './deviceKinds';
 import type { SocialSharing } from './types';
 
 /** Capacitor's share sheet reports a member who backs out as an error with this text. */

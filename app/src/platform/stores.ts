@@ -38,6 +38,20 @@ export function createSplitStore(plain: KeyValueStore, secret: KeyValueStore): K
   };
 }
 
+/** The store that survives restarts: on a phone the sign-in tokens go to secure storage, everything else to preferences. */
+export function createDeviceStore(native: boolean): KeyValueStore {
+  const plain = createPreferencesStore();
+  if (!native) return plain;
+  const secure = createSecureStore();
+  const deferred: KeyValueStore = {
+    get: async (key) => (await secure).get(key),
+    set: async (key, value) => (await secure).set(key, value),
+    remove: async (key) => (await secure).remove(key),
+    clear: async () => (await secure).clear(),
+  };
+  return createSplitStore(plain, deferred);
+}
+
 /** Keychain / Keystore backed storage, loaded only inside the phone container. */
 export async function createSecureStore(): Promise<KeyValueStore> {
   const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');

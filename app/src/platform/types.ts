@@ -93,6 +93,17 @@ export interface OutsideSignOut {
   google(): Promise<void>;
 }
 
+/** The app's Facebook client: the login dialog, the Facebook token and Graph requests. */
+export interface FacebookClient {
+  /** Runs the login dialog; resolves once the token is stored, rejects with Facebook's error record. */
+  login(scope: string): Promise<void>;
+  getAccessToken(): Promise<string | null>;
+  /** A Graph request with the stored token. */
+  api(path: string, params?: Record<string, string>, method?: 'GET' | 'POST' | 'DELETE'): Promise<HttpResult>;
+  /** Forgets the token and ends Facebook's web session. */
+  logout(): Promise<void>;
+}
+
 /** Page events of an in-app browser window; the load events carry the page's address. */
 export interface BrowserWindowEvents {
   loadStart?(url: string): void;

@@ -6,9 +6,9 @@ import { readAppConfig, type AppConfig } from '../core/config';
 import type { AppContext, PlatformFacilities } from '../core/context';
 import { createAppContext } from '../core/createContext';
 import type { Navigation, RouteParams } from '../core/navigation';
-import { AppEvents } from '../core/events';
+import { AppEvents, OAUTH_EXCEPTION } from '../core/events';
 import { pathOf } from '../core/routes';
-import { FbClient } from '../account/FbClient';
+import { FbClient } from '../platform/FbClient';
 import { createMemoryStore } from '../platform/stores';
 import type {
   AdsFacility,
@@ -377,6 +377,8 @@ export interface TestContext extends AppContext {
     sharing: FakeSharing;
     twitter: FakeTwitterSignIn;
     inAppBrowser: FakeInAppBrowser;
+    /** The real client over the fake browser and HTTP, so tests can play the callback page. */
+    facebook: FbClient;
     googleSignIn: FakeGoogleSignIn;
   };
 }
@@ -406,7 +408,7 @@ export function createTestContext(
     deviceStore,
     browser: inAppBrowser,
     http,
-    events,
+    onOAuthException: () => events.emit(OAUTH_EXCEPTION),
     popups,
     spinner: null,
     hosts: { web: config.facebookHost, graph: config.facebookGraphHost },

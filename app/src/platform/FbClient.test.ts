@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppEvents } from '../core/events';
-import { createMemoryStore } from '../platform/stores';
+import { createMemoryStore } from './stores';
 import { FakeHttp, FakeInAppBrowser, FakePopups } from '../testing/fakes';
-import type { SpinnerDialog } from '../platform/types';
+import type { SpinnerDialog } from './types';
 import { FbClient, readQuery, USER_CANCELLED } from './FbClient';
 
 const WEB = 'https://fb.test';
@@ -11,7 +10,7 @@ function makeClient(options: { inContainer?: boolean; page?: string; appId?: str
   const deviceStore = createMemoryStore();
   const browser = new FakeInAppBrowser();
   const http = new FakeHttp();
-  const events = new AppEvents();
+  const oauthExceptions: string[] = [];
   const popups = new FakePopups();
   const spinnerCalls: string[] = [];
   const spinner: SpinnerDialog = {
@@ -22,7 +21,7 @@ function makeClient(options: { inContainer?: boolean; page?: string; appId?: str
     deviceStore,
     browser,
     http,
-    events,
+    onOAuthException: () => oauthExceptions.push('OAuthException'),
     popups,
     spinner,
     hosts: { web: WEB, graph: 'https://graph.fb.test' },
@@ -31,7 +30,7 @@ function makeClient(options: { inContainer?: boolean; page?: string; appId?: str
     newState: () => 's1',
   });
   client.init(options.appId ?? '123456789012345');
-  return { client, deviceStore, browser, http, events, popups, spinnerCalls };
+  return { client, deviceStore, browser, http, oauthExceptions, popups, spinnerCalls };
 }
 
 /** Starts a login and gives its outcome as a settled record, so a test can look at it later. */
@@ -257,11 +256,9 @@ describe('Graph requests', () => {
     ['an OAuthException', { error: { type: 'OAuthException', message: 'bad' } }, 1],
     ['another error', { error: { type: 'GraphMethodException' } }, 0],
   ])('a refusal with %s raises the event %i times', async (_name, body, raised) => {
-    const { client, http, events } = makeClient();
-    const seen: unknown[] = [];
-    events.on('OAuthException', (payload) => seen.push(payload));
+    const { client, http, oauthExceptions } = makeClient();
     http.on('me', () => ({ ok: false, status: 400, statusText: 'Bad Request', data: body }));
     await client.api('/me');
-    expect(seen).toHaveLength(raised);
+    expect(oauthExceptions).toHaveLength(raised);
   });
 });

@@ -1,16 +1,16 @@
 // The app's own Facebook client: the OAuth implicit grant in an in-app browser window (or a
 // popup in a desktop browser, whose callback page hands the address back), the Facebook
 // token under "fbtoken", Graph requests and sign-out.
-import { OAUTH_EXCEPTION, type AppEvents } from '../core/events';
-import { besideMainPage, LOGOUT_CALLBACK_PAGE, OAUTH_CALLBACK_PAGE } from '../platform/callbackPage';
+import { besideMainPage, LOGOUT_CALLBACK_PAGE, OAUTH_CALLBACK_PAGE } from './callbackPage';
 import type {
   BrowserWindow,
+  FacebookClient,
   HttpClient,
   InAppBrowser,
   KeyValueStore,
   Popups,
   SpinnerDialog,
-} from '../platform/types';
+} from './types';
 
 /** What a failed Facebook login carries, as Facebook names the fields. */
 export interface FbError {
@@ -49,7 +49,8 @@ export interface FbClientDeps {
   deviceStore: KeyValueStore;
   browser: InAppBrowser;
   http: HttpClient;
-  events: AppEvents;
+  /** Told when Facebook refuses the stored token as unauthorised (an "OAuthException"). */
+  onOAuthException(): void;
   popups: Popups;
   spinner: SpinnerDialog | null;
   hosts: FbHosts;
@@ -134,7 +135,7 @@ class PendingLogin {
   }
 }
 
-export class FbClient {
+export class FbClient implements FacebookClient {
   private appId = '';
   private redirectAddress: string | null = null;
   private pending: PendingLogin | null = null;
@@ -208,7 +209,7 @@ export class FbClient {
       url: `${this.deps.hosts.graph}${path}?${query.toString()}`,
       timeoutMs: GRAPH_TIMEOUT_MS,
     });
-    if (!result.ok && isOAuthException(result.data)) this.deps.events.emit(OAUTH_EXCEPTION);
+    if (!result.ok && isOAuthException(result.data)) this.deps.onOAuthException();
     return result;
   }
 

@@ -1,36 +1,44 @@
 // Building the outside sign-in facilities once at start-up: the in-app browser, the Facebook
 // client and Google sign-in with the callback page's page-level entry, and their sign-out hooks.
-import type { AppConfig } from '../core/config';
-import type { AppEvents } from '../core/events';
-import {
-  createNativeGoogleSignIn,
-  createWindowGoogleSignIn,
-  type WindowGoogleSignIn,
-} from '../platform/googleSignIn';
-import { createNativeInAppBrowser, createWindowInAppBrowser } from '../platform/inAppBrowser';
+import { FbClient } from './FbClient';
+import { createNativeGoogleSignIn, createWindowGoogleSignIn, type WindowGoogleSignIn } from './googleSignIn';
+import { createNativeInAppBrowser, createWindowInAppBrowser } from './inAppBrowser';
+import { pageAddress } from './page';
 import type {
+  FacebookClient,
   GoogleSignIn,
   HttpClient,
   InAppBrowser,
   KeyValueStore,
   OutsideSignOut,
   Popups,
-} from '../platform/types';
-import { FbClient } from './FbClient';
+} from './types';
+
+/** The app's settings for the outside providers (the app's own settings record has them all). */
+export interface OutsideSignInSettings {
+  facebookAppId: string;
+  /** Facebook's web host (login dialog, logout page). */
+  facebookHost: string;
+  facebookGraphHost: string;
+  /** In a desktop browser: Google's consent-page host and the host of its userinfo answer. */
+  googleAccountsHost: string;
+  googleApiHost: string;
+}
 
 export interface OutsideFacilityParts {
-  config: AppConfig;
+  settings: OutsideSignInSettings;
   deviceStore: KeyValueStore;
   http: HttpClient;
   popups: Popups;
-  events: AppEvents;
+  /** Told when Facebook refuses the stored token as unauthorised. */
+  onOAuthException(): void;
   /** Inside the phone container rather than a desktop browser. */
   native: boolean;
 }
 
 export interface OutsideFacilities {
   inAppBrowser: InAppBrowser;
-  facebook: FbClient;
+  facebook: FacebookClient;
   googleSignIn: GoogleSignIn;
   outsideSignOut: OutsideSignOut;
 }
@@ -48,15 +56,15 @@ export function createOutsideFacilities(parts: OutsideFacilityParts): OutsideFac
     deviceStore: parts.deviceStore,
     browser: inAppBrowser,
     http: parts.http,
-    events: parts.events,
+    onOAuthException: parts.onOAuthException,
     popups: parts.popups,
     spinner: null,
-    hosts: { web: parts.config.facebookHost, graph: parts.config.facebookGraphHost },
+    hosts: { web: parts.settings.facebookHost, graph: parts.settings.facebookGraphHost },
     inContainer: () => parts.native,
-    pageAddress: () => window.location.href,
+    pageAddress,
     newState: randomState,
   });
-  facebook.init(parts.config.facebookAppId);
+  facebook.init(parts.settings.facebookAppId);
   const windowGoogleSignIn = parts.native ? null : windowGoogle(parts, inAppBrowser);
   const googleSignIn = windowGoogleSignIn ?? createNativeGoogleSignIn();
   // The page-level entry of the callback page: a Google answer carries the state of the
@@ -78,9 +86,9 @@ function windowGoogle(parts: OutsideFacilityParts, browser: InAppBrowser): Windo
   return createWindowGoogleSignIn({
     browser,
     http: parts.http,
-    accountsHost: parts.config.googleAccountsHost,
-    apiHost: parts.config.googleApiHost,
-    pageAddress: () => window.location.href,
+    accountsHost: parts.settings.googleAccountsHost,
+    apiHost: parts.settings.googleApiHost,
+    pageAddress,
     newState: randomState,
   });
 }
