@@ -4,11 +4,18 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { START_LOCATION, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router';
 import type { AppContext } from './context';
 import { accessGuard, type SignInTokens } from './guard';
-import { FALLBACK_PATH, SHELL, SHELL_ROUTES, TOP_ROUTES, type RouteEntry } from './routes';
+import {
+  FALLBACK_PATH,
+  SHELL,
+  SHELL_ROUTES,
+  TOP_ROUTES,
+  type ControllerName,
+  type RouteEntry,
+} from './routes';
 import { VIEWS } from '../templates/views';
 
 export interface RouteMeta {
-  controller: string | null;
+  controller: ControllerName | null;
   logo: boolean;
 }
 

@@ -1,5 +1,17 @@
 // The route table and the category table, as data. The router adapter turns them into
 // vue-router records; the access guard reads the public list.
+import type { LoginCtrl } from '../account/LoginCtrl';
+import type { LoginForgotPasswordCtrl } from '../account/LoginForgotPasswordCtrl';
+import type { LoginInactiveCtrl } from '../account/LoginInactiveCtrl';
+import type { LoginSignupCtrl } from '../account/LoginSignupCtrl';
+import type { LoginUnavailableCtrl } from '../account/LoginUnavailableCtrl';
+import type { LoginUsernameCtrl } from '../account/LoginUsernameCtrl';
+import type { HelpCtrl } from '../help/HelpCtrl';
+import type { AboutCtrl, FaqCtrl, HowItWorksCtrl, PolicyCtrl, TipCtrl, TosCtrl } from '../help/InfoPageCtrl';
+import type { AddPostCtrl } from '../posts/AddPostCtrl';
+import type { PostCtrl } from '../posts/PostCtrl';
+import type { PostsCtrl } from '../posts/PostsCtrl';
+import type { AppCtrl } from './AppCtrl';
 
 export interface Category {
   number: number;
@@ -67,12 +79,39 @@ export type ViewName =
   | 'mailInbox'
   | 'sentbox';
 
+/**
+ * The controller class of each screen, under the class's own name (a test holds the two
+ * together). Only types are imported, so the table pulls no screen's code into the first chunk.
+ */
+export interface ScreenControllers {
+  AppCtrl: typeof AppCtrl;
+  LoginCtrl: typeof LoginCtrl;
+  LoginUsernameCtrl: typeof LoginUsernameCtrl;
+  LoginForgotPasswordCtrl: typeof LoginForgotPasswordCtrl;
+  LoginInactiveCtrl: typeof LoginInactiveCtrl;
+  LoginUnavailableCtrl: typeof LoginUnavailableCtrl;
+  LoginSignupCtrl: typeof LoginSignupCtrl;
+  PostsCtrl: typeof PostsCtrl;
+  PostCtrl: typeof PostCtrl;
+  AddPostCtrl: typeof AddPostCtrl;
+  HelpCtrl: typeof HelpCtrl;
+  AboutCtrl: typeof AboutCtrl;
+  HowItWorksCtrl: typeof HowItWorksCtrl;
+  PolicyCtrl: typeof PolicyCtrl;
+  TosCtrl: typeof TosCtrl;
+  FaqCtrl: typeof FaqCtrl;
+  TipCtrl: typeof TipCtrl;
+}
+
+export type ControllerName = keyof ScreenControllers;
+
 export interface RouteEntry {
   state: string;
   /** Pattern relative to the parent; `:name` parts are parameters. */
   url: string;
   view: ViewName;
-  controller: string | null;
+  /** The screen's controller; `null` for a screen without one (logout, the screens still to come). */
+  controller: ControllerName | null;
   /** Inside the shell: whether the logo slot under the header is filled. */
   logo?: boolean;
 }
@@ -125,7 +164,7 @@ export const SHELL_ROUTES: readonly RouteEntry[] = [
   { state: 'app.post', url: '/post/:postid', view: 'post', controller: 'PostCtrl', logo: true },
   { state: 'app.addpost', url: '/addpost/:refs', view: 'addpost', controller: 'AddPostCtrl', logo: true },
   ...categoryRoutes,
-  { state: 'app.social', url: '/social', view: 'social', controller: 'SocialCtrl', logo: true },
+  { state: 'app.social', url: '/social', view: 'social', controller: null, logo: true },
   { state: 'app.help', url: '/help', view: 'help', controller: 'HelpCtrl', logo: true },
   { state: 'app.about', url: '/about', view: 'help2', controller: 'AboutCtrl', logo: true },
   { state: 'app.howitworks', url: '/howitworks', view: 'help2', controller: 'HowItWorksCtrl', logo: true },
@@ -137,24 +176,24 @@ export const SHELL_ROUTES: readonly RouteEntry[] = [
     state: 'app.profile',
     url: '/profile/:profileid',
     view: 'profile',
-    controller: 'ProfileCtrl',
+    controller: null,
     logo: true,
   },
   {
     state: 'app.edit-profile',
     url: '/edit-profile',
     view: 'editprofile',
-    controller: 'EditProfileCtrl',
+    controller: null,
     logo: false,
   },
   {
     state: 'app.connections',
     url: '/connections',
     view: 'connections',
-    controller: 'ConnectionsCtrl',
+    controller: null,
     logo: false,
   },
-  { state: 'app.settings', url: '/settings', view: 'settings', controller: 'SettingsCtrl', logo: true },
+  { state: 'app.settings', url: '/settings', view: 'settings', controller: null, logo: true },
   {
     state: 'app.tagged-posts',
     url: '/tagged-posts/:cat',
@@ -166,7 +205,7 @@ export const SHELL_ROUTES: readonly RouteEntry[] = [
     state: 'app.notifications',
     url: '/notifications/:notify',
     view: 'notifications',
-    controller: 'NotificationsCtrl',
+    controller: null,
     logo: false,
   },
   { state: 'app.my-posts', url: '/my-posts/:cat', view: 'posts', controller: 'PostsCtrl', logo: false },
@@ -174,7 +213,7 @@ export const SHELL_ROUTES: readonly RouteEntry[] = [
     state: 'app.my-posts-stats',
     url: '/my-posts-stats',
     view: 'posts-stats',
-    controller: 'PostsStatsCtrl',
+    controller: null,
     logo: false,
   },
   {
@@ -188,12 +227,12 @@ export const SHELL_ROUTES: readonly RouteEntry[] = [
     state: 'app.my-activity-stats',
     url: '/my-activity-stats',
     view: 'activity-stats',
-    controller: 'ActivityStatsCtrl',
+    controller: null,
     logo: false,
   },
-  { state: 'app.wecircle', url: '/wecircle', view: 'wecircle', controller: 'WeCircleCtrl', logo: false },
-  { state: 'app.mailInbox', url: '/mailInbox', view: 'mailInbox', controller: 'mailInboxCtrl', logo: true },
-  { state: 'app.sentbox', url: '/sentbox', view: 'sentbox', controller: 'sentboxCtrl', logo: true },
+  { state: 'app.wecircle', url: '/wecircle', view: 'wecircle', controller: null, logo: false },
+  { state: 'app.mailInbox', url: '/mailInbox', view: 'mailInbox', controller: null, logo: true },
+  { state: 'app.sentbox', url: '/sentbox', view: 'sentbox', controller: null, logo: true },
 ];
 
 /** Routes open without a sign-in token and whatever the account state. */

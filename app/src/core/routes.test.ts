@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { LoginCtrl } from '../account/LoginCtrl';
+import { LoginForgotPasswordCtrl } from '../account/LoginForgotPasswordCtrl';
+import { LoginInactiveCtrl } from '../account/LoginInactiveCtrl';
+import { LoginSignupCtrl } from '../account/LoginSignupCtrl';
+import { LoginUnavailableCtrl } from '../account/LoginUnavailableCtrl';
+import { LoginUsernameCtrl } from '../account/LoginUsernameCtrl';
+import { HelpCtrl } from '../help/HelpCtrl';
+import { AboutCtrl, FaqCtrl, HowItWorksCtrl, PolicyCtrl, TipCtrl, TosCtrl } from '../help/InfoPageCtrl';
+import { AddPostCtrl } from '../posts/AddPostCtrl';
+import { PostCtrl } from '../posts/PostCtrl';
+import { PostsCtrl } from '../posts/PostsCtrl';
+import { AppCtrl } from './AppCtrl';
+import { SHELL, SHELL_ROUTES, TOP_ROUTES, type ScreenControllers } from './routes';
+
+// The classes themselves: the type checks each entry against the table's list, and the
+// class's own name against the name the table uses (classes of one shape pass the type alike).
+const CONTROLLERS: ScreenControllers = {
+  AppCtrl,
+  LoginCtrl,
+  LoginUsernameCtrl,
+  LoginForgotPasswordCtrl,
+  LoginInactiveCtrl,
+  LoginUnavailableCtrl,
+  LoginSignupCtrl,
+  PostsCtrl,
+  PostCtrl,
+  AddPostCtrl,
+  HelpCtrl,
+  AboutCtrl,
+  HowItWorksCtrl,
+  PolicyCtrl,
+  TosCtrl,
+  FaqCtrl,
+  TipCtrl,
+};
+
+describe('route table controllers', () => {
+  it('names each controller class by its own name', () => {
+    for (const [name, controller] of Object.entries(CONTROLLERS)) expect(controller.name).toBe(name);
+  });
+
+  it('names only listed controllers, and every listed one runs a screen', () => {
+    const named = new Set([SHELL, ...TOP_ROUTES, ...SHELL_ROUTES].map((route) => route.controller));
+    named.delete(null);
+    expect([...named].sort()).toEqual(Object.keys(CONTROLLERS).sort());
+  });
+});
