@@ -96,7 +96,8 @@ describe('the voter lists', () => {
     ctrl.doRefreshVotes();
     await flush();
     await ctrl.loadMoreHmm();
-    expect(ctrl.state.lists.hmms).toMatchObject({ page: 1, more: true, loading: false });
+    const hmms = ctrl.state.lists.hmms;
+    expect([hmms.state.page, hmms.more, hmms.loading]).toEqual([1, true, false]);
     expect(
       context.http
         .bodies('postvotes.php')

@@ -11,8 +11,6 @@ import { PostComments } from './postComments';
 import {
   createDetailLists,
   LINKED_LISTS,
-  loadDetailList,
-  resetDetailLists,
   VOTER_LISTS,
   type DetailListName,
   type DetailLists,
@@ -57,7 +55,10 @@ export class PostCtrl {
       title: undefined,
       isRefreshing: false,
       search: context.root.search ?? '',
-      lists: createDetailLists(),
+      lists: createDetailLists(context, {
+        postid: () => this.state.postid,
+        authorId: () => this.state.post?.memberid ?? 0,
+      }),
     }) as PostState;
     this.item = new DetailItemOperations(context, shell, {
       afterVote: () => {
@@ -88,7 +89,7 @@ export class PostCtrl {
 
   /** The post, then its seven lists and its first comments side by side. */
   async loadPost(): Promise<void> {
-    resetDetailLists(this.state.lists, [...VOTER_LISTS, ...LINKED_LISTS]);
+    this.resetLists([...VOTER_LISTS, ...LINKED_LISTS]);
     this.comments.resetKeys();
     const { id, userlang } = member(this.context);
     const answer = await ask<PostAnswer>(
@@ -112,9 +113,12 @@ export class PostCtrl {
   }
 
   loadList(name: DetailListName): Promise<void> {
-    const post = this.state.post;
-    if (!post) return Promise.resolve();
-    return loadDetailList(this.context, this.state.lists, name, this.state.postid, post.memberid);
+    if (!this.state.post) return Promise.resolve();
+    return this.state.lists[name].loadMore();
+  }
+
+  private resetLists(names: readonly DetailListName[]): void {
+    for (const name of names) this.state.lists[name].reset();
   }
 
   loadMoreFav = () => this.loadList('favs');
@@ -126,12 +130,12 @@ export class PostCtrl {
   loadMoreOpposite = () => this.loadList('opposites');
 
   doRefreshVotes(): void {
-    resetDetailLists(this.state.lists, VOTER_LISTS);
+    this.resetLists(VOTER_LISTS);
     for (const name of VOTER_LISTS) void this.loadList(name);
   }
 
   doRefreshFavs(): void {
-    resetDetailLists(this.state.lists, ['favs']);
+    this.resetLists(['favs']);
     void this.loadList('favs');
   }
 

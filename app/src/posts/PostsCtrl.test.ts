@@ -27,7 +27,7 @@ function pages(ctx: TestContext, ...answers: ({ posts: PostRecord[] } | 'fail')[
 }
 
 function ids(ctrl: PostsCtrl): number[] {
-  return ctrl.state.posts.map((post) => post.postidval);
+  return ctrl.posts.map((post) => post.postidval);
 }
 
 describe('entering a list', () => {
@@ -107,7 +107,7 @@ describe('paging', () => {
     await ctrl.loadMore();
     expect(ids(ctrl)).toEqual([1, 2, 3]);
     expect(ctx.http.bodies('posts.php').map((body) => body.page)).toEqual([1, 2, 3]);
-    expect(ctrl.state.page).toBe(4);
+    expect(ctrl.list.state.page).toBe(4);
     expect(ctrl.loadMoreData).toBe(false);
     expect(ctrl.showMessage).toBe(false);
   });
@@ -202,7 +202,7 @@ describe('late answers', () => {
     held[0]({ ok: true, status: 200, data: page(1, 2) });
     await stale;
     expect(ids(ctrl)).toEqual([21, 22]);
-    expect(ctrl.state.page).toBe(2);
+    expect(ctrl.list.state.page).toBe(2);
   });
 
   it('the older load ending first does not end the newer one’s refreshing state', async () => {
@@ -215,8 +215,8 @@ describe('late answers', () => {
     await flush();
     held[0]({ ok: true, status: 200, data: page(1) });
     await stale;
-    expect(ctrl.state.isRefreshing).toBe(true);
-    expect(ctrl.state.posts).toEqual([]);
+    expect(ctrl.list.state.refreshing).toBe(true);
+    expect(ctrl.posts).toEqual([]);
     expect(ctrl.loadMoreData).toBe(false);
   });
 });

@@ -3,24 +3,18 @@
 import { reactive } from 'vue';
 import { registerForPush } from '../account/signIn';
 import type { AppContext } from '../core/context';
+import { PagedList, untilEmptyPage, type PageAnswer } from '../core/pagedList';
 import { rateapp } from '../core/rateApp';
 import { translate, type Choice } from '../core/rootState';
 import type { ShellOperations } from '../core/shell';
 import * as endpoints from '../../../contract/posts/endpoints';
-import type { GetCatNameRequest, PostRecord, PostsAnswer, PostsRequest, SortKey, SortOrder } from './api';
+import type { GetCatNameRequest, PostRecord, PostsRequest, SortKey, SortOrder } from './api';
 import { emptyListKey, isActivityList, offersPendingVote } from './listRules';
 import { PostItemOperations } from './postActions';
 
 export interface PostsState {
   title: string;
-  /** The next page to ask for. */
-  page: number;
-  posts: PostRecord[];
-  isLoadMore: boolean;
-  /** A (re)load started by the member is under way. */
-  isRefreshing: boolean;
-  /** No page has been answered yet. */
-  isFirst: boolean;
+  /** The empty-list text, set at each page request from the sort key. */
   msg: string | undefined;
   search: string;
   /** The `RootState` choices themselves, so a choice holds for every list. */
@@ -40,9 +34,11 @@ const noScroller: ListScroller = { toTop: () => undefined };
 export class PostsCtrl {
   readonly state: PostsState;
   readonly item: PostItemOperations;
-  /** Bumped by every reload, so that a page asked for before it is dropped when it lands. */
-  private round = 0;
-  private loading = false;
+  /**
+   * The posts: `page` is the next page to ask for, `refreshing` a (re)load started by the
+   * member. A list goes on until an empty page; under "random" each page replaces the last.
+   */
+  readonly list: PagedList<PostRecord>;
 
   constructor(
     private readonly context: AppContext,
@@ -58,13 +54,16 @@ export class PostsCtrl {
     root.sort ??= { value: 'random' };
     if (!offersPendingVote(cat) && root.sort.value === 'pendingvote') root.sort.value = 'added_date';
     root.order ??= { value: 'DESC' };
+    this.list = new PagedList({
+      fetchPage: (page) => this.fetchPage(page),
+      endRule: untilEmptyPage,
+      replaces: () => this.sortKey === 'random',
+      onTaken: (answer) => {
+        if (this.sortKey === 'random' && answer.entries.length > 0) this.scrollTop();
+      },
+    });
     this.state = reactive({
       title: '',
-      page: 1,
-      posts: [],
-      isLoadMore: true,
-      isRefreshing: false,
-      isFirst: true,
       msg: undefined,
       search: root.search,
       sort: root.sort,
@@ -99,33 +98,35 @@ export class PostsCtrl {
     return this.state.sort.value as SortKey;
   }
 
-  /** The empty-list text shows once a page was answered, no reload is under way and nothing came. */
+  get posts(): PostRecord[] {
+    return this.list.entries;
+  }
+
+  /** The empty-list text shows once a page was answered or failed, no reload is under way and nothing came. */
   get showMessage(): boolean {
-    return !this.state.isFirst && !this.state.isRefreshing && this.state.posts.length === 0;
+    return this.list.settledEmpty;
   }
 
   /** Under "random" the loader fetches only the first page; later ones come from "Refresh". */
   get loadMoreData(): boolean {
-    const { isRefreshing, isLoadMore, page } = this.state;
-    return !isRefreshing && isLoadMore && !this.showMessage && (page === 1 || this.sortKey !== 'random');
+    const { refreshing, page } = this.list.state;
+    return !refreshing && this.list.more && !this.showMessage && (page === 1 || this.sortKey !== 'random');
   }
 
   /** The infinite-scroll loader: the next page, unless one is already on its way. */
   loadMore(): Promise<void> {
-    if (this.loading || !this.loadMoreData) return Promise.resolve();
-    return this.loadPosts();
+    if (!this.loadMoreData) return Promise.resolve();
+    return this.list.loadMore();
   }
 
   /** Reload from page 1. */
   doRefresh(): Promise<void> {
-    Object.assign(this.state, { page: 1, posts: [], isLoadMore: true, isRefreshing: true });
-    return this.startRound();
+    return this.list.refresh();
   }
 
   /** "Refresh" of the random sort: the next page, shown in place of the list. */
   doRefresh3(): Promise<void> {
-    Object.assign(this.state, { isLoadMore: true, isRefreshing: true });
-    return this.startRound();
+    return this.list.refreshNext();
   }
 
   /** A new "Show" choice opens that activity list. */
@@ -179,39 +180,22 @@ export class PostsCtrl {
     return this.item.editprofile();
   }
 
-  private startRound(): Promise<void> {
-    this.round += 1;
-    this.loading = false;
-    return this.loadPosts();
+  /** Asks for one page; `undefined` when the request failed (the request road showed its alert). */
+  private async fetchPage(page: number): Promise<PageAnswer<PostRecord> | undefined> {
+    this.state.msg = this.label(emptyListKey(this.sortKey));
+    this.state.edited = this.context.root.edited;
+    let answer: PageAnswer<PostRecord> | undefined;
+    await this.context.calls.request(endpoints.posts, this.pageRequest(page), (data) => {
+      answer = { entries: Array.isArray(data.posts) ? data.posts : [] };
+    });
+    return answer;
   }
 
-  /** Asks for the page `page` names; only answers of the current round touch the list. */
-  loadPosts(): Promise<void> {
-    const round = this.round;
-    const state = this.state;
-    state.msg = this.label(emptyListKey(this.sortKey));
-    state.edited = this.context.root.edited;
-    this.loading = true;
-    return this.context.calls.request(
-      endpoints.posts,
-      this.pageRequest(),
-      (answer) => {
-        if (round === this.round) this.takePage(answer);
-      },
-      () => {
-        if (round !== this.round) return;
-        this.loading = false;
-        state.isFirst = false;
-        state.isRefreshing = false;
-      },
-    );
-  }
-
-  private pageRequest(): PostsRequest {
+  private pageRequest(page: number): PostsRequest {
     const root = this.context.root;
     const body: PostsRequest = {
       id: Number(root.id),
-      page: this.state.page,
+      page,
       sort: this.sortKey,
       order: this.state.order.value as SortOrder,
       search: root.search ?? '',
@@ -220,20 +204,6 @@ export class PostsCtrl {
     if (this.cat !== undefined) body.cat = this.cat;
     if (root.edited === 0 || root.edited === 1) body.edited = root.edited;
     return body;
-  }
-
-  private takePage(answer: PostsAnswer): void {
-    const state = this.state;
-    state.page += 1;
-    const records = Array.isArray(answer.posts) ? answer.posts : [];
-    if (records.length === 0) {
-      state.isLoadMore = false;
-    } else if (this.sortKey === 'random') {
-      this.scrollTop();
-      state.posts = records;
-    } else {
-      state.posts.push(...records);
-    }
   }
 
   private loadTitle(): Promise<void> {

@@ -3,9 +3,10 @@
 // photo viewer, the video player and deleting one's own comments.
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import { emptyPagedList, loadNextPage, resetPagedList, type PagedList } from '../core/pagingByThree';
+import { PagedList, pagingByThree } from '../core/pagedList';
 import type { LocalMedia, UploadProgress } from '../platform/types';
 import { ask, failureText, isSuccess, member } from './detailSupport';
+import { pageOf } from './postDetailLists';
 import { ScreenAlerts } from '../core/screenAlerts';
 import {
   ADD_REVIEW_FILE_KEY,
@@ -125,7 +126,7 @@ export class PostComments {
     form: emptyForm(),
     addReviewOpen: false,
     mediaChoiceOpen: false,
-    likers: { open: false, commentid: 0, likeval: 1, likestitle: 'Likes', list: emptyPagedList() },
+    likers: { open: false, commentid: 0, likeval: 1, likestitle: 'Likes', list: this.likersList() },
     picture: { open: false, address: '' },
     video: { open: false, address: '' },
   }) as CommentsState;
@@ -141,7 +142,7 @@ export class PostComments {
 
   // ---- lists ----
 
-  /** While a key's more flag is not false it offers more; a key never loaded counts as set. */
+  /** While a key's list has not ended it offers more; a key never loaded counts as open. */
   offersMore(key: number): boolean {
     return this.state.reviews[key]?.more !== false;
   }
@@ -154,35 +155,45 @@ export class PostComments {
     return this.state.reviews[key]?.entries ?? [];
   }
 
+  /** The list of one key, made when it is first asked for. */
+  keyList(key: number): PagedList<CommentRecord> {
+    this.state.reviews[key] ??= this.reviewList(key);
+    return this.state.reviews[key];
+  }
+
   /** Drops every key with what it held; answers still in flight for them are ignored. */
   resetKeys(): void {
-    for (const list of Object.values(this.state.reviews)) resetPagedList(list);
-    this.state.reviews = { 0: emptyPagedList() };
+    for (const list of Object.values(this.state.reviews)) list.reset();
+    this.state.reviews = { 0: this.reviewList(0) };
   }
 
   loadReviews(key: number): Promise<void> {
-    if (!this.state.reviews[key]) this.state.reviews[key] = emptyPagedList();
-    const list = this.state.reviews[key];
+    const list = this.keyList(key);
     if (list.loading) return Promise.resolve();
     this.state.reviewmsg = '';
-    const { id, userlang } = member(this.context);
-    const fetchPage = async (page: number) => {
-      const body = {
-        id,
-        postid: this.host.postid(),
-        page,
-        sort: this.state.reviewsort,
-        replyid: key,
-        userlang,
-      };
-      const answer = await ask<PostReviewsAnswer>(this.context, 'postreviews.php', body);
-      if (!answer) return undefined;
-      const entries = answer.reviews?.[String(key)] ?? [];
-      return { entries, total: Number(answer.total), message: answer.msg ?? '' };
-    };
-    return loadNextPage(list, fetchPage, (answer) => {
-      this.state.reviewmsg = answer.message;
-      if (answer.entries.length > 0) this.state.total_reviews = answer.total;
+    return list.loadMore();
+  }
+
+  private reviewList(key: number): PagedList<CommentRecord> {
+    return new PagedList<CommentRecord>({
+      endRule: pagingByThree,
+      fetchPage: async (page) => {
+        const { id, userlang } = member(this.context);
+        const body = {
+          id,
+          postid: this.host.postid(),
+          page,
+          sort: this.state.reviewsort,
+          replyid: key,
+          userlang,
+        };
+        const answer = await ask<PostReviewsAnswer>(this.context, 'postreviews.php', body);
+        return answer && pageOf(answer.reviews?.[String(key)], answer);
+      },
+      onTaken: (answer) => {
+        this.state.reviewmsg = answer.message ?? '';
+        if (answer.entries.length > 0) this.state.total_reviews = answer.total ?? 0;
+      },
     });
   }
 
@@ -360,7 +371,7 @@ export class PostComments {
 
   openShowLikesModal(comment: CommentRecord, val: 1 | 0): Promise<void> {
     const likers = this.state.likers;
-    resetPagedList(likers.list);
+    likers.list.reset();
     Object.assign(likers, {
       commentid: comment.id,
       likeval: val,
@@ -371,13 +382,24 @@ export class PostComments {
   }
 
   loadMoreLike(): Promise<void> {
-    const { commentid, likeval, list } = this.state.likers;
-    return loadNextPage(list, async (page) => {
-      const body = { id: member(this.context).id, postid: this.host.postid(), commentid, val: likeval, page };
-      const answer = await ask<ShowLikesAnswer>(this.context, 'showlikes.php', body);
-      return (
-        answer && { entries: answer.likes ?? [], total: Number(answer.total), message: answer.msg ?? '' }
-      );
+    return this.state.likers.list.loadMore();
+  }
+
+  private likersList(): PagedList<MemberEntry> {
+    return new PagedList<MemberEntry>({
+      endRule: pagingByThree,
+      fetchPage: async (page) => {
+        const { commentid, likeval } = this.state.likers;
+        const body = {
+          id: member(this.context).id,
+          postid: this.host.postid(),
+          commentid,
+          val: likeval,
+          page,
+        };
+        const answer = await ask<ShowLikesAnswer>(this.context, 'showlikes.php', body);
+        return answer && pageOf(answer.likes, answer);
+      },
     });
   }
 

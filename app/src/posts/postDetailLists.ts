@@ -1,8 +1,7 @@
 // The seven lists of the post detail: four of members (favourites and the three votes) and
 // three of linked posts, each paged by three.
-import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import { emptyPagedList, loadNextPage, resetPagedList, type PagedList } from '../core/pagingByThree';
+import { PagedList, pagingByThree, type PageAnswer } from '../core/pagedList';
 import { ask, member } from './detailSupport';
 import type {
   MemberEntry,
@@ -34,39 +33,46 @@ export const LIST_HEADINGS: Record<DetailListName, string> = {
   opposites: 'Opposite',
 };
 
-export function createDetailLists(): DetailLists {
-  const lists = {} as DetailLists;
-  for (const name of [...VOTER_LISTS, ...LINKED_LISTS]) lists[name] = emptyPagedList<never>();
-  return reactive(lists) as DetailLists;
+/** The post whose lists are asked for: its id and its author. */
+export interface DetailListSource {
+  postid(): number | string;
+  authorId(): number;
 }
 
-export function resetDetailLists(lists: DetailLists, names: readonly DetailListName[]): void {
-  for (const name of names) resetPagedList<unknown>(lists[name]);
-}
-
-const isVoterList = (name: DetailListName): name is VoterListName =>
-  (VOTER_LISTS as readonly string[]).includes(name);
-
-/** Asks for the next page of one list of the post `postid` written by `authorId`. */
-export function loadDetailList(
-  context: AppContext,
-  lists: DetailLists,
-  name: DetailListName,
-  postid: number | string,
-  authorId: number,
-): Promise<void> {
-  const { id, userlang } = member(context);
-  const body = (page: number) => ({ id, postid, memberid: authorId, page, action: name, userlang });
-  if (isVoterList(name)) {
-    return loadNextPage(lists[name], async (page) => {
-      const answer = await ask<PostVotesAnswer>(context, 'postvotes.php', body(page));
-      return (
-        answer && { entries: answer.users ?? [], total: Number(answer.total), message: answer.msg ?? '' }
-      );
+/** The seven lists of one post detail, each paged by three. */
+export function createDetailLists(context: AppContext, source: DetailListSource): DetailLists {
+  const body = (action: DetailListName, page: number) => {
+    const { id, userlang } = member(context);
+    return { id, postid: source.postid(), memberid: source.authorId(), page, action, userlang };
+  };
+  const voters = (action: VoterListName) =>
+    new PagedList<MemberEntry>({
+      endRule: pagingByThree,
+      fetchPage: async (page) => {
+        const answer = await ask<PostVotesAnswer>(context, 'postvotes.php', body(action, page));
+        return answer && pageOf(answer.users, answer);
+      },
     });
-  }
-  return loadNextPage(lists[name], async (page) => {
-    const answer = await ask<PostRepliesAnswer>(context, 'postreplies.php', body(page));
-    return answer && { entries: answer.posts ?? [], total: Number(answer.total), message: answer.msg ?? '' };
-  });
+  const linked = (action: LinkedListName) =>
+    new PagedList<PostRecord>({
+      endRule: pagingByThree,
+      fetchPage: async (page) => {
+        const answer = await ask<PostRepliesAnswer>(context, 'postreplies.php', body(action, page));
+        return answer && pageOf(answer.posts, answer);
+      },
+    });
+  return {
+    favs: voters('favs'),
+    metoos: voters('metoos'),
+    hmms: voters('hmms'),
+    notmes: voters('notmes'),
+    mores: linked('mores'),
+    relateds: linked('relateds'),
+    opposites: linked('opposites'),
+  };
+}
+
+/** A page of a by-three list as the service words it: the entries, `total` and `msg`. */
+export function pageOf<T>(entries: T[] | undefined, answer: { total: unknown; msg?: string }): PageAnswer<T> {
+  return { entries: entries ?? [], total: Number(answer.total), message: answer.msg ?? '' };
 }
