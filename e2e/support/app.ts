@@ -72,8 +72,15 @@ export async function signInThroughWindow(page: Page, button: string, choice: st
   const opened = page.waitForEvent('popup');
   await page.locator(`[data-test="${button}"]`).click();
   const window = await opened;
-  await window.getByRole('button', { name: choice }).click();
-  await window.waitForEvent('close');
+  // The window may close as soon as the choice is tapped, so its end is awaited from before the tap.
+  const closed = window.waitForEvent('close');
+  await window
+    .getByRole('button', { name: choice })
+    .click({ noWaitAfter: true })
+    .catch((error: unknown) => {
+      if (!window.isClosed()) throw error;
+    });
+  await closed;
 }
 
 /** The keys the app keeps in the browser's storage (Capacitor Preferences), without their prefix. */
