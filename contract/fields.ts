@@ -39,6 +39,12 @@ export const outcome = {
   message: Type.Optional(Type.String()),
 };
 
+/** The answer of an action whose outcome the member always reads. */
+export const said = {
+  success: Type.Boolean(),
+  message: Type.String(),
+};
+
 /** One of a list of values, as a schema. */
 export function oneOf<const T extends (string | number)[]>(values: readonly [...T]) {
   return Type.Enum<T>(values);

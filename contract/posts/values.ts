@@ -54,3 +54,8 @@ export const LIST_PAGE_SIZE = 10;
 
 /** Entries in one page of the lists that page by three (voters, linked posts, comments, likers). */
 export const PAGE_SIZE = 3;
+
+/** The ways a post can answer another: More, Related, Opposite (the order of a reference triple). */
+export const REF_TYPES = ['more', 'related', 'opposite'] as const;
+
+export type RefType = (typeof REF_TYPES)[number];

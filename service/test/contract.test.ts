@@ -14,6 +14,8 @@ interface Fixture {
   /** A post by another member, and one of the member's own. */
   otherPost: number;
   ownPost: number;
+  /** The author of `otherPost`. */
+  otherMember: number;
 }
 
 type Sample = (fixture: Fixture) => Record<string, unknown>;
@@ -26,21 +28,43 @@ const SAMPLES: Record<string, Sample> = {
   'updatevote.php': ({ memberId, otherPost }) => ({ id: memberId, postidval: otherPost, val: 1 }),
   'showtranslate.php': ({ memberId, otherPost }) => ({ id: memberId, postidval: otherPost, userlang: 'es' }),
   'showedits.php': ({ memberId, ownPost }) => ({ id: memberId, postid: ownPost }),
+  'getref.php': ({ memberId, otherPost }) => ({ id: memberId, refs: `~${otherPost}~` }),
+  'getshare.php': ({ memberId }) => ({ id: memberId }),
+  'addpost.php': ({ memberId }) => ({ id: memberId, cat: 30, sharethis: 'A sample post', refid: 0 }),
+  'tshareremove.php': ({ memberId }) => ({ id: memberId }),
+  'tshare.php': ({ memberId }) => ({ id: memberId }),
+  'tshare2.php': ({ memberId }) => ({ userid: memberId, denied: 'sample-token' }),
+  'emailfriend.php': ({ memberId, otherPost }) => ({
+    id: memberId,
+    friendemail: 'friend@example.com',
+    friendmsg: 'Look at this',
+    postid: otherPost,
+  }),
+  'reportmsg.php': ({ memberId, otherMember, otherPost }) => ({
+    id: memberId,
+    comments: 'A sample report',
+    profileid: otherMember,
+    reportpostid: otherPost,
+  }),
+  'sharepost.php': ({ memberId, otherPost }) => ({
+    id: memberId,
+    comments: 'A sample tweet',
+    sharetype: 2,
+    postid: otherPost,
+  }),
+  'tcheck.php': ({ memberId }) => ({ id: memberId }),
+  'tcheck2.php': ({ memberId }) => ({ userid: memberId, denied: 'sample-token' }),
 };
 
 /** Endpoints whose routes are still written by hand; they move into the contract one by one. */
 const NOT_YET_DESCRIBED = new Set([
-  'addpost.php',
   'addreview.php',
   'checkusername.php',
   'contact.php',
   'deletepost.php',
   'deletereview.php',
   'editpost.php',
-  'emailfriend.php',
   'getcategories.php',
-  'getref.php',
-  'getshare.php',
   'help.php',
   'loadlang.php',
   'loginfb.php',
@@ -55,15 +79,8 @@ const NOT_YET_DESCRIBED = new Set([
   'postreplies.php',
   'postreviews.php',
   'postvotes.php',
-  'reportmsg.php',
-  'sharepost.php',
   'showlikes.php',
   'signupuser.php',
-  'tcheck.php',
-  'tcheck2.php',
-  'tshare.php',
-  'tshare2.php',
-  'tshareremove.php',
   'updatelike.php',
   'updateregid.php',
 ]);
@@ -87,7 +104,11 @@ beforeAll(async () => {
     memberId: member.id,
     otherPost: post('SELECT id FROM posts WHERE author_id <> ? ORDER BY id LIMIT 1'),
     ownPost: post('SELECT id FROM posts WHERE author_id = ? ORDER BY id LIMIT 1'),
+    otherMember: 0,
   };
+  fixture.otherMember =
+    service.db.get<{ author_id: number }>('SELECT author_id FROM posts WHERE id = ?', fixture.otherPost)
+      ?.author_id ?? 0;
 });
 
 afterAll(() => service.close());

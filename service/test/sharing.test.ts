@@ -1,7 +1,8 @@
 // E-mail to friends, reports, and the whole Twitter road through the development stand-in:
 // tcheck.php, the consent page, the callback, tcheck2.php and sharepost.php.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TCheckAnswer } from '../../app/src/posts/detailApi';
+import type { AnswerOf } from '../../contract/endpoint';
+import type * as endpoints from '../../contract/sharing/endpoints';
 import { TWITTER_PLACEHOLDER_SECRET } from '../src/config';
 import { authorizationHeader, signatureBase, signature } from '../src/twitter/oauth1';
 import { postJson, signIn, snapshot, startService, type TestService } from './helpers';
@@ -123,7 +124,10 @@ describe('the Twitter road', () => {
   };
 
   /** Plays the member's part in the sign-in window; answers the query the window ends on. */
-  async function consent(check: TCheckAnswer, decision: 'allow' | 'deny'): Promise<Record<string, string>> {
+  async function consent(
+    check: AnswerOf<typeof endpoints.tcheck>,
+    decision: 'allow' | 'deny',
+  ): Promise<Record<string, string>> {
     const page = await service.app.inject({
       method: 'GET',
       url: new URL(check.authorize!).pathname + new URL(check.authorize!).search,
@@ -153,7 +157,7 @@ describe('the Twitter road', () => {
       success: false,
       message: 'Please connect your Twitter account first.',
     });
-    const check = (await send('tcheck.php', {})).json<TCheckAnswer>();
+    const check = (await send('tcheck.php', {})).json<AnswerOf<typeof endpoints.tcheck>>();
     expect(check).toEqual({
       success: false,
       tkey: 'dev-placeholder-consumer-key',

@@ -28,6 +28,15 @@ export class EndpointCalls {
     return this.tpl.request<AnswerOf<E>>(options, callback, final);
   }
 
+  /** Through the request helper, resolving the answer; undefined when none came. */
+  async ask<E extends HelperEndpoint>(endpoint: E, body: BodyOf<E>): Promise<AnswerOf<E> | undefined> {
+    let answer: AnswerOf<E> | undefined;
+    await this.request(endpoint, body, (value) => {
+      answer = value;
+    });
+    return answer;
+  }
+
   /** Straight through the HTTP client; the caller shows its own failure text. */
   async direct<E extends DirectEndpoint>(endpoint: E, body: BodyOf<E>): Promise<CallResult<AnswerOf<E>>> {
     const options = { overlay: endpoint.overlay, timeoutMs: endpoint.timeoutMs };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, flush } from '../testing/fakes';
 import type { ShellOperations } from '../core/shell';
 import { POSTS_CHANGED } from '../core/events';
+import * as compose from '../../../contract/compose/endpoints';
 import { AddPostCtrl } from './AddPostCtrl';
 
 const CATEGORIES = [
@@ -25,10 +26,10 @@ async function open(refs: string, setup?: (context: ReturnType<typeof createTest
   context.root.userlang = 'en';
   context.root.lang = { 'Oops!': { translation: 'Oops!' } };
   context.http
-    .on('getref.php', { refmsg: 'More to: "x" by ana', refid: 12, reftype: 'more', tadd: '' })
-    .on('getshare.php', { tadd: '' })
+    .answer(compose.getref, { refmsg: 'More to: "x" by ana', refid: 12, reftype: 'more', tadd: '' })
+    .answer(compose.getshare, { tadd: '' })
     .on('getcategories.php', CATEGORIES)
-    .on('addpost.php', { success: true, msg: 'Added', socialcheckfb: 0, socialcheckt: 0 });
+    .answer(compose.addpost, { success: true, msg: 'Added', socialcheckfb: 0, socialcheckt: 0 });
   setup?.(context);
   const { shell, moves } = fakeShell();
   const ctrl = new AddPostCtrl(context, shell, refs);
@@ -110,10 +111,9 @@ describe('after a post', () => {
     [{ socialcheckt: 1, socialcheckfb: 0 }, 2],
     [{ socialcheckt: 0, socialcheckfb: 1 }, 2],
     [{ socialcheckt: 0, socialcheckfb: 0 }, 1],
-    [{}, 1],
   ])('with %j the notice is loaded %i time(s) in all', async (flags, loads) => {
     const { context, ctrl } = await open('~~', (c) =>
-      c.http.on('addpost.php', { success: true, msg: 'Added', ...flags }),
+      c.http.answer(compose.addpost, { success: true, msg: 'Added', ...flags }),
     );
     ctrl.updateInput('Hello');
     await ctrl.addpost();
@@ -133,7 +133,9 @@ describe('after a post', () => {
   });
 
   it('keeps the text when the service refuses or cannot be reached', async () => {
-    const { context, ctrl } = await open('~~', (c) => c.http.on('addpost.php', { success: false, msg: '' }));
+    const { context, ctrl } = await open('~~', (c) =>
+      c.http.answer(compose.addpost, { success: false, msg: '', socialcheckfb: 0, socialcheckt: 0 }),
+    );
     ctrl.updateInput('Hello');
     await ctrl.addpost();
     context.http.fail('addpost.php');
@@ -161,13 +163,14 @@ describe('waiting Twitter shares', () => {
   it('connects Twitter when the service cannot share, and sends the result back unread', async () => {
     const { context, ctrl } = await open('~~', (c) =>
       c.http
-        .on('tshare.php', {
+        .answer(compose.tshare, {
           success: false,
+          message: 'Not connected',
           tkey: 'k',
           authorize: 'https://x/authorize',
           callback: 'https://x/cb',
         })
-        .on('tshare2.php', { success: true, message: 'Shared' }),
+        .answer(compose.tshare2, { success: true, message: 'Shared' }),
     );
     await ctrl.tshare();
     expect(context.platform.twitter.signIns).toEqual([
@@ -192,7 +195,7 @@ describe('waiting Twitter shares', () => {
     ],
   ])('when %s the member is told', async (_name, breakIt, text) => {
     const { context, ctrl } = await open('~~', (c) => {
-      c.http.on('tshare.php', { success: false });
+      c.http.answer(compose.tshare, { success: false, message: 'Not connected' });
       breakIt(c);
     });
     await ctrl.tshare();
@@ -202,8 +205,8 @@ describe('waiting Twitter shares', () => {
   it('removing hides the notice at once', async () => {
     const { ctrl } = await open('~~', (c) =>
       c.http
-        .on('getshare.php', { tadd: '2 waiting' })
-        .on('tshareremove.php', { success: true, message: 'Removed' }),
+        .answer(compose.getshare, { tadd: '2 waiting' })
+        .answer(compose.tshareremove, { success: true, message: 'Removed' }),
     );
     expect(ctrl.state.tadd).toBe('2 waiting');
     await ctrl.tshareremove();

@@ -4,17 +4,11 @@ import { POSTS_CHANGED } from '../core/events';
 import { chosenEntry, placeholderEntry } from '../core/optionEntry';
 import { ScreenAlerts } from '../core/screenAlerts';
 import type { ShellOperations } from '../core/shell';
-import type {
-  ActionAnswer,
-  AddPostAnswer,
-  AddPostRequest,
-  GetRefAnswer,
-  GetShareAnswer,
-  TShare2Request,
-  TShareAnswer,
-} from './composeApi';
+import * as endpoints from '../../../contract/compose/endpoints';
+import type { RefType } from '../../../contract/posts/values';
+import type { AddPostRequest, TShare2Request, TShareAnswer } from './composeApi';
 import type { CategoryEntry } from './detailApi';
-import { charactersLeft, POST_MAX_CHARACTERS, postLength, postText } from './postText';
+import { charactersLeft, POST_MAX_CHARACTERS, postLength, postText } from '../../../contract/posts/postText';
 
 export const NO_LINK = '~~';
 const SELECT_CATEGORY = 'Select Category';
@@ -25,7 +19,7 @@ export interface AddPostState {
   refs: string;
   refmsg: string;
   refid: number | '';
-  reftype: string | undefined;
+  reftype: RefType | '' | undefined;
   categories: CategoryEntry[];
   cat: CategoryEntry;
   /** What the text area holds as typed; `post.sharethis` is that text without outer blanks. */
@@ -36,10 +30,6 @@ export interface AddPostState {
   postt: boolean | undefined;
   /** Undefined until the member types: the field then shows the run's search text. */
   search: string | undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object';
 }
 
 /** The compose screen: a new post, optionally linked to another post, and the waiting Twitter shares. */
@@ -87,30 +77,22 @@ export class AddPostCtrl {
   }
 
   getref(): Promise<void> {
-    return this.context.tpl.request<GetRefAnswer>(
-      {
-        method: 'post',
-        showLoad: true,
-        url: this.context.tpl.url('getref.php'),
-        data: this.memberBody({ refs: this.state.refs }),
-      },
+    return this.context.calls.request(
+      endpoints.getref,
+      this.memberBody({ refs: this.state.refs }),
       (answer) => {
-        if (!isRecord(answer)) return;
-        Object.assign(this.state, {
-          refmsg: answer.refmsg ?? '',
-          refid: answer.refid ?? 0,
-          reftype: answer.reftype,
-          tadd: answer.tadd ?? '',
-        });
+        const { refmsg, refid, reftype, tadd } = answer;
+        Object.assign(this.state, { refmsg, refid, reftype, tadd });
       },
     );
   }
 
   getshare(final?: () => void): Promise<void> {
-    return this.context.tpl.request<GetShareAnswer>(
-      { method: 'post', showLoad: true, url: this.context.tpl.url('getshare.php'), data: this.memberBody() },
+    return this.context.calls.request(
+      endpoints.getshare,
+      this.memberBody(),
       (answer) => {
-        if (isRecord(answer)) this.state.tadd = answer.tadd ?? '';
+        this.state.tadd = answer.tadd;
       },
       final,
     );
@@ -161,12 +143,12 @@ export class AddPostCtrl {
   async addpost(): Promise<void> {
     const problem = this.postProblem();
     if (problem) return this.oops(problem);
-    const result = await this.context.direct('addpost.php', this.postBody());
+    const result = await this.context.calls.direct(endpoints.addpost, this.postBody());
     if (!result.ok) return this.update('Error adding post');
-    const answer = (isRecord(result.data) ? result.data : {}) as Partial<AddPostAnswer>;
+    const answer = result.data;
     if (answer.success) {
       this.context.events.emit(POSTS_CHANGED);
-      void this.update(answer.msg ?? '');
+      void this.update(answer.msg);
       this.updateInput('');
       if (answer.socialcheckfb === 1 || answer.socialcheckt === 1) await this.getshare();
     } else {
@@ -175,15 +157,15 @@ export class AddPostCtrl {
   }
 
   async tshare(): Promise<void> {
-    const result = await this.context.direct('tshare.php', this.memberBody());
+    const result = await this.context.calls.direct(endpoints.tshare, this.memberBody());
     if (!result.ok) {
       void this.oops('Error sharing Twitter post(s)');
       await this.getshare();
       return;
     }
-    const answer = (isRecord(result.data) ? result.data : {}) as Partial<TShareAnswer>;
+    const answer = result.data;
     if (answer.success) {
-      void this.update(answer.message ?? '');
+      void this.update(answer.message);
       await this.getshare();
       return;
     }
@@ -191,11 +173,10 @@ export class AddPostCtrl {
   }
 
   async tshareremove(): Promise<void> {
-    const result = await this.context.direct('tshareremove.php', this.memberBody());
+    const result = await this.context.calls.direct(endpoints.tshareremove, this.memberBody());
     if (!result.ok) return this.oops('Error removing Twitter share requests');
-    const answer = (isRecord(result.data) ? result.data : {}) as Partial<ActionAnswer>;
-    if (answer.success) this.state.tadd = '';
-    await this.update(answer.message ?? '');
+    if (result.data.success) this.state.tadd = '';
+    await this.update(result.data.message);
   }
 
   cancelSearch(): void {
@@ -235,7 +216,7 @@ export class AddPostCtrl {
   }
 
   /** Twitter's authorization, prepared by the service; its result goes back unread. */
-  private async connectTwitter(answer: Partial<TShareAnswer>): Promise<void> {
+  private async connectTwitter(answer: TShareAnswer): Promise<void> {
     let record: Record<string, string>;
     try {
       record = await this.context.platform.twitter.signIn(answer.authorize ?? '', answer.callback ?? '');
@@ -243,11 +224,10 @@ export class AddPostCtrl {
       return this.oops(TWITTER_FAILED);
     }
     const body: TShare2Request = { ...record, userid: Number(this.context.root.id) };
-    const result = await this.context.direct('tshare2.php', body);
+    const result = await this.context.calls.direct(endpoints.tshare2, body);
     if (!result.ok) return this.oops(TWITTER_FAILED);
-    const reply = (isRecord(result.data) ? result.data : {}) as Partial<ActionAnswer>;
-    void this.update(reply.message ?? '');
-    if (reply.success) await this.getshare();
+    void this.update(result.data.message);
+    if (result.data.success) await this.getshare();
   }
 
   private memberBody<T extends object>(fields: T = {} as T): T & { id: number } {

@@ -2,6 +2,8 @@
 // category list, editing and deleting, comments with photos and videos, likes, e-mail to
 // friends, reports and the Twitter share. The reference service imports these too.
 
+import type { AnswerOf, BodyOf } from '../../../contract/endpoint';
+import type * as sharing from '../../../contract/sharing/endpoints';
 import type { PostRecord } from './api';
 
 // The post record belongs to the post-list module; it is re-exported for these endpoints.
@@ -212,66 +214,9 @@ export type DeleteReviewAnswer = ActionAnswer;
 
 // ---- sharing and reporting ----
 
-export interface EmailFriendRequest {
-  id: number;
-  /** Up to 5 addresses separated by commas, as typed. */
-  friendemail: string;
-  friendmsg: string;
-  postid: number | string;
-}
-
-export type EmailFriendAnswer = ActionAnswer;
-
-/** `reportmsg.php`: the post detail sends `reportpostid`, the inbox `reportmsgid`, the profile neither. */
-export interface ReportMsgRequest {
-  id: number;
-  comments: string;
-  profileid: number;
-  reportpostid?: number | string;
-  reportmsgid?: number | string;
-}
-
-export type ReportMsgAnswer = ActionAnswer;
-
-export interface TCheckRequest {
-  id: number;
-}
-
-/**
- * `tcheck.php`. When the member's Twitter account is not connected yet (`success` false) the
- * answer carries `tkey` and `authorize`: the address of the authorization page the service has
- * prepared (it signed the request-token step itself). The consumer secret never leaves the
- * service, so no `tsecret` is sent.
- */
-export interface TCheckAnswer {
-  success: boolean;
-  tkey?: string;
-  /** The authorization page for the Twitter sign-in facility to open. */
-  authorize?: string;
-  /** The address the authorization page redirects to when it is done; the facility watches for it. */
-  callback?: string;
-  message?: string;
-}
-
-/**
- * The result record of the Twitter sign-in facility, passed on unread: the query parameters of
- * the redirect to `callback` (`oauth_token`, `oauth_verifier`, or `denied`).
- */
-export type TwitterSignInResult = Record<string, string>;
-
-/** `tcheck2.php`: the sign-in result record with `userid` added. */
-export type TCheck2Request = TwitterSignInResult & { userid: number | string };
-
-export interface TCheck2Answer {
-  success: boolean;
-  message: string;
-}
-
-export interface SharePostRequest {
-  id: number;
-  comments: string;
-  sharetype: 2 | number;
-  postid: number | string;
-}
-
-export type SharePostAnswer = ActionAnswer;
+export type EmailFriendRequest = BodyOf<typeof sharing.emailfriend>;
+export type ReportMsgRequest = BodyOf<typeof sharing.reportmsg>;
+export type SharePostRequest = BodyOf<typeof sharing.sharepost>;
+export type TCheckAnswer = AnswerOf<typeof sharing.tcheck>;
+/** `tcheck2.php`: the sign-in facility's result record, unread, with `userid` added. */
+export type TCheck2Request = BodyOf<typeof sharing.tcheck2>;

@@ -13,7 +13,7 @@ import type {
   GetCategoriesRequest,
   PostRecord,
 } from './detailApi';
-import { charactersLeft, POST_MAX_CHARACTERS, postLength, postText } from './postText';
+import { charactersLeft, POST_MAX_CHARACTERS, postLength, postText } from '../../../contract/posts/postText';
 
 export const SELECT_CATEGORY = 'Select Category';
 export const EDIT_FAILED = 'Error updating post';

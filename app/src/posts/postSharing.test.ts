@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { comment, MEMBER_ID, opened } from './detailTesting';
+import * as endpoints from '../../../contract/sharing/endpoints';
 import { friendEmailProblem } from './postSharing';
 
 describe('the e-mail rules', () => {
@@ -22,7 +23,7 @@ describe('the e-mail rules', () => {
   it('sends the addresses as typed and empties the window after a send', async () => {
     const { context, ctrl } = await opened();
     const sharing = ctrl.sharing;
-    context.http.on('emailfriend.php', { success: true, message: 'Sent' });
+    context.http.answer(endpoints.emailfriend, { success: true, message: 'Sent' });
     sharing.openModal();
     Object.assign(sharing.state.email, { friendMail: 'a@b.co, c@d.org', friendMsg: 'Look' });
     await sharing.sendFriend();
@@ -34,7 +35,7 @@ describe('the e-mail rules', () => {
 
   it('a refused send keeps the window and its fields', async () => {
     const { context, ctrl } = await opened();
-    context.http.on('emailfriend.php', { success: false, message: 'Slow down' });
+    context.http.answer(endpoints.emailfriend, { success: false, message: 'Slow down' });
     ctrl.sharing.openModal();
     Object.assign(ctrl.sharing.state.email, { friendMail: 'a@b.co', friendMsg: 'Look' });
     await ctrl.sharing.sendFriend();
@@ -49,7 +50,7 @@ describe('reports', () => {
     ['a comment', { memberid: 9, name: 'bo', image: 'bo.jpg' }],
   ])('from %s name its author and the post, with an empty text too', async (_from, author) => {
     const { context, ctrl } = await opened({ memberid: 5, username: 'ana', avatar: 'ana.jpg' });
-    context.http.on('reportmsg.php', { success: true, message: 'Reported' });
+    context.http.answer(endpoints.reportmsg, { success: true, message: 'Reported' });
     const source = author.memberid === 5 ? ctrl.state.post! : comment(author);
     if ('postidval' in source) ctrl.sharing.openReportModal(source.memberid, source.username, source.avatar);
     else ctrl.sharing.openReportModal(source.memberid, source.name, source.image);
@@ -66,7 +67,7 @@ describe('each window keeps its own text', () => {
   it('the report, share, e-mail and comment windows never share a text', async () => {
     const { context, ctrl } = await opened({ sharecontent: 'Share me' });
     const { sharing, comments } = ctrl;
-    context.http.on('tcheck.php', { success: true });
+    context.http.answer(endpoints.tcheck, { success: true });
     comments.state.form.comments = 'my comment';
     sharing.state.email.friendMsg = 'my mail';
     sharing.openReportModal(5, 'ana', 'ana.jpg');
@@ -114,7 +115,7 @@ describe('leaving the app', () => {
 
 describe('the Twitter share', () => {
   const notConnected = {
-    success: false,
+    success: false as const,
     tkey: 'key',
     authorize: 'https://twitter.test/oauth/authorize?oauth_token=rt',
     callback: 'https://quorlo.test/api/twitter/done',
@@ -122,7 +123,9 @@ describe('the Twitter share', () => {
 
   it('signs in first when not connected, then connects the account and opens the share window', async () => {
     const { context, ctrl } = await opened({ sharecontent: 'Share me' });
-    context.http.on('tcheck.php', notConnected).on('tcheck2.php', { success: true, message: '' });
+    context.http
+      .answer(endpoints.tcheck, notConnected)
+      .answer(endpoints.tcheck2, { success: true, message: '' });
     await ctrl.sharing.tshare();
     expect(context.platform.twitter.signIns).toEqual([
       { authorize: notConnected.authorize, callback: notConnected.callback },
@@ -140,12 +143,16 @@ describe('the Twitter share', () => {
     ['the service refuses', { tcheck2: { success: false, message: 'Token refused' } }, 'Token refused'],
   ])(
     '%s: the error alert',
-    async (_name, plan: { tcheck?: null; signIn?: unknown; tcheck2?: unknown }, text) => {
+    async (
+      _name,
+      plan: { tcheck?: null; signIn?: unknown; tcheck2?: { success: boolean; message: string } | null },
+      text,
+    ) => {
       const { context, ctrl } = await opened();
       if (plan.tcheck === null) context.http.fail('tcheck.php');
-      else context.http.on('tcheck.php', notConnected);
+      else context.http.answer(endpoints.tcheck, notConnected);
       if (plan.tcheck2 === null) context.http.fail('tcheck2.php');
-      else context.http.on('tcheck2.php', plan.tcheck2 ?? {});
+      else context.http.answer(endpoints.tcheck2, plan.tcheck2 ?? { success: true, message: '' });
       if (plan.signIn) context.platform.twitter.error = plan.signIn;
       await ctrl.sharing.tshare();
       expect(context.popups.alerts).toEqual([{ title: 'Oops!', text }]);
@@ -156,8 +163,8 @@ describe('the Twitter share', () => {
   it('sharing sends the text and the type; success closes the window', async () => {
     const { context, ctrl } = await opened();
     context.http
-      .on('tcheck.php', { success: true })
-      .on('sharepost.php', { success: true, message: 'Tweeted' });
+      .answer(endpoints.tcheck, { success: true })
+      .answer(endpoints.sharepost, { success: true, message: 'Tweeted' });
     await ctrl.sharing.tshare();
     ctrl.sharing.state.share.text = ' My words ';
     await ctrl.sharing.sharepost();

@@ -3,21 +3,11 @@
 // post's or a comment's author. Each window keeps its own text.
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import { ask, failureText, isSuccess, member } from './detailSupport';
+import { failureText, member } from './detailSupport';
 import { ScreenAlerts } from '../core/screenAlerts';
-import type {
-  EmailFriendAnswer,
-  EmailFriendRequest,
-  ReportMsgAnswer,
-  ReportMsgRequest,
-  SharePostAnswer,
-  SharePostRequest,
-  TCheck2Answer,
-  TCheckAnswer,
-} from './detailApi';
-
-export const MAX_FRIEND_EMAILS = 5;
-export const TWITTER_SHARE = 2;
+import * as endpoints from '../../../contract/sharing/endpoints';
+import { MAX_FRIEND_EMAILS, TWITTER_SHARE } from '../../../contract/sharing/values';
+import type { EmailFriendRequest, ReportMsgRequest, SharePostRequest, TCheck2Request } from './detailApi';
 
 /** One or more non-blanks, an at sign, one or more non-blanks, a dot and one or more non-blanks. */
 const EMAIL_SHAPE = /\S+@\S+\.\S+/;
@@ -110,10 +100,10 @@ export class PostSharing {
       friendmsg,
       postid: this.host.postid(),
     };
-    const answer = await ask<EmailFriendAnswer>(this.context, 'emailfriend.php', body, true);
+    const answer = await this.context.calls.ask(endpoints.emailfriend, body);
     if (!answer) return;
     this.alerts.update(answer.message);
-    if (isSuccess(answer)) Object.assign(email, { friendMail: '', friendMsg: '', open: false });
+    if (answer.success) Object.assign(email, { friendMail: '', friendMsg: '', open: false });
   }
 
   // ---- reporting ----
@@ -141,20 +131,20 @@ export class PostSharing {
       profileid: Number(report.reportid),
       reportpostid: this.host.postid(),
     };
-    const answer = await ask<ReportMsgAnswer>(this.context, 'reportmsg.php', body, true);
+    const answer = await this.context.calls.ask(endpoints.reportmsg, body);
     if (!answer) return;
     this.alerts.update(answer.message);
-    if (isSuccess(answer)) report.open = false;
+    if (answer.success) report.open = false;
   }
 
   // ---- Twitter, through the service ----
 
   /** Shares at once when the service holds the member's Twitter account, else signs in first. */
   async tshare(): Promise<void> {
-    const checked = await this.context.direct('tcheck.php', { id: member(this.context).id });
+    const checked = await this.context.calls.direct(endpoints.tcheck, { id: member(this.context).id });
     if (!checked.ok) return this.alerts.error('Error connecting to Twitter');
-    const answer = (checked.data ?? {}) as TCheckAnswer;
-    if (isSuccess(answer)) return this.openShareModal();
+    const answer = checked.data;
+    if (answer.success) return this.openShareModal();
     let result: Record<string, string>;
     try {
       result = await this.context.platform.twitter.signIn(answer.authorize ?? '', answer.callback ?? '');
@@ -165,14 +155,11 @@ export class PostSharing {
   }
 
   private async connectTwitter(result: Record<string, string>): Promise<void> {
-    const connected = await this.context.direct('tcheck2.php', {
-      ...result,
-      userid: member(this.context).id,
-    });
+    const body: TCheck2Request = { ...result, userid: member(this.context).id };
+    const connected = await this.context.calls.direct(endpoints.tcheck2, body);
     if (!connected.ok) return this.alerts.error('Twitter connect failed. Please try again later!');
-    const answer = (connected.data ?? {}) as TCheck2Answer;
-    if (isSuccess(answer)) return this.openShareModal();
-    this.alerts.error(answer.message ?? '');
+    if (connected.data.success) return this.openShareModal();
+    this.alerts.error(connected.data.message);
   }
 
   private openShareModal(): void {
@@ -191,10 +178,10 @@ export class PostSharing {
       sharetype: Number(share.sharetype),
       postid: this.host.postid(),
     };
-    const answer = await ask<SharePostAnswer>(this.context, 'sharepost.php', body, true);
+    const answer = await this.context.calls.ask(endpoints.sharepost, body);
     if (!answer) return;
     this.alerts.update(answer.message);
-    if (isSuccess(answer)) share.open = false;
+    if (answer.success) share.open = false;
   }
 }
 

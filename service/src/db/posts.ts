@@ -1,10 +1,9 @@
 // Posts as the detail endpoints read and change them. Every row is read together with the
 // signed-in member's own vote and favourite, so one query gives what a PostRecord needs.
+import type { RefType } from '../../../contract/posts/values';
 import type { Db } from './database';
 
-export type RefType = 'more' | 'related' | 'opposite';
-
-export const REF_TYPES: readonly RefType[] = ['more', 'related', 'opposite'];
+export { REF_TYPES, type RefType } from '../../../contract/posts/values';
 
 /** The count column of a post that counts its linked posts of one kind. */
 export const REF_COUNT_COLUMN: Record<RefType, string> = {

@@ -1,6 +1,6 @@
 // Registers a service route from its endpoint's description and wire: the path, whether it needs
 // a sign-in, the body schema and the answer schema all come from the contract.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { AccountState } from '../../../contract/account/values';
 import type { AnswerOf, BodyOf, Endpoint } from '../../../contract/endpoint';
 import { CONTRACT } from '../../../contract/index';
@@ -10,6 +10,8 @@ export interface RouteExtras {
   states?: readonly AccountState[];
   /** A larger body limit than the service's default (uploads). */
   bodyLimit?: number;
+  /** Shapes the body before it is validated (a form's fields, a renamed member id). */
+  preValidation?: preValidationAsyncHookHandler;
 }
 
 export type EndpointRequest<E> = FastifyRequest<{ Body: BodyOf<E> }>;
@@ -36,6 +38,7 @@ export function route<E extends Endpoint>(
       config: { public: endpoint.access === 'public', states: extras.states },
       schema: endpoint.multipart ? { response } : { body: wire.body, response },
       ...(extras.bodyLimit === undefined ? {} : { bodyLimit: extras.bodyLimit }),
+      ...(extras.preValidation === undefined ? {} : { preValidation: extras.preValidation }),
       ...probing(app.answerProbe, endpoint),
     },
     handler,

@@ -1,15 +1,8 @@
 // The compose screen's endpoints: getref.php, getshare.php, addpost.php, tshareremove.php.
 import type { FastifyInstance } from 'fastify';
-import type {
-  ActionAnswer,
-  AddPostAnswer,
-  AddPostRequest,
-  GetRefAnswer,
-  GetRefRequest,
-  GetShareAnswer,
-  MemberOnlyRequest,
-} from '../../../app/src/posts/composeApi';
-import { POST_MAX_CHARACTERS, postLength, postText } from '../../../app/src/posts/postText';
+import * as endpoints from '../../../contract/compose/endpoints';
+import type { AnswerOf, BodyOf } from '../../../contract/endpoint';
+import { POST_MAX_CHARACTERS, postLength, postText } from '../../../contract/posts/postText';
 import { composeWording } from '../compose/wording';
 import {
   countWaitingShares,
@@ -19,45 +12,27 @@ import {
   removeWaitingShares,
 } from '../db/compose';
 import type { Db } from '../db/database';
-import type { RefType } from '../db/posts';
+import { REF_TYPES, type RefType } from '../db/posts';
 import { CATEGORIES } from '../domain/categories';
-import { memberBody, text } from '../http/schema';
+import { route } from '../http/route';
 import { signedIn } from '../identity/auth';
 import { TwitterError } from '../twitter/client';
 import { twitterAccess, type TwitterRoad } from '../twitter/signIn';
 import { shareWaiting } from '../compose/twitterShares';
 
-/** The positions of the reference triple: More, Related, Opposite. */
-const TRIPLE_TYPES: readonly RefType[] = ['more', 'related', 'opposite'];
+type AddPostBody = BodyOf<typeof endpoints.addpost>;
+type AddPostAnswer = AnswerOf<typeof endpoints.addpost>;
+type GetRefAnswer = AnswerOf<typeof endpoints.getref>;
 
 const REF_LABEL = { more: 'refMore', related: 'refRelated', opposite: 'refOpposite' } as const;
-
-const refId = {
-  anyOf: [
-    { type: 'integer', minimum: 0 },
-    { type: 'string', maxLength: 0 },
-  ],
-};
-
-const addPostBody = memberBody(
-  {
-    cat: { type: 'integer' },
-    sharethis: text(4000),
-    refid: refId,
-    reftype: { type: 'string', enum: ['', ...TRIPLE_TYPES] },
-    postt: { type: 'boolean' },
-    userlang: text(10),
-  },
-  ['cat', 'sharethis'],
-);
 
 /** The first filled position of "more~related~opposite" names the link. */
 export function parseTriple(refs: string): { postId: number; refType: RefType } | null {
   const parts = refs.split('~');
-  for (let position = 0; position < TRIPLE_TYPES.length; position++) {
+  for (let position = 0; position < REF_TYPES.length; position++) {
     const postId = Number(parts[position]);
     if (parts[position] && Number.isInteger(postId) && postId > 0) {
-      return { postId, refType: TRIPLE_TYPES[position] };
+      return { postId, refType: REF_TYPES[position] };
     }
   }
   return null;
@@ -73,8 +48,14 @@ function waitingNotice(db: Db, memberId: number, language: string): string {
   return count > 0 ? composeWording(language).waiting(count) : '';
 }
 
+/** The post a new post answers; `postRefusal` has made sure a link names its kind. */
+function linkOf(body: AddPostBody): { postId: number; refType: RefType } | null {
+  const postId = typeof body.refid === 'number' ? body.refid : 0;
+  return postId > 0 && body.reftype ? { postId, refType: body.reftype } : null;
+}
+
 /** The checks a new post must pass, in the order the compose screen runs them. */
-function postRefusal(body: AddPostRequest, language: string): string | null {
+function postRefusal(body: AddPostBody, language: string): string | null {
   const words = composeWording(language);
   if (!CATEGORIES.some((category) => category.number === body.cat)) return 'Please select category!';
   const textOfPost = postText(body.sharethis);
@@ -106,78 +87,62 @@ export default async function composeRoutes(
     }
   }
 
-  app.post<{ Body: GetRefRequest }>(
-    '/getref.php',
-    { schema: { body: memberBody({ refs: text(100) }, ['refs']) } },
-    async (request): Promise<GetRefAnswer> => {
-      const { member } = signedIn(request);
-      const words = composeWording(member.language);
-      const tadd = waitingNotice(db, member.id, member.language);
-      const link = parseTriple(request.body.refs);
-      const post = link ? findRefPost(db, link.postId) : undefined;
-      if (!link || !post) return { refmsg: link ? words.refGone : '', refid: 0, reftype: '', tadd };
-      const refmsg = `${words[REF_LABEL[link.refType]]}: "${excerpt(post.body)}" ${words.by} ${post.author_name}`;
-      return { refmsg, refid: post.id, reftype: link.refType, tadd };
-    },
-  );
+  route(app, endpoints.getref, async (request): Promise<GetRefAnswer> => {
+    const { member } = signedIn(request);
+    const words = composeWording(member.language);
+    const tadd = waitingNotice(db, member.id, member.language);
+    const link = parseTriple(request.body.refs);
+    const post = link ? findRefPost(db, link.postId) : undefined;
+    if (!link || !post) return { refmsg: link ? words.refGone : '', refid: 0, reftype: '', tadd };
+    const refmsg = `${words[REF_LABEL[link.refType]]}: "${excerpt(post.body)}" ${words.by} ${post.author_name}`;
+    return { refmsg, refid: post.id, reftype: link.refType, tadd };
+  });
 
-  app.post<{ Body: MemberOnlyRequest }>(
-    '/getshare.php',
-    { schema: { body: memberBody() } },
-    async (request): Promise<GetShareAnswer> => {
-      const { member } = signedIn(request);
-      return { tadd: waitingNotice(db, member.id, member.language) };
-    },
-  );
+  route(app, endpoints.getshare, async (request) => {
+    const { member } = signedIn(request);
+    return { tadd: waitingNotice(db, member.id, member.language) };
+  });
 
-  app.post<{ Body: AddPostRequest }>(
-    '/addpost.php',
-    { schema: { body: addPostBody } },
-    async (request): Promise<AddPostAnswer> => {
-      const { member } = signedIn(request);
-      const words = composeWording(member.language);
-      const body = request.body;
-      const refused = (msg: string): AddPostAnswer => ({
-        success: false,
-        msg,
-        socialcheckfb: 0,
-        socialcheckt: 0,
-      });
-      const refusal = postRefusal(body, member.language);
-      if (refusal) return refused(refusal);
+  route(app, endpoints.addpost, async (request) => {
+    const { member } = signedIn(request);
+    const words = composeWording(member.language);
+    const body = request.body;
+    const refused = (msg: string): AddPostAnswer => ({
+      success: false,
+      msg,
+      socialcheckfb: 0,
+      socialcheckt: 0,
+    });
+    const refusal = postRefusal(body, member.language);
+    if (refusal) return refused(refusal);
 
-      const linked = typeof body.refid === 'number' && body.refid > 0;
-      if (linked && !findRefPost(db, body.refid as number)) return refused(words.refGone);
-      const now = Date.now();
-      const textOfPost = postText(body.sharethis);
-      const postId = insertPost(
-        db,
-        {
-          authorId: member.id,
-          cat: body.cat,
-          body: textOfPost,
-          sourceLang: body.userlang || member.language,
-          refPostId: linked ? (body.refid as number) : null,
-          refType: linked ? (body.reftype as RefType) : null,
-        },
-        now,
-      );
-      if (body.postt !== true) return { success: true, msg: words.posted, socialcheckfb: 0, socialcheckt: 0 };
-      if (await shareOnTwitter(member.id, postId, textOfPost)) {
-        return { success: true, msg: words.postedShared, socialcheckfb: 0, socialcheckt: 0 };
-      }
-      return { success: true, msg: words.postedQueued, socialcheckfb: 0, socialcheckt: 1 };
-    },
-  );
+    const link = linkOf(body);
+    if (link && !findRefPost(db, link.postId)) return refused(words.refGone);
+    const now = Date.now();
+    const textOfPost = postText(body.sharethis);
+    const postId = insertPost(
+      db,
+      {
+        authorId: member.id,
+        cat: body.cat,
+        body: textOfPost,
+        sourceLang: body.userlang || member.language,
+        refPostId: link?.postId ?? null,
+        refType: link?.refType ?? null,
+      },
+      now,
+    );
+    if (body.postt !== true) return { success: true, msg: words.posted, socialcheckfb: 0, socialcheckt: 0 };
+    if (await shareOnTwitter(member.id, postId, textOfPost)) {
+      return { success: true, msg: words.postedShared, socialcheckfb: 0, socialcheckt: 0 };
+    }
+    return { success: true, msg: words.postedQueued, socialcheckfb: 0, socialcheckt: 1 };
+  });
 
-  app.post<{ Body: MemberOnlyRequest }>(
-    '/tshareremove.php',
-    { schema: { body: memberBody() } },
-    async (request): Promise<ActionAnswer> => {
-      const { member } = signedIn(request);
-      const words = composeWording(member.language);
-      const removed = removeWaitingShares(db, member.id);
-      return { success: removed > 0, message: removed > 0 ? words.removed : words.nothingWaiting };
-    },
-  );
+  route(app, endpoints.tshareremove, async (request) => {
+    const { member } = signedIn(request);
+    const words = composeWording(member.language);
+    const removed = removeWaitingShares(db, member.id);
+    return { success: removed > 0, message: removed > 0 ? words.removed : words.nothingWaiting };
+  });
 }

@@ -7,11 +7,11 @@
 // and hands the query of `callback` back unread to tshare2.php, with `userid` added; the
 // service then connects the account and tweets what waits.
 import type { FastifyInstance } from 'fastify';
-import type { ActionAnswer, MemberOnlyRequest, TShareAnswer } from '../../../app/src/posts/composeApi';
+import * as endpoints from '../../../contract/compose/endpoints';
 import { composeWording } from '../compose/wording';
 import { shareWaiting as shareWaitingPosts } from '../compose/twitterShares';
 import { refuse } from '../http/errors';
-import { memberBody } from '../http/schema';
+import { route } from '../http/route';
 import { signedIn } from '../identity/auth';
 import { idValue } from '../posts/fields';
 import { viewerOf } from '../posts/viewer';
@@ -21,10 +21,8 @@ import type { Credentials } from '../twitter/oauth1';
 import {
   finishTwitterSignIn,
   prepareTwitterSignIn,
-  signInResultBody,
   twitterAccess,
   userIdAsId,
-  type SignInResult,
   type TwitterRoad,
 } from '../twitter/signIn';
 
@@ -38,35 +36,24 @@ export default async function composeTwitterRoutes(
   const shareWaiting = (memberId: number, access: Credentials) =>
     shareWaitingPosts(app, road, memberId, access);
 
-  app.post<{ Body: MemberOnlyRequest }>(
-    '/tshare.php',
-    { schema: { body: memberBody() } },
-    async (request, reply) => {
-      const viewer = viewerOf(app, request);
-      const words = composeWording(viewer.lang);
-      const access = twitterAccess(db, app.settings, viewer.id);
-      try {
-        if (access) {
-          const answer: ActionAnswer = {
-            success: true,
-            message: words.shared(await shareWaiting(viewer.id, access)),
-          };
-          return answer;
-        }
-        const prepared = await prepareTwitterSignIn(app, road, viewer.id, viewer.origin);
-        const answer: TShareAnswer = { success: false, message: words.notConnected, ...prepared };
-        return answer;
-      } catch (error) {
-        if (!(error instanceof TwitterError)) throw error;
-        request.log.warn({ reason: error.message }, 'Twitter call failed');
-        return refuse(reply, 502, word(viewer.lang, 'twitterFailed'));
-      }
-    },
-  );
+  route(app, endpoints.tshare, async (request, reply) => {
+    const viewer = viewerOf(app, request);
+    const words = composeWording(viewer.lang);
+    const access = twitterAccess(db, app.settings, viewer.id);
+    try {
+      if (access) return { success: true, message: words.shared(await shareWaiting(viewer.id, access)) };
+      const prepared = await prepareTwitterSignIn(app, road, viewer.id, viewer.origin);
+      return { success: false, message: words.notConnected, ...prepared };
+    } catch (error) {
+      if (!(error instanceof TwitterError)) throw error;
+      request.log.warn({ reason: error.message }, 'Twitter call failed');
+      return refuse(reply, 502, word(viewer.lang, 'twitterFailed'));
+    }
+  });
 
-  app.post<{ Body: SignInResult & { id: number; userid: number | string } }>(
-    '/tshare2.php',
-    { preValidation: [userIdAsId], schema: { body: signInResultBody } },
+  route(
+    app,
+    endpoints.tshare2,
     async (request, reply) => {
       const viewer = viewerOf(app, request);
       if (idValue(request.body.userid) !== signedIn(request).member.id) {
@@ -74,14 +61,15 @@ export default async function composeTwitterRoutes(
       }
       const outcome = await finishTwitterSignIn(app, road, viewer.id, request.body);
       const access = outcome.connected ? twitterAccess(db, app.settings, viewer.id) : undefined;
-      if (!access) return { success: false, message: word(viewer.lang, outcome.word) } satisfies ActionAnswer;
+      if (!access) return { success: false, message: word(viewer.lang, outcome.word) };
       try {
         const shared = await shareWaiting(viewer.id, access);
-        return { success: true, message: composeWording(viewer.lang).shared(shared) } satisfies ActionAnswer;
+        return { success: true, message: composeWording(viewer.lang).shared(shared) };
       } catch (error) {
         if (!(error instanceof TwitterError)) throw error;
-        return { success: false, message: word(viewer.lang, 'twitterFailed') } satisfies ActionAnswer;
+        return { success: false, message: word(viewer.lang, 'twitterFailed') };
       }
     },
+    { preValidation: userIdAsId },
   );
 }

@@ -20,32 +20,22 @@
 //      it sealed, and answers {success: true, message} or {success: false, message}.
 //   5. sharepost.php posts the share text as a tweet signed with the member's access token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type {
-  EmailFriendAnswer,
-  EmailFriendRequest,
-  ReportMsgAnswer,
-  ReportMsgRequest,
-  SharePostAnswer,
-  SharePostRequest,
-  TCheck2Answer,
-  TCheck2Request,
-  TCheckAnswer,
-} from '../../../app/src/posts/detailApi';
+import * as endpoints from '../../../contract/sharing/endpoints';
+import { MAX_FRIEND_EMAILS, TWITTER_SHARE } from '../../../contract/sharing/values';
 import { findPostRow, postExists } from '../db/posts';
 import { memberExists, messageReceivedFrom, queueFriendMail, saveReport } from '../db/sharing';
 import { findTwitterAccount } from '../db/twitter';
 import { refuse } from '../http/errors';
 import { publicOrigin } from '../http/origin';
-import { memberBody, text } from '../http/schema';
+import { route } from '../http/route';
 import { signedIn } from '../identity/auth';
-import { idField, idValue, optionalIdField } from '../posts/fields';
+import { idValue } from '../posts/fields';
 import { shareContent } from '../posts/postRecord';
 import { viewerOf } from '../posts/viewer';
 import { word, type WordKey } from '../posts/wording';
 import {
   finishTwitterSignIn,
   prepareTwitterSignIn,
-  signInResultBody,
   twitterAccess,
   userIdAsId,
   type TwitterRoad,
@@ -53,28 +43,10 @@ import {
 
 export { TWITTER_CALLBACK_PATH, type TwitterRoad } from '../twitter/signIn';
 
-export const MAX_FRIEND_EMAILS = 5;
 export const MAX_TWEET_LENGTH = 280;
 /** One address: no blanks or control characters, one at sign, a dot in the domain. */
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[A-Za-z]{2,}$/;
 const CONTROL = /\p{Cc}/u;
-
-const emailBody = memberBody({ friendemail: text(2000), friendmsg: text(5000), postid: idField }, [
-  'friendemail',
-  'friendmsg',
-  'postid',
-]);
-
-const reportBody = memberBody(
-  { comments: text(5000), profileid: idField, reportpostid: optionalIdField, reportmsgid: optionalIdField },
-  ['profileid'],
-);
-
-const shareBody = memberBody({ comments: text(4000), sharetype: { type: 'integer' }, postid: idField }, [
-  'comments',
-  'sharetype',
-  'postid',
-]);
 
 /** The addresses as typed, or the text that refuses them (the client's checks, repeated). */
 export function friendAddresses(typed: string): string[] | WordKey {
@@ -92,81 +64,73 @@ export default async function sharingRoutes(
   const { db, settings } = app;
   const { twitter } = options;
 
-  app.post<{ Body: EmailFriendRequest }>(
-    '/emailfriend.php',
-    { schema: { body: emailBody } },
-    async (request): Promise<EmailFriendAnswer> => {
-      const viewer = viewerOf(app, request);
-      const { friendemail, friendmsg, postid } = request.body;
-      const addresses = friendAddresses(friendemail);
-      if (typeof addresses === 'string') return { success: false, message: word(viewer.lang, addresses) };
-      if (!friendmsg.trim()) return { success: false, message: word(viewer.lang, 'emailMessageMissing') };
-      const post = findPostRow(db, viewer.id, idValue(postid));
-      if (!post) return { success: false, message: word(viewer.lang, 'postGone') };
-      const sender = signedIn(request).member.username;
-      queueFriendMail(
-        db,
-        {
-          senderId: viewer.id,
-          addresses,
-          subject: word(viewer.lang, 'emailSubject', { name: sender }),
-          body: `${friendmsg.trim()}\n\n${shareContent(post, viewer.origin)}\n\n— ${sender}`,
-        },
-        Date.now(),
-      );
-      return { success: true, message: word(viewer.lang, 'emailSent') };
-    },
-  );
-
-  app.post<{ Body: ReportMsgRequest }>(
-    '/reportmsg.php',
-    { schema: { body: reportBody } },
-    async (request): Promise<ReportMsgAnswer> => {
-      const viewer = viewerOf(app, request);
-      const reportedId = idValue(request.body.profileid);
-      const postId = idValue(request.body.reportpostid);
-      const messageId = idValue(request.body.reportmsgid);
-      const refusal: WordKey | undefined =
-        reportedId === viewer.id
-          ? 'reportSelf'
-          : !memberExists(db, reportedId)
-            ? 'reportUnknownMember'
-            : postId && !postExists(db, postId)
-              ? 'postGone'
-              : messageId && !messageReceivedFrom(db, messageId, viewer.id, reportedId)
-                ? 'reportUnknownMessage'
-                : undefined;
-      if (refusal) return { success: false, message: word(viewer.lang, refusal) };
-      saveReport(
-        db,
-        {
-          reporterId: viewer.id,
-          reportedId,
-          postId: postId || null,
-          messageId: messageId || null,
-          comments: (request.body.comments ?? '').trim(),
-        },
-        Date.now(),
-      );
-      return { success: true, message: word(viewer.lang, 'reportSaved') };
-    },
-  );
-
-  app.post('/tcheck.php', { schema: { body: memberBody() } }, async (request, reply) => {
+  route(app, endpoints.emailfriend, async (request) => {
     const viewer = viewerOf(app, request);
-    if (findTwitterAccount(db, viewer.id)) return { success: true } satisfies TCheckAnswer;
+    const { friendemail, friendmsg, postid } = request.body;
+    const addresses = friendAddresses(friendemail);
+    if (typeof addresses === 'string') return { success: false, message: word(viewer.lang, addresses) };
+    if (!friendmsg.trim()) return { success: false, message: word(viewer.lang, 'emailMessageMissing') };
+    const post = findPostRow(db, viewer.id, idValue(postid));
+    if (!post) return { success: false, message: word(viewer.lang, 'postGone') };
+    const sender = signedIn(request).member.username;
+    queueFriendMail(
+      db,
+      {
+        senderId: viewer.id,
+        addresses,
+        subject: word(viewer.lang, 'emailSubject', { name: sender }),
+        body: `${friendmsg.trim()}\n\n${shareContent(post, viewer.origin)}\n\n— ${sender}`,
+      },
+      Date.now(),
+    );
+    return { success: true, message: word(viewer.lang, 'emailSent') };
+  });
+
+  route(app, endpoints.reportmsg, async (request) => {
+    const viewer = viewerOf(app, request);
+    const reportedId = idValue(request.body.profileid);
+    const postId = idValue(request.body.reportpostid);
+    const messageId = idValue(request.body.reportmsgid);
+    const refusal: WordKey | undefined =
+      reportedId === viewer.id
+        ? 'reportSelf'
+        : !memberExists(db, reportedId)
+          ? 'reportUnknownMember'
+          : postId && !postExists(db, postId)
+            ? 'postGone'
+            : messageId && !messageReceivedFrom(db, messageId, viewer.id, reportedId)
+              ? 'reportUnknownMessage'
+              : undefined;
+    if (refusal) return { success: false, message: word(viewer.lang, refusal) };
+    saveReport(
+      db,
+      {
+        reporterId: viewer.id,
+        reportedId,
+        postId: postId || null,
+        messageId: messageId || null,
+        comments: (request.body.comments ?? '').trim(),
+      },
+      Date.now(),
+    );
+    return { success: true, message: word(viewer.lang, 'reportSaved') };
+  });
+
+  route(app, endpoints.tcheck, async (request, reply) => {
+    const viewer = viewerOf(app, request);
+    if (findTwitterAccount(db, viewer.id)) return { success: true };
     try {
       const prepared = await prepareTwitterSignIn(app, twitter, viewer.id, publicOrigin(request, settings));
-      return { success: false, ...prepared } satisfies TCheckAnswer;
+      return { success: false, ...prepared };
     } catch (error) {
       return twitterFailure(request, reply, error, viewer.lang);
     }
   });
 
-  app.post<{ Body: TCheck2Request }>(
-    '/tcheck2.php',
-    { preValidation: [userIdAsId], schema: { body: signInResultBody } },
-    async (request, reply): Promise<TCheck2Answer | FastifyReply> => {
+  route(
+    app,
+    endpoints.tcheck2,
+    async (request, reply) => {
       const viewer = viewerOf(app, request);
       if (idValue(request.body.userid) !== viewer.id)
         return refuse(reply, 403, 'This request does not belong to the signed-in member.');
@@ -178,31 +142,29 @@ export default async function sharingRoutes(
       });
       return { success: outcome.connected, message: word(viewer.lang, outcome.word) };
     },
+    { preValidation: userIdAsId },
   );
 
-  app.post<{ Body: SharePostRequest }>(
-    '/sharepost.php',
-    { schema: { body: shareBody } },
-    async (request): Promise<SharePostAnswer> => {
-      const viewer = viewerOf(app, request);
-      const { comments, sharetype, postid } = request.body;
-      if (sharetype !== 2) return { success: false, message: word(viewer.lang, 'shareTypeUnknown') };
-      if (!postExists(db, idValue(postid))) return { success: false, message: word(viewer.lang, 'postGone') };
-      const shareText = comments.trim();
-      if (!shareText) return { success: false, message: word(viewer.lang, 'shareEmpty') };
-      if ([...shareText].length > MAX_TWEET_LENGTH)
-        return { success: false, message: word(viewer.lang, 'shareTooLong') };
-      const access = twitterAccess(db, settings, viewer.id);
-      if (!access) return { success: false, message: word(viewer.lang, 'twitterNotConnected') };
-      try {
-        await twitter.client.tweet(access, shareText);
-        return { success: true, message: word(viewer.lang, 'shareDone') };
-      } catch (error) {
-        request.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'tweet failed');
-        return { success: false, message: word(viewer.lang, 'twitterFailed') };
-      }
-    },
-  );
+  route(app, endpoints.sharepost, async (request) => {
+    const viewer = viewerOf(app, request);
+    const { comments, sharetype, postid } = request.body;
+    if (sharetype !== TWITTER_SHARE)
+      return { success: false, message: word(viewer.lang, 'shareTypeUnknown') };
+    if (!postExists(db, idValue(postid))) return { success: false, message: word(viewer.lang, 'postGone') };
+    const shareText = comments.trim();
+    if (!shareText) return { success: false, message: word(viewer.lang, 'shareEmpty') };
+    if ([...shareText].length > MAX_TWEET_LENGTH)
+      return { success: false, message: word(viewer.lang, 'shareTooLong') };
+    const access = twitterAccess(db, settings, viewer.id);
+    if (!access) return { success: false, message: word(viewer.lang, 'twitterNotConnected') };
+    try {
+      await twitter.client.tweet(access, shareText);
+      return { success: true, message: word(viewer.lang, 'shareDone') };
+    } catch (error) {
+      request.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'tweet failed');
+      return { success: false, message: word(viewer.lang, 'twitterFailed') };
+    }
+  });
 }
 
 /** Twitter did not answer as it should: the member reads a plain failure, the log the cause. */

@@ -11,8 +11,8 @@ import {
   saveTwitterAccount,
   takeRequestToken,
 } from '../db/twitter';
-import { text } from '../http/schema';
-import { idField } from '../posts/fields';
+import type { Static } from 'typebox';
+import type { signInResultBody } from '../../../contract/twitterSignIn';
 import type { WordKey } from '../posts/wording';
 import { TwitterError, type TwitterClient } from './client';
 import type { Credentials } from './oauth1';
@@ -60,24 +60,7 @@ export async function prepareTwitterSignIn(
 }
 
 /** What the authorization page handed back: a verifier for the token, or a refusal. */
-export interface SignInResult {
-  oauth_token?: string;
-  oauth_verifier?: string;
-  denied?: string;
-}
-
-/** The body of an endpoint that takes the authorization result, with the member as `userid`. */
-export const signInResultBody = {
-  type: 'object',
-  required: ['id', 'userid'],
-  properties: {
-    id: { type: 'integer', minimum: 1 },
-    userid: idField,
-    oauth_token: text(200),
-    oauth_verifier: text(200),
-    denied: text(200),
-  },
-} as const;
+export type SignInResult = Pick<Static<typeof signInResultBody>, 'oauth_token' | 'oauth_verifier' | 'denied'>;
 
 /** The authorization result names the member as `userid`; the member gate reads `id`. */
 export async function userIdAsId(request: FastifyRequest): Promise<void> {
