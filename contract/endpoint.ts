@@ -31,6 +31,8 @@ export interface Endpoint<W extends Wire = Wire, R extends Road = Road> {
   /** Overrides the road's time-out; `null` waits without limit (direct road only). */
   readonly timeoutMs?: number | null;
   readonly multipart?: boolean;
+  /** `get`: the body's fields travel as the address's query (helper road only); else a JSON POST. */
+  readonly method?: 'get';
   /** Never set: carries the wire's type to the client without its schemas. */
   readonly __wire?: W;
 }
@@ -43,18 +45,25 @@ export interface EndpointOptions {
   multipart?: boolean;
 }
 
+export interface HelperOptions extends EndpointOptions {
+  /** Asked by GET, the body's fields as the query. */
+  method?: 'get';
+}
+
 export type HelperEndpoint<W extends Wire = Wire> = Endpoint<W, 'helper'>;
 export type DirectEndpoint<W extends Wire = Wire> = Endpoint<W, 'direct'>;
 
-/** An endpoint called through `GlobalTpl.request`; `W` is `typeof` its wire, imported as a type only. */
-export function helperEndpoint<W extends Wire>(
-  name: string,
-  options: EndpointOptions = {},
-): HelperEndpoint<W> {
+/**
+ * An endpoint called through `GlobalTpl.request`; `W` is `typeof` its wire, imported as a type only.
+ * Marked free of side effects so that a bundle keeps only the descriptions its screens call.
+ */
+/* @__NO_SIDE_EFFECTS__ */
+export function helperEndpoint<W extends Wire>(name: string, options: HelperOptions = {}): HelperEndpoint<W> {
   return { access: 'member', ...options, name, road: 'helper' };
 }
 
 /** An endpoint called directly, the caller showing its own failure text. */
+/* @__NO_SIDE_EFFECTS__ */
 export function directEndpoint<W extends Wire>(
   name: string,
   options: EndpointOptions = {},

@@ -1,15 +1,24 @@
 // The whole contract: every endpoint with its wire. The service registers its routes from it and
 // the tests walk it; the client imports only the descriptions (`<subsystem>/endpoints.ts`).
 import { Contract, pairs } from './registry';
+import * as accountEndpoints from './account/endpoints';
+import * as accountWires from './account/wires';
 import * as composeEndpoints from './compose/endpoints';
 import * as composeWires from './compose/wires';
+import * as helpEndpoints from './help/endpoints';
+import * as helpWires from './help/wires';
 import * as postEndpoints from './posts/endpoints';
 import * as postWires from './posts/wires';
 import * as sharingEndpoints from './sharing/endpoints';
 import * as sharingWires from './sharing/wires';
+import * as shellEndpoints from './shell/endpoints';
+import * as shellWires from './shell/wires';
 
 export const CONTRACT = new Contract([
   pairs(postEndpoints, postWires),
   pairs(composeEndpoints, composeWires),
   pairs(sharingEndpoints, sharingWires),
+  pairs(accountEndpoints, accountWires),
+  pairs(shellEndpoints, shellWires),
+  pairs(helpEndpoints, helpWires),
 ]);

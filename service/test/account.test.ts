@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LoginAnswer } from '../../app/src/account/api';
+import type { SignedInAnswer } from '../../contract/account/types';
 import { LANGUAGE_KEYS } from '../src/i18n/index';
 import { PASSWORD, postJson, signIn, startService, type TestService } from './helpers';
 
@@ -89,7 +89,7 @@ describe('session tokens', () => {
     const first = await signIn(service.app);
     const renewed = (
       await postJson(service.app, '/api/loginuser.php', { token: first.token })
-    ).json<LoginAnswer>();
+    ).json<SignedInAnswer>();
     expect(renewed.id).toBe(first.id);
     expect(renewed.token).toBeTruthy();
     expect(renewed.token).not.toBe(first.token);

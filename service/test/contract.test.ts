@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Endpoint } from '../../contract/endpoint';
 import { CONTRACT } from '../../contract/index';
 import { unnamedFields } from '../../contract/unnamed';
-import { postJson, signIn, startService, type TestService } from './helpers';
+import { PASSWORD, postJson, signIn, startService, type TestService } from './helpers';
+import { facebookToken, googleToken } from './standIns';
 
 /** What a sample request may use: the signed-in demo member and a few seeded rows. */
 interface Fixture {
@@ -16,6 +17,9 @@ interface Fixture {
   ownPost: number;
   /** The author of `otherPost`. */
   otherMember: number;
+  /** Tokens the Facebook and Google stand-ins issued. */
+  facebookToken: string;
+  googleToken: string;
 }
 
 type Sample = (fixture: Fixture) => Record<string, unknown>;
@@ -54,35 +58,42 @@ const SAMPLES: Record<string, Sample> = {
   }),
   'tcheck.php': ({ memberId }) => ({ id: memberId }),
   'tcheck2.php': ({ memberId }) => ({ userid: memberId, denied: 'sample-token' }),
+  'loginuser.php': () => ({ username: 'demo', password: PASSWORD }),
+  'loginfb.php': ({ facebookToken }) => ({ access_token: facebookToken }),
+  'loging.php': ({ googleToken }) => ({ token: googleToken }),
+  'updateregid.php': ({ memberId }) => ({ id: memberId, regid: 'contract-device', regtype: 'android' }),
+  'logout.php': ({ memberId }) => ({ id: memberId }),
+  'checkusername.php': () => ({ username: 'someone_new' }),
+  'signupuser.php': () => ({
+    username: 'contract_new',
+    password: 'secret pass',
+    email: 'contract@example.test',
+  }),
+  'loadlang.php': () => ({ lang2: 'es-MX' }),
+  'loginforgotpassword.php': () => ({ email: 'contract@example.test' }),
+  'loginsendactivationemail.php': ({ memberId }) => ({ id: memberId }),
+  'loginupdateemail.php': ({ memberId }) => ({ id: memberId, email2: 'elsewhere@example.test' }),
+  'contact.php': ({ memberId }) => ({ id: memberId, comments: 'A word for the people who run this.' }),
+  'newcount.php': ({ memberId }) => ({ id: memberId }),
+  'help.php': () => ({ action: 'faq' }),
 };
+
+/** Endpoints that end the session they are sent with get one of their own. */
+const ENDS_SESSION = new Set(['logout.php']);
 
 /** Endpoints whose routes are still written by hand; they move into the contract one by one. */
 const NOT_YET_DESCRIBED = new Set([
   'addreview.php',
-  'checkusername.php',
-  'contact.php',
   'deletepost.php',
   'deletereview.php',
   'editpost.php',
   'getcategories.php',
-  'help.php',
-  'loadlang.php',
-  'loginfb.php',
-  'loginforgotpassword.php',
-  'loging.php',
-  'loginsendactivationemail.php',
-  'loginupdateemail.php',
-  'loginuser.php',
-  'logout.php',
-  'newcount.php',
   'post.php',
   'postreplies.php',
   'postreviews.php',
   'postvotes.php',
   'showlikes.php',
-  'signupuser.php',
   'updatelike.php',
-  'updateregid.php',
 ]);
 
 const dropped = new Map<string, string[]>();
@@ -105,11 +116,23 @@ beforeAll(async () => {
     otherPost: post('SELECT id FROM posts WHERE author_id <> ? ORDER BY id LIMIT 1'),
     ownPost: post('SELECT id FROM posts WHERE author_id = ? ORDER BY id LIMIT 1'),
     otherMember: 0,
+    facebookToken: await facebookToken(service.app),
+    googleToken: await googleToken(service.app),
   };
   fixture.otherMember =
     service.db.get<{ author_id: number }>('SELECT author_id FROM posts WHERE id = ?', fixture.otherPost)
       ?.author_id ?? 0;
 });
+
+/** Sends the sample as its endpoint takes it: a JSON POST, or a GET with the fields as the query. */
+async function send(endpoint: Endpoint, body: Record<string, unknown>) {
+  const session = ENDS_SESSION.has(endpoint.name) ? (await signIn(service.app)).token : token;
+  if (endpoint.method !== 'get') return postJson(service.app, `/api/${endpoint.name}`, body, session);
+  const query = new URLSearchParams(
+    Object.entries(body).map(([field, value]): [string, string] => [field, String(value)]),
+  );
+  return service.app.inject({ method: 'GET', url: `/api/${endpoint.name}?${query}` });
+}
 
 afterAll(() => service.close());
 
@@ -129,10 +152,11 @@ describe('the contract', () => {
   it.each(CONTRACT.all().map(({ endpoint, wire }) => [endpoint.name, endpoint, wire] as const))(
     '%s answers with every field its wire names and nothing the serializer drops',
     async (name, endpoint, wire) => {
-      expect(service.app.hasRoute({ method: 'POST', url: `/api/${name}` })).toBe(true);
+      const method = endpoint.method === 'get' ? 'GET' : 'POST';
+      expect(service.app.hasRoute({ method, url: `/api/${name}` })).toBe(true);
       const sample = SAMPLES[name];
       if (!sample || endpoint.multipart) return;
-      const response = await postJson(service.app, `/api/${name}`, sample(fixture), token);
+      const response = await send(endpoint, sample(fixture));
       expect(response.statusCode, response.body).toBe(200);
       const answer: unknown = response.json();
       expect(

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { LoginAnswer } from '../../app/src/account/api';
+import type { SignedInAnswer } from '../../contract/account/types';
 import { buildApp } from '../src/app';
 import type { AnswerProbe } from '../src/http/route';
 import { loadConfig } from '../src/config';
@@ -62,14 +62,11 @@ export function postJson(app: FastifyInstance, url: string, body: unknown, token
   });
 }
 
-export async function signIn(
-  app: FastifyInstance,
-  username = 'demo',
-): Promise<LoginAnswer & { token: string }> {
+export async function signIn(app: FastifyInstance, username = 'demo'): Promise<SignedInAnswer> {
   const response = await postJson(app, '/api/loginuser.php', { username, password: PASSWORD });
-  const answer = response.json<LoginAnswer>();
+  const answer = response.json<SignedInAnswer>();
   if (!answer.id || !answer.token) throw new Error(`${username} could not sign in`);
-  return answer as LoginAnswer & { token: string };
+  return answer;
 }
 
 /** A fingerprint of every row of every table, to show that a request changed nothing. */

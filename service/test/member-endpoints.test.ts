@@ -1,7 +1,7 @@
 // Walks every member endpoint the service registers (later ones are covered as they are
 // added) and checks that the gate refuses foreign requests and that they change nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNT_STATES } from '../src/domain/members';
+import { ACCOUNT_STATES } from '../../contract/account/values';
 import { postJson, signIn, snapshot, startService, type TestService } from './helpers';
 
 let service: TestService;

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LoginAnswer } from '../../app/src/account/api';
+import type { SignedInAnswer } from '../../contract/account/types';
 import { postJson, startService, type TestService } from './helpers';
+import {
+  APP_ID,
+  consent as consentAs,
+  facebookToken as facebookTokenOf,
+  googleToken as googleTokenOf,
+  RETURN,
+} from './standIns';
 
 let service: TestService;
 beforeAll(async () => {
@@ -8,47 +15,12 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const APP_ID = '000000000000000';
-const CLIENT_ID = 'quorlo-dev.apps.example';
-const RETURN = 'http://localhost:80/oauthcallback.html';
-
 const get = (url: string, headers: Record<string, string> = {}) =>
   service.app.inject({ method: 'GET', url, headers });
 
-/** Runs a provider's consent page as a member would: open it, pick a choice, follow the redirect. */
-async function consent(dialogUrl: string, decision: string): Promise<URL> {
-  const page = await get(dialogUrl);
-  expect(page.statusCode).toBe(200);
-  const action = /action="([^"]+)"/.exec(page.body)![1];
-  const dialog = /name="dialog" value="([^"]+)"/.exec(page.body)![1];
-  const answer = await service.app.inject({
-    method: 'POST',
-    url: action,
-    payload: new URLSearchParams({ dialog, decision }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  expect(answer.statusCode).toBe(303);
-  return new URL(String(answer.headers.location));
-}
-
-const fragment = (url: URL) => new URLSearchParams(url.hash.slice(1));
-
-async function facebookToken(personId = '100000000000001', appId = APP_ID): Promise<string> {
-  const url = await consent(
-    `/stand-in/facebook/dialog/oauth?client_id=${appId}&redirect_uri=${RETURN}&response_type=token&display=popup&scope=email,public_profile&state=s1`,
-    personId,
-  );
-  expect(fragment(url).get('state')).toBe('s1');
-  return fragment(url).get('access_token')!;
-}
-
-async function googleToken(sub = '110000000000000000001', clientId = CLIENT_ID): Promise<string> {
-  const url = await consent(
-    `/stand-in/google/o/oauth2/v2/auth?client_id=${clientId}&redirect_uri=${RETURN}&response_type=token&scope=openid%20email%20profile`,
-    sub,
-  );
-  return fragment(url).get('access_token')!;
-}
+const consent = (dialogUrl: string, decision: string) => consentAs(service.app, dialogUrl, decision);
+const facebookToken = (personId?: string, appId?: string) => facebookTokenOf(service.app, personId, appId);
+const googleToken = (sub?: string, clientId?: string) => googleTokenOf(service.app, sub, clientId);
 
 async function facebookProfile(token: string) {
   const fields = 'id,name,email,first_name,middle_name,last_name,gender';
@@ -78,7 +50,7 @@ describe('loginfb.php', () => {
 
     const first = (
       await postJson(service.app, '/api/loginfb.php', { ...profile, access_token: token })
-    ).json<LoginAnswer>();
+    ).json<SignedInAnswer>();
     expect(first).toMatchObject({
       username: 'Robin_Lee_Tester',
       active: 'Active',
@@ -87,13 +59,13 @@ describe('loginfb.php', () => {
     expect(first.token).toBeTruthy();
     const again = (
       await postJson(service.app, '/api/loginfb.php', { ...profile, access_token: await facebookToken() })
-    ).json<LoginAnswer>();
+    ).json<SignedInAnswer>();
     expect(again.id).toBe(first.id);
     const other = (
       await postJson(service.app, '/api/loginfb.php', {
         access_token: await facebookToken('100000000000002'),
       })
-    ).json<LoginAnswer>();
+    ).json<SignedInAnswer>();
     expect(other.id).not.toBe(first.id);
     const row = service.db.get('SELECT facebook_id FROM members WHERE id = ?', first.id);
     expect(row).toEqual({ facebook_id: '100000000000001' });
@@ -166,7 +138,7 @@ describe('loging.php', () => {
       image: result.imageUrl,
       token,
     };
-    const first = (await postJson(service.app, '/api/loging.php', profile)).json<LoginAnswer>();
+    const first = (await postJson(service.app, '/api/loging.php', profile)).json<SignedInAnswer>();
     expect(first).toMatchObject({
       username: 'Sam_Example',
       email: 'sam.example@example.com',
@@ -174,7 +146,7 @@ describe('loging.php', () => {
     });
     const again = (
       await postJson(service.app, '/api/loging.php', { ...profile, token: await googleToken() })
-    ).json<LoginAnswer>();
+    ).json<SignedInAnswer>();
     expect(again.id).toBe(first.id);
   });
 

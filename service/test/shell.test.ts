@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NewCountAnswer } from '../../app/src/core/api';
-import { NEW_COUNT_FIELDS } from '../../app/src/core/api';
+import type { AnswerOf } from '../../contract/endpoint';
+import type * as endpoints from '../../contract/shell/endpoints';
+import { NEW_COUNT_FIELDS } from '../../contract/shell/values';
 import { postJson, signIn, startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -18,7 +19,7 @@ describe('newcount.php', () => {
     const demo = await signIn(service.app);
     const response = await newCount(demo);
     expect(response.statusCode).toBe(200);
-    const answer = response.json<NewCountAnswer>();
+    const answer = response.json<AnswerOf<typeof endpoints.newcount>>();
     expect(Object.keys(answer).sort()).toEqual([...NEW_COUNT_FIELDS, 'active'].sort());
     for (const field of NEW_COUNT_FIELDS) expect(Number.isInteger(answer[field]), field).toBe(true);
     expect(answer).toMatchObject({
@@ -33,7 +34,7 @@ describe('newcount.php', () => {
 
   it('counts a new vote by another member on one of the member’s posts, but not the member’s own', async () => {
     const demo = await signIn(service.app);
-    const before = (await newCount(demo)).json<NewCountAnswer>();
+    const before = (await newCount(demo)).json<AnswerOf<typeof endpoints.newcount>>();
     const { db } = service;
     const post = db.get<{ id: number }>(
       'SELECT id FROM posts WHERE author_id = ? ORDER BY id LIMIT 1',
@@ -61,7 +62,7 @@ describe('newcount.php', () => {
       now,
     );
 
-    const after = (await newCount(demo)).json<NewCountAnswer>();
+    const after = (await newCount(demo)).json<AnswerOf<typeof endpoints.newcount>>();
     expect(after.metooCount).toBe(before.metooCount + 1);
     expect(after.hmmCount).toBe(before.hmmCount);
   });

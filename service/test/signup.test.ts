@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LoginAnswer } from '../../app/src/account/api';
+import type { SignedInAnswer } from '../../contract/account/types';
 import { PASSWORD, postJson, signIn, startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -37,7 +37,7 @@ function postForm(url: string, form: Record<string, string>) {
 const signUp = (body: Record<string, unknown>) => postJson(service.app, '/api/signupuser.php', body);
 const password = (username: string, pass: string) =>
   postJson(service.app, '/api/loginuser.php', { username, password: pass }).then((r) =>
-    r.json<LoginAnswer>(),
+    r.json<SignedInAnswer>(),
   );
 
 describe('checkusername.php', () => {

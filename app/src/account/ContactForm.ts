@@ -1,9 +1,10 @@
 // The "Contact Us" form of the unavailable-account screen and the help screen: made with the
 // screen, so a text typed earlier in the visit is still there when the form opens again.
 import { reactive } from 'vue';
+import * as endpoints from '../../../contract/account/endpoints';
 import type { AppContext } from '../core/context';
-import { textOf, UPDATE } from './answers';
-import type { ContactAnswer, ContactRequest } from './signupApi';
+import type { ContactRequest } from './api';
+import { UPDATE } from './answers';
 
 export interface ContactFormState {
   open: boolean;
@@ -30,17 +31,14 @@ export class ContactForm {
 
   /** Sends the text whatever it is, empty included; on success the form empties and closes. */
   contact(): Promise<void> {
-    const { tpl, root, popups } = this.context;
-    const body: ContactRequest = { id: root.id, comments: this.state.comments.value.trim() };
-    return tpl.request<Partial<ContactAnswer>>(
-      { method: 'post', showLoad: true, url: tpl.url('contact.php'), data: body },
-      (answer) => {
-        void popups.alert({ title: UPDATE, text: textOf(answer.message) });
-        if (answer.success === true) {
-          this.state.comments.value = '';
-          this.state.open = false;
-        }
-      },
-    );
+    const { calls, root, popups } = this.context;
+    const body: ContactRequest = { id: Number(root.id), comments: this.state.comments.value.trim() };
+    return calls.request(endpoints.contact, body, (answer) => {
+      void popups.alert({ title: UPDATE, text: answer.message });
+      if (answer.success) {
+        this.state.comments.value = '';
+        this.state.open = false;
+      }
+    });
   }
 }

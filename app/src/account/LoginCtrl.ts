@@ -1,14 +1,8 @@
+import * as endpoints from '../../../contract/account/endpoints';
 import type { AppContext } from '../core/context';
 import type { KeyValueStore } from '../platform/types';
 import type { LoginUserRequest } from './api';
-import {
-  applyLoginAnswer,
-  asLoginAnswer,
-  isSignedInAnswer,
-  LOGIN_FAILED,
-  OOPS,
-  routeAfterSignIn,
-} from './signIn';
+import { applyLoginAnswer, isSignedInAnswer, LOGIN_FAILED, OOPS, routeAfterSignIn } from './signIn';
 
 /** The login screen: signs in with a stored session token when the member asks for it. */
 export class LoginCtrl {
@@ -21,13 +15,13 @@ export class LoginCtrl {
       return;
     }
     const body: LoginUserRequest = { token: stored.token };
-    const result = await this.context.direct('loginuser.php', body);
+    const result = await this.context.calls.direct(endpoints.loginuser, body);
     if (!result.ok) {
       await this.context.nav.go('login-username');
       await this.context.popups.alert({ title: OOPS, text: LOGIN_FAILED });
       return;
     }
-    const answer = asLoginAnswer(result.data);
+    const answer = result.data;
     if (isSignedInAnswer(answer))
       await applyLoginAnswer(this.context, answer, { store: stored.home, key: 'token' });
     if (!(await routeAfterSignIn(this.context, answer))) await this.context.nav.go('login-username');

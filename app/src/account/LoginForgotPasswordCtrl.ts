@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
+import * as endpoints from '../../../contract/account/endpoints';
 import type { AppContext } from '../core/context';
-import { fieldOf, textOf, UPDATE } from './answers';
+import type { ForgotPasswordRequest } from './api';
+import { UPDATE } from './answers';
 import { OOPS } from './signIn';
-import type { ForgotPasswordRequest } from './signupApi';
 
 export interface LoginForgotPasswordState {
   email: string;
@@ -21,9 +22,9 @@ export class LoginForgotPasswordCtrl {
     const email = this.state.email.trim();
     if (!email) return this.alert(OOPS, 'Please enter email!');
     const body: ForgotPasswordRequest = { email };
-    const result = await this.context.direct('loginforgotpassword.php', body);
+    const result = await this.context.calls.direct(endpoints.loginforgotpassword, body);
     if (!result.ok) return this.alert(UPDATE, 'Error sending email.');
-    return this.alert(UPDATE, textOf(fieldOf(result.data, 'message')));
+    return this.alert(UPDATE, result.data.message);
   }
 
   goBack(): Promise<void> {

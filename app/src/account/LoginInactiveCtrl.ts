@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
+import * as endpoints from '../../../contract/account/endpoints';
 import type { AppContext } from '../core/context';
-import { fieldOf, textOf, UPDATE } from './answers';
+import type { SendActivationEmailRequest, UpdateEmailRequest } from './api';
+import { UPDATE } from './answers';
 import { OOPS } from './signIn';
 import { clearLogin } from './signOut';
-import type { SendActivationEmailRequest, UpdateEmailRequest } from './signupApi';
 
 export interface LoginInactiveState {
   /** The address named in the explanation. */
@@ -24,9 +25,9 @@ export class LoginInactiveCtrl {
   async resendactivationemail(): Promise<void> {
     const { id, username, email } = this.context.root;
     const body: SendActivationEmailRequest = { id: Number(id), username: username ?? '', email: email ?? '' };
-    const result = await this.context.direct('loginsendactivationemail.php', body);
+    const result = await this.context.calls.direct(endpoints.loginsendactivationemail, body);
     if (!result.ok) return this.alert(OOPS, 'Error sending activation email.');
-    return this.alert(UPDATE, textOf(fieldOf(result.data, 'message')));
+    return this.alert(UPDATE, result.data.message);
   }
 
   async updateemail(): Promise<void> {
@@ -41,13 +42,13 @@ export class LoginInactiveCtrl {
       email: root.email ?? '',
       email2,
     };
-    const result = await this.context.direct('loginupdateemail.php', body);
+    const result = await this.context.calls.direct(endpoints.loginupdateemail, body);
     if (!result.ok) return this.alert(UPDATE, 'Error updating email.');
-    if (fieldOf(result.data, 'msg') === 'sent') {
+    if (result.data.msg === 'sent') {
       root.email = email2;
       this.state.emaildisplay = email2;
     }
-    return this.alert(UPDATE, textOf(fieldOf(result.data, 'message')));
+    return this.alert(UPDATE, result.data.message);
   }
 
   clearLogin(): Promise<void> {

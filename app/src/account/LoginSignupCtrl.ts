@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
+import * as endpoints from '../../../contract/account/endpoints';
 import type { AppContext } from '../core/context';
 import { chosenEntry, chosenValue } from '../core/optionEntry';
-import { fieldOf, textOf, UPDATE } from './answers';
+import type { CheckUsernameRequest, LanguageEntry, LoadLangRequest, SignupUserRequest } from './api';
+import { UPDATE } from './answers';
 import { OOPS } from './signIn';
-import type { CheckUsernameRequest, LanguageEntry, LoadLangRequest, SignupUserRequest } from './signupApi';
 
 /** The `loadlang.php` answer as the screen keeps it, with the chosen entry in `lang`. */
 export interface SignupRegister {
@@ -37,17 +38,11 @@ export class LoginSignupCtrl {
 
   /** On entry: the language list, with the service's preselected entry chosen. */
   loadlang(): Promise<void> {
-    const { tpl, root, platform } = this.context;
+    const { calls, root, platform } = this.context;
     const body: LoadLangRequest = { id: root.id, lang2: platform.device.languages()[0] };
-    return tpl.request<unknown>(
-      { method: 'post', showLoad: true, url: tpl.url('loadlang.php'), data: body },
-      (answer) => {
-        const options = fieldOf(answer, 'langoptions');
-        const langoptions = Array.isArray(options) ? (options as LanguageEntry[]) : [];
-        const whole = typeof answer === 'object' ? answer : {};
-        this.state.register = { ...whole, langoptions, lang: chosenEntry(langoptions) };
-      },
-    );
+    return calls.request(endpoints.loadlang, body, (answer) => {
+      this.state.register = { ...answer, lang: chosenEntry(answer.langoptions) };
+    });
   }
 
   /** When the user-name field is left: the service's verdict, from the latest check only. */
@@ -56,9 +51,9 @@ export class LoginSignupCtrl {
     if (!username) return;
     const check = ++this.usernameChecks;
     const body: CheckUsernameRequest = { username };
-    const result = await this.context.direct('checkusername.php', body, { overlay: false });
+    const result = await this.context.calls.direct(endpoints.checkusername, body);
     if (!result.ok || check !== this.usernameChecks) return;
-    this.state.usernamecheck = textOf(fieldOf(result.data, 'message'));
+    this.state.usernamecheck = result.data.message;
   }
 
   async usernameSignupProcess(): Promise<void> {
@@ -75,10 +70,10 @@ export class LoginSignupCtrl {
       email,
       language: chosenValue(this.state.register?.lang),
     };
-    const result = await this.context.direct('signupuser.php', body);
+    const result = await this.context.calls.direct(endpoints.signupuser, body);
     if (!result.ok) return this.alert(UPDATE, 'Error registering.');
-    const confirmed = Number(fieldOf(result.data, 'confirm')) === 1;
-    const shown = this.alert(UPDATE, textOf(fieldOf(result.data, 'message')));
+    const confirmed = result.data.confirm === 1;
+    const shown = this.alert(UPDATE, result.data.message);
     // The new member starts again from the login screen, with a history of its own.
     if (confirmed) await this.context.nav.go('login', {}, { root: true });
     return shown;

@@ -1,14 +1,8 @@
 import { reactive } from 'vue';
+import * as endpoints from '../../../contract/account/endpoints';
 import type { AppContext } from '../core/context';
 import type { LoginUserRequest } from './api';
-import {
-  applyLoginAnswer,
-  asLoginAnswer,
-  isSignedInAnswer,
-  LOGIN_FAILED,
-  OOPS,
-  routeAfterSignIn,
-} from './signIn';
+import { applyLoginAnswer, isSignedInAnswer, LOGIN_FAILED, OOPS, routeAfterSignIn } from './signIn';
 
 export interface LoginUsernameState {
   username: string;
@@ -29,10 +23,10 @@ export class LoginUsernameCtrl {
     if (!password) return this.oops('Please enter password!');
 
     const body: LoginUserRequest = { username, password };
-    const result = await this.context.direct('loginuser.php', body);
+    const result = await this.context.calls.direct(endpoints.loginuser, body);
     if (!result.ok) return this.oops(LOGIN_FAILED);
 
-    const answer = asLoginAnswer(result.data);
+    const answer = result.data;
     if (isSignedInAnswer(answer)) {
       const store = this.state.rememberme.value === true ? this.context.deviceStore : this.context.runStore;
       await applyLoginAnswer(this.context, answer, { store, key: 'token' });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import * as endpoints from '../../../contract/account/endpoints';
+import type { HttpResult } from '../platform/types';
 import { createTestContext } from '../testing/fakes';
 import { LoginInactiveCtrl } from './LoginInactiveCtrl';
 import { LoginUnavailableCtrl } from './LoginUnavailableCtrl';
@@ -29,20 +31,20 @@ describe('the inactive-account screen', () => {
 
   it('a changed address is sent with the current one and, once sent, replaces it everywhere', async () => {
     const { context, ctrl } = inactiveMember();
-    context.http.on('loginupdateemail.php', {
+    context.http.answer(endpoints.loginupdateemail, {
       msg: 'sent',
       message: 'Activation e-mail sent to new@example.test',
     });
-    context.http.on('loginsendactivationemail.php', { message: 'Sent again.' });
+    context.http.answer(endpoints.loginsendactivationemail, { message: 'Sent again.' });
     ctrl.state.email = ' new@example.test ';
     await ctrl.updateemail();
-    expect(context.http.bodies('loginupdateemail.php')).toEqual([
+    expect(context.http.bodies(endpoints.loginupdateemail)).toEqual([
       { id: 3, username: 'sleepy', email: 'old@example.test', email2: 'new@example.test' },
     ]);
     expect(context.root.email).toBe('new@example.test');
     expect(ctrl.state.emaildisplay).toBe('new@example.test');
     await ctrl.resendactivationemail();
-    expect(context.http.bodies('loginsendactivationemail.php')).toEqual([
+    expect(context.http.bodies(endpoints.loginsendactivationemail)).toEqual([
       { id: 3, username: 'sleepy', email: 'new@example.test' },
     ]);
     expect(context.popups.alerts).toEqual([
@@ -53,7 +55,7 @@ describe('the inactive-account screen', () => {
 
   it('a change answered without "sent" keeps the address', async () => {
     const { context, ctrl } = inactiveMember();
-    context.http.on('loginupdateemail.php', { message: 'That address is in use.' });
+    context.http.answer(endpoints.loginupdateemail, { message: 'That address is in use.', msg: '' });
     ctrl.state.email = 'taken@example.test';
     await ctrl.updateemail();
     expect(context.root.email).toBe('old@example.test');
@@ -62,8 +64,12 @@ describe('the inactive-account screen', () => {
   });
 
   it.each([
-    ['resend', 'loginsendactivationemail.php', { title: 'Oops!', text: 'Error sending activation email.' }],
-    ['change', 'loginupdateemail.php', { title: 'Update', text: 'Error updating email.' }],
+    [
+      'resend',
+      endpoints.loginsendactivationemail,
+      { title: 'Oops!', text: 'Error sending activation email.' },
+    ],
+    ['change', endpoints.loginupdateemail, { title: 'Update', text: 'Error updating email.' }],
   ] as const)('a failed %s says so', async (operation, endpoint, alert) => {
     const { context, ctrl } = inactiveMember();
     context.http.fail(endpoint);
@@ -87,14 +93,14 @@ describe('Clear Login', () => {
     const context = createTestContext();
     context.root.id = 3;
     context.session.token = 'session';
-    context.http.on('logout.php', { success: true });
+    context.http.answer(endpoints.logout, { success: true, message: 'Signed out.' });
     await context.deviceStore.set('token', 'device');
     await context.deviceStore.set('fbtoken', 'fb');
     await context.deviceStore.set('gtoken', 'g');
     await context.deviceStore.set('rateapp', '4');
     await context.runStore.set('token', 'run');
     await new LoginInactiveCtrl(context).clearLogin();
-    expect(context.http.bodies('logout.php')).toEqual([{ id: 3 }]);
+    expect(context.http.bodies(endpoints.logout)).toEqual([{ id: 3 }]);
     expect(context.platform.outsideSignOut.calls).toEqual(['facebook', 'google']);
     expect(await context.deviceStore.get('token')).toBeNull();
     expect(await context.deviceStore.get('fbtoken')).toBeNull();
@@ -130,32 +136,28 @@ describe('the contact form', () => {
 
   it('sends the trimmed text; on success empties and closes the form', async () => {
     const { context, ctrl } = bannedMember('b@example.test');
-    context.http.on('contact.php', { success: true, message: 'Thanks, we will look into it.' });
+    context.http.answer(endpoints.contact, { success: true, message: 'Thanks, we will look into it.' });
     ctrl.openContactModal();
     ctrl.contactForm.state.comments.value = '  It was a mistake  ';
     await ctrl.contact();
-    expect(context.http.bodies('contact.php')).toEqual([{ id: 4, comments: 'It was a mistake' }]);
+    expect(context.http.bodies(endpoints.contact)).toEqual([{ id: 4, comments: 'It was a mistake' }]);
     expect(context.popups.alerts).toEqual([{ title: 'Update', text: 'Thanks, we will look into it.' }]);
     expect(ctrl.contactForm.state).toEqual({ open: false, comments: { value: '' } });
   });
 
-  it.each([
-    [
-      'a refusal',
-      () => ({ ok: true, status: 200, data: { success: false, message: 'Too short.' } }),
-      'Too short.',
-    ],
+  it.each<[string, HttpResult, string]>([
+    ['a refusal', { ok: true, status: 200, data: { success: false, message: 'Too short.' } }, 'Too short.'],
     [
       'a failure',
-      () => ({ ok: false, status: 500, statusText: 'x' }),
+      { ok: false, status: 500, statusText: 'x' },
       'Internet connection error. Please try again later!',
     ],
-  ] as const)('after %s the form stays open with its text', async (_name, reply, text) => {
+  ])('after %s the form stays open with its text', async (_name, reply, text) => {
     const { context, ctrl } = bannedMember('b@example.test');
-    context.http.on('contact.php', reply);
+    context.http.respond(endpoints.contact, () => reply);
     ctrl.openContactModal();
     await ctrl.contact();
-    expect(context.http.bodies('contact.php')).toEqual([{ id: 4, comments: '' }]);
+    expect(context.http.bodies(endpoints.contact)).toEqual([{ id: 4, comments: '' }]);
     expect(context.popups.texts()).toEqual([text]);
     expect(ctrl.contactForm.state.open).toBe(true);
   });

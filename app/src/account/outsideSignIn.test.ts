@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import * as endpoints from '../../../contract/account/endpoints';
+import { signedInAnswer } from '../testing/answers';
 import { ANDROID_UA, createTestContext, flush, type TestContext } from '../testing/fakes';
-import type { LoginAnswer } from './api';
+import type { SignedInAnswer } from './api';
 import { facebookLogin, googleLogin } from './outsideSignIn';
 
 const PROFILE = { id: 'fb-9', name: 'Fay Book', email: 'fay@example.test', first_name: 'Fay' };
 
-function answer(overrides: Partial<LoginAnswer> = {}): Partial<LoginAnswer> {
-  return { id: 7, username: 'fay', active: 'Active', lang: {}, token: 'service-token', ...overrides };
+function answer(overrides: Partial<SignedInAnswer> = {}): SignedInAnswer {
+  return signedInAnswer({ username: 'fay', token: 'service-token', ...overrides });
 }
 
 /** Plays Facebook's dialog: the window opens, then its callback page reports the address. */
@@ -29,13 +31,13 @@ describe('Facebook sign-in', () => {
     const context = createTestContext({ userAgent: ANDROID_UA });
     context.http
       .on('me', { ...PROFILE, extra: 'dropped' })
-      .on('loginfb.php', answer())
-      .on('updateregid.php', {});
+      .answer(endpoints.loginfb, answer())
+      .answer(endpoints.updateregid, { success: true, message: '' });
     await signInWithFacebook(context);
 
     const graph = context.http.sent.find((request) => request.url.includes('/me?'));
     expect(graph?.url).toContain('fields=id%2Cname%2Cemail%2Cfirst_name%2Cmiddle_name%2Clast_name%2Cgender');
-    expect(context.http.bodies('loginfb.php')).toEqual([{ ...PROFILE, access_token: 'fb-tok' }]);
+    expect(context.http.bodies(endpoints.loginfb)).toEqual([{ ...PROFILE, access_token: 'fb-tok' }]);
     expect(context.root).toMatchObject({ id: 7, fbid: 'fb-9', active: 'Active' });
     expect(context.session.token).toBe('service-token');
     expect(await context.deviceStore.get('token')).toBeNull();
@@ -47,7 +49,7 @@ describe('Facebook sign-in', () => {
 
   it('an answer with id 0 is copied and registers push, then falls back to the login screen', async () => {
     const context = createTestContext({ userAgent: ANDROID_UA });
-    context.http.on('me', PROFILE).on('loginfb.php', { id: 0 });
+    context.http.on('me', PROFILE).answer(endpoints.loginfb, { id: 0 });
     await signInWithFacebook(context);
     expect(context.root.id).toBe(0);
     expect(context.platform.push.setUps).toHaveLength(1);
@@ -68,12 +70,12 @@ describe('Facebook sign-in', () => {
     context.http.fail('me', 400);
     await signInWithFacebook(context);
     expect(context.popups.alerts).toEqual([]);
-    expect(context.http.bodies('loginfb.php')).toEqual([]);
+    expect(context.http.bodies(endpoints.loginfb)).toEqual([]);
   });
 
   it('a failed service request signs out of Facebook and shows the error description', async () => {
     const context = createTestContext();
-    context.http.on('me', PROFILE).on('loginfb.php', () => ({
+    context.http.on('me', PROFILE).respond(endpoints.loginfb, () => ({
       ok: false,
       status: 401,
       statusText: 'Unauthorized',
@@ -94,15 +96,15 @@ describe('Google sign-in', () => {
     const context = createTestContext();
     await context.deviceStore.set('gtoken', 'old-run');
     let gtokenWhenSent: string | null = null;
-    context.http.on('loging.php', async () => {
+    context.http.answer(endpoints.loging, async () => {
       gtokenWhenSent = await context.deviceStore.get('gtoken');
-      return { ok: true, status: 200, data: answer({ token: 'g-service' }) };
+      return answer({ token: 'g-service' });
     });
     await googleLogin(context);
     expect(context.platform.googleSignIn.logins).toEqual([
       { webClientId: context.config.googleWebClientId, offline: true },
     ]);
-    expect(context.http.bodies('loging.php')).toEqual([
+    expect(context.http.bodies(endpoints.loging)).toEqual([
       {
         id: 'g-1',
         display_name: 'Gina Demo',
@@ -139,7 +141,7 @@ describe('Google sign-in', () => {
     "when the service %s, the login screen shows and gtoken keeps Google's token",
     async (_n, reply, texts) => {
       const context = createTestContext();
-      context.http.on('loging.php', () => reply);
+      context.http.respond(endpoints.loging, () => reply);
       await googleLogin(context);
       expect(context.root.id).toBeUndefined();
       expect(context.nav.moves).toEqual(['/login']);

@@ -1,18 +1,12 @@
 // Facebook and Google sign-in: the provider's own sign-in first, then the member's profile to
 // the service (`loginfb.php`, `loging.php`), which checks the provider's token itself before
 // it answers with the shared sign-in answer.
+import * as endpoints from '../../../contract/account/endpoints';
 import type { AppContext } from '../core/context';
 import type { GoogleSignInResult } from '../platform/types';
+import type { LoginFbRequest, LoginGRequest } from './api';
 import { fieldOf, textOf } from './answers';
-import {
-  applyLoginAnswer,
-  asLoginAnswer,
-  isSignedInAnswer,
-  LOGIN_FAILED,
-  OOPS,
-  routeAfterSignIn,
-} from './signIn';
-import type { LoginFbRequest, LoginGRequest } from './signupApi';
+import { applyLoginAnswer, isSignedInAnswer, LOGIN_FAILED, OOPS, routeAfterSignIn } from './signIn';
 
 export const FACEBOOK_SCOPE = 'email,public_profile';
 export const FACEBOOK_FIELDS = 'id,name,email,first_name,middle_name,last_name,gender';
@@ -36,7 +30,7 @@ export async function facebookLogin(context: AppContext): Promise<void> {
   const profile = asProfile(graph.data);
   context.root.fbid = profile.id;
   const body: LoginFbRequest = { ...profile, access_token: (await facebook.getAccessToken()) ?? '' };
-  const result = await context.direct('loginfb.php', body);
+  const result = await context.calls.direct(endpoints.loginfb, body);
   if (!result.ok) {
     await facebook.logout();
     await context.nav.go('login');
@@ -45,7 +39,7 @@ export async function facebookLogin(context: AppContext): Promise<void> {
       `${LOGIN_FAILED} Facebook error: ${facebookErrorText(result.data, result.statusText)}`,
     );
   }
-  const answer = asLoginAnswer(result.data);
+  const answer = result.data;
   // Whatever the id: no stored session token; the service's token lives in memory for this run.
   await applyLoginAnswer(context, answer, null);
   if (!(await routeAfterSignIn(context, answer))) await context.nav.go('login');
@@ -62,12 +56,12 @@ export async function googleLogin(context: AppContext): Promise<void> {
     return oops(context, GOOGLE_LOGIN_FAILED + errorAsJson(error));
   }
   await deviceStore.set('gtoken', account.accessToken);
-  const result = await context.direct('loging.php', googleProfile(account));
+  const result = await context.calls.direct(endpoints.loging, googleProfile(account));
   if (!result.ok) {
     await context.nav.go('login');
     return oops(context, GOOGLE_REQUEST_FAILED);
   }
-  const answer = asLoginAnswer(result.data);
+  const answer = result.data;
   if (isSignedInAnswer(answer))
     await applyLoginAnswer(context, answer, { store: deviceStore, key: 'gtoken' });
   if (!(await routeAfterSignIn(context, answer))) await context.nav.go('login');
@@ -97,7 +91,7 @@ function asProfile(data: unknown): FacebookProfile {
   return profile;
 }
 
-/** The failed answer's `error_description`; else its `message`, else the status text. */
+/** The refusal's `error_description`; else its `message`, else the status text. */
 function facebookErrorText(data: unknown, statusText: string): string {
   return textOf(fieldOf(data, 'error_description')) || textOf(fieldOf(data, 'message')) || statusText;
 }

@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import * as endpoints from '../../../contract/account/endpoints';
+import { signedInAnswer } from '../testing/answers';
 import { ANDROID_UA, createTestContext, DESKTOP_UA, flush, IPHONE_UA } from '../testing/fakes';
 import { LoginCtrl } from './LoginCtrl';
 import { LoginUsernameCtrl } from './LoginUsernameCtrl';
-import type { LoginAnswer } from './api';
+import type { LoginAnswer, SignedInAnswer } from './api';
 
-function answer(overrides: Partial<LoginAnswer> = {}): Partial<LoginAnswer> {
-  return {
-    id: 7,
-    username: 'demo',
-    active: 'Active',
-    inbox: 2,
-    fan: 1,
-    token: 'new-token',
-    lang: {},
-    ...overrides,
-  };
+function answer(overrides: Partial<SignedInAnswer> = {}): SignedInAnswer {
+  return signedInAnswer({ inbox: 2, fan: 1, ...overrides });
 }
 
 describe('stored-token sign-in', () => {
@@ -29,9 +22,9 @@ describe('stored-token sign-in', () => {
     const context = createTestContext();
     await context.runStore.set('token', 'run');
     await context.deviceStore.set('token', 'device');
-    context.http.on('loginuser.php', answer());
+    context.http.answer(endpoints.loginuser, answer());
     await new LoginCtrl(context).usernameLogin();
-    expect(context.http.bodies('loginuser.php')).toEqual([{ token: 'run' }]);
+    expect(context.http.bodies(endpoints.loginuser)).toEqual([{ token: 'run' }]);
     expect(await context.runStore.get('token')).toBe('new-token');
     expect(await context.deviceStore.get('token')).toBe('device');
     expect(context.root).toMatchObject({ id: 7, inboxCount: 2, fanCount: 1, active: 'Active' });
@@ -39,7 +32,7 @@ describe('stored-token sign-in', () => {
     expect(context.nav.moves).toEqual(['/app/posts']);
   });
 
-  it.each([
+  it.each<[string, LoginAnswer, string, never[]]>([
     ['a refused token', { id: 0 }, '/login-username', []],
     ['an empty account state', answer({ active: '' }), '/login-username', []],
     ['an account switched off', answer({ active: 'Off' }), '/app/edit-profile', []],
@@ -47,7 +40,7 @@ describe('stored-token sign-in', () => {
   ])('%s', async (_name, reply, destination, alerts) => {
     const context = createTestContext();
     await context.deviceStore.set('token', 'device');
-    context.http.on('loginuser.php', reply);
+    context.http.answer(endpoints.loginuser, reply);
     await new LoginCtrl(context).usernameLogin();
     expect(context.nav.moves).toEqual([destination]);
     expect(context.popups.alerts).toEqual(alerts);
@@ -56,7 +49,7 @@ describe('stored-token sign-in', () => {
   it('a failed request opens the user-name login with the failure alert, and hides the overlay', async () => {
     const context = createTestContext();
     await context.deviceStore.set('token', 'device');
-    context.http.fail('loginuser.php');
+    context.http.fail(endpoints.loginuser);
     await new LoginCtrl(context).usernameLogin();
     expect(context.nav.moves).toEqual(['/login-username']);
     expect(context.popups.alerts).toEqual([
@@ -89,9 +82,9 @@ describe('user-name sign-in', () => {
 
   it('sends the trimmed name and the password exactly as typed', async () => {
     const { context, ctrl } = form('  demo ', '  ');
-    context.http.on('loginuser.php', { id: 0 });
+    context.http.answer(endpoints.loginuser, { id: 0 });
     await ctrl.usernameLoginProcess();
-    expect(context.http.bodies('loginuser.php')).toEqual([{ username: 'demo', password: '  ' }]);
+    expect(context.http.bodies(endpoints.loginuser)).toEqual([{ username: 'demo', password: '  ' }]);
     expect(context.popups.texts()).toEqual(['Error logging in']);
     expect(context.nav.moves).toEqual([]);
     expect(context.root.id).toBeUndefined();
@@ -104,7 +97,7 @@ describe('user-name sign-in', () => {
     ['on', true, 'deviceStore'],
   ] as const)('with Remember Me %s the token goes to the %s', async (_name, remember, storeName) => {
     const { context, ctrl } = form('demo', 'pw', remember);
-    context.http.on('loginuser.php', answer());
+    context.http.answer(endpoints.loginuser, answer());
     await ctrl.usernameLoginProcess();
     expect(await context[storeName].get('token')).toBe('new-token');
     const other = storeName === 'runStore' ? context.deviceStore : context.runStore;
@@ -114,7 +107,7 @@ describe('user-name sign-in', () => {
 
   it('a failed request keeps the form and shows the failure', async () => {
     const { context, ctrl } = form('demo', 'pw');
-    context.http.fail('loginuser.php');
+    context.http.fail(endpoints.loginuser);
     await ctrl.usernameLoginProcess();
     expect(context.popups.texts()).toEqual([
       'Login failed. Please try restarting your device or try again later!',
@@ -130,21 +123,23 @@ describe('push registration after sign-in', () => {
   ])('on %s registers with regtype %s and the id of the moment', async (userAgent, regtype) => {
     const context = createTestContext({ userAgent });
     await context.deviceStore.set('token', 'd');
-    context.http.on('loginuser.php', answer()).on('updateregid.php', {});
+    context.http
+      .answer(endpoints.loginuser, answer())
+      .answer(endpoints.updateregid, { success: true, message: '' });
     await new LoginCtrl(context).usernameLogin();
     expect(context.platform.push.badges).toEqual([0]);
     expect(context.platform.push.setUps[0].android?.senderID).toBe(context.config.pushSenderId);
     context.root.id = 9;
     context.platform.push.register('reg-1');
     await flush();
-    expect(context.http.bodies('updateregid.php')).toEqual([{ id: 9, regid: 'reg-1', regtype }]);
+    expect(context.http.bodies(endpoints.updateregid)).toEqual([{ id: 9, regid: 'reg-1', regtype }]);
     expect(context.overlay.shows).toBe(1);
   });
 
   it('a desktop browser sets up no push and sends no registration', async () => {
     const context = createTestContext({ userAgent: DESKTOP_UA });
     await context.deviceStore.set('token', 'd');
-    context.http.on('loginuser.php', answer());
+    context.http.answer(endpoints.loginuser, answer());
     await new LoginCtrl(context).usernameLogin();
     expect(context.platform.push.setUps).toEqual([]);
     expect(context.platform.push.badges).toEqual([]);

@@ -1,10 +1,11 @@
 // What every sign-in road has in common: copying the answer into the root state, keeping
 // the session token, registering for push, and routing by account state.
+import * as endpoints from '../../../contract/account/endpoints';
 import type { AppContext } from '../core/context';
 import { isAndroid, isIOS, isMobileDevice } from '../platform/deviceKinds';
 import type { RootState } from '../core/rootState';
 import type { KeyValueStore, PushOptions } from '../platform/types';
-import type { LoginAnswer, UpdateRegIdRequest } from './api';
+import type { LoginAnswer, SignedInAnswer, UpdateRegIdRequest } from './api';
 
 export const OOPS = 'Oops!';
 export const LOGIN_FAILED = 'Login failed. Please try restarting your device or try again later!';
@@ -12,18 +13,15 @@ export const LOGIN_FAILED = 'Login failed. Please try restarting your device or 
 /** Where a road keeps the service's session token; `null` keeps it for the run in memory only. */
 export type TokenHome = { store: KeyValueStore; key: 'token' | 'gtoken' } | null;
 
-/** A sign-in answer is usable when it is a record; anything else counts as refused. */
-export function asLoginAnswer(data: unknown): Partial<LoginAnswer> {
-  return data !== null && typeof data === 'object' ? (data as Partial<LoginAnswer>) : {};
+export function isSignedInAnswer(answer: LoginAnswer): answer is SignedInAnswer {
+  return answer.id > 0;
 }
 
-export function isSignedInAnswer(answer: Partial<LoginAnswer>): boolean {
-  return typeof answer.id === 'number' ? answer.id > 0 : Number(answer.id) > 0;
-}
-
-export function copyLoginAnswer(root: RootState, answer: Partial<LoginAnswer>): void {
+/** Copies the answer into the root state; a refused answer (id 0) leaves every other field unset. */
+export function copyLoginAnswer(root: RootState, loginAnswer: LoginAnswer): void {
+  const answer: Partial<SignedInAnswer> = loginAnswer;
   Object.assign(root, {
-    id: Number(answer.id),
+    id: answer.id,
     username: answer.username,
     email: answer.email,
     active: answer.active,
@@ -53,11 +51,11 @@ export function copyLoginAnswer(root: RootState, answer: Partial<LoginAnswer>): 
 /** Applies a successful sign-in answer: root state, token, then push on a mobile device. */
 export async function applyLoginAnswer(
   context: AppContext,
-  answer: Partial<LoginAnswer>,
+  answer: LoginAnswer,
   home: TokenHome,
 ): Promise<void> {
   copyLoginAnswer(context.root, answer);
-  if (answer.token) {
+  if (isSignedInAnswer(answer) && answer.token) {
     context.session.token = answer.token;
     if (home) await home.store.set(home.key, answer.token);
   }
@@ -90,7 +88,7 @@ export function registerForPush(context: AppContext, sendRegistration = true): v
       regid,
       regtype: registrationType(userAgent),
     };
-    void context.direct('updateregid.php', body, { overlay: false });
+    void context.calls.direct(endpoints.updateregid, body);
   };
   context.platform.push.setUp(pushOptions(context.config.pushSenderId), report).catch(() => undefined);
   context.platform.push.setBadge(0).catch(() => undefined);
@@ -100,9 +98,8 @@ export function registerForPush(context: AppContext, sendRegistration = true): v
  * Moves by account state when the answer names a member and a state; returns false when
  * it did not, so each road can take its own fallback.
  */
-export async function routeAfterSignIn(context: AppContext, answer: Partial<LoginAnswer>): Promise<boolean> {
-  const id = answer.id;
-  if (id === undefined || id === null || Number(id) === 0 || !answer.active) return false;
+export async function routeAfterSignIn(context: AppContext, answer: LoginAnswer): Promise<boolean> {
+  if (!isSignedInAnswer(answer) || !answer.active) return false;
   switch (context.root.active) {
     case 'Inactive':
       await context.nav.go('account-inactive');

@@ -1,5 +1,6 @@
 // Ending the sign-in on this device: the service's session, Facebook and Google, and the
 // stored tokens. Logout adds the removal of the ad banner; "Clear Login" does exactly this.
+import * as endpoints from '../../../contract/account/endpoints';
 import type { AppContext } from '../core/context';
 import type { LogoutRequest } from './api';
 
@@ -31,6 +32,6 @@ function endServiceSession(context: AppContext): void {
   if (!context.session.token) return;
   const body: LogoutRequest = { id: Number(context.root.id) };
   // The answer is not waited for, so signing out works offline too.
-  void context.direct('logout.php', body, { overlay: false }).catch(() => undefined);
+  void context.calls.direct(endpoints.logout, body).catch(() => undefined);
   context.session.token = null;
 }

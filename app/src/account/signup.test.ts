@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import * as endpoints from '../../../contract/account/endpoints';
 import { chosenEntry, chosenValue, PLEASE_SELECT } from '../core/optionEntry';
-import { createTestContext } from '../testing/fakes';
+import { createTestContext, flush } from '../testing/fakes';
 import { LoginForgotPasswordCtrl } from './LoginForgotPasswordCtrl';
 import { isEmailLike, LoginSignupCtrl } from './LoginSignupCtrl';
 
@@ -64,9 +65,9 @@ describe('sign-up', () => {
       { name: 'Español', value: 'es', selected: true },
       { name: 'Français', value: 'fr', selected: false },
     ];
-    context.http.on('loadlang.php', { langoptions });
+    context.http.answer(endpoints.loadlang, { langoptions });
     await ctrl.loadlang();
-    expect(context.http.bodies('loadlang.php')).toEqual([{ lang2: 'en-US' }]);
+    expect(context.http.bodies(endpoints.loadlang)).toEqual([{ lang2: 'en-US' }]);
     expect(ctrl.state.register?.lang.name).toBe('Español');
     expect(context.overlay.shows).toBe(1);
   });
@@ -90,15 +91,17 @@ describe('sign-up', () => {
       username: ' newbie ',
       password: ' pw ',
     });
-    context.http.on('loadlang.php', { langoptions: [{ name: 'English', value: 'en' }] });
+    context.http.answer(endpoints.loadlang, {
+      langoptions: [{ name: 'English', value: 'en', selected: false }],
+    });
     await ctrl.loadlang();
     expect(ctrl.state.register?.lang.name).toBe('Please Select');
-    context.http.on('signupuser.php', { confirm: 0, message: 'That username is taken.' });
+    context.http.answer(endpoints.signupuser, { confirm: 0, message: 'That username is taken.' });
     await ctrl.usernameSignupProcess();
-    expect(context.http.bodies('signupuser.php')).toEqual([
+    expect(context.http.bodies(endpoints.signupuser)).toEqual([
       { username: 'newbie', password: ' pw ', email: 'new@example.test', language: undefined },
     ]);
-    expect(JSON.stringify(context.http.bodies('signupuser.php')[0])).not.toContain('language');
+    expect(JSON.stringify(context.http.bodies(endpoints.signupuser)[0])).not.toContain('language');
     expect(context.popups.alerts).toEqual([{ title: 'Update', text: 'That username is taken.' }]);
     expect(context.nav.moves).toEqual([]);
     expect(ctrl.state.username).toBe(' newbie ');
@@ -106,11 +109,13 @@ describe('sign-up', () => {
 
   it('a confirmed sign-up shows the message and goes to the login screen with the chosen language', async () => {
     const { context, ctrl } = signupForm({ email: 'n@e.st', username: 'n', password: 'p' });
-    context.http.on('loadlang.php', { langoptions: [{ name: 'Español', value: 'es', selected: true }] });
-    context.http.on('signupuser.php', { confirm: 1, message: 'Check your e-mail.' });
+    context.http.answer(endpoints.loadlang, {
+      langoptions: [{ name: 'Español', value: 'es', selected: true }],
+    });
+    context.http.answer(endpoints.signupuser, { confirm: 1, message: 'Check your e-mail.' });
     await ctrl.loadlang();
     await ctrl.usernameSignupProcess();
-    expect(context.http.bodies('signupuser.php')[0].language).toBe('es');
+    expect(context.http.bodies(endpoints.signupuser)[0].language).toBe('es');
     expect(context.popups.texts()).toEqual(['Check your e-mail.']);
     expect(context.nav.moves).toEqual(['/login']);
     expect(context.nav.roots).toEqual([true]);
@@ -118,7 +123,7 @@ describe('sign-up', () => {
 
   it('a failed sign-up request shows "Error registering."', async () => {
     const { context, ctrl } = signupForm({ email: 'n@e.st', username: 'n', password: 'p' });
-    context.http.fail('signupuser.php');
+    context.http.fail(endpoints.signupuser);
     await ctrl.usernameSignupProcess();
     expect(context.popups.alerts).toEqual([{ title: 'Update', text: 'Error registering.' }]);
     expect(context.overlay.visible).toBe(false);
@@ -129,19 +134,20 @@ describe('sign-up', () => {
     await ctrl.checkusername();
     expect(context.http.sent).toEqual([]);
 
-    const replies: ((value: unknown) => void)[] = [];
-    context.http.on('checkusername.php', () => new Promise((resolve) => replies.push(resolve)));
+    const replies: ((answer: { message: string }) => void)[] = [];
+    context.http.answer(endpoints.checkusername, () => new Promise((resolve) => replies.push(resolve)));
     ctrl.state.username = 'first';
     const first = ctrl.checkusername();
     ctrl.state.username = 'second';
     const second = ctrl.checkusername();
-    replies[1]({ ok: true, status: 200, data: { message: 'second is free' } });
-    replies[0]({ ok: true, status: 200, data: { message: 'first is taken' } });
+    await flush();
+    replies[1]({ message: 'second is free' });
+    replies[0]({ message: 'first is taken' });
     await Promise.all([first, second]);
     expect(ctrl.state.usernamecheck).toBe('second is free');
     expect(context.overlay.shows).toBe(0);
 
-    context.http.fail('checkusername.php');
+    context.http.fail(endpoints.checkusername);
     await ctrl.checkusername();
     expect(ctrl.state.usernamecheck).toBe('second is free');
     expect(context.popups.alerts).toEqual([]);
@@ -154,7 +160,7 @@ describe('forgotten password', () => {
     ['not-an-address', [{ title: 'Update', text: 'If the address is on file, a message is on its way.' }], 1],
   ])('%j', async (email, alerts, sent) => {
     const context = createTestContext();
-    context.http.on('loginforgotpassword.php', {
+    context.http.answer(endpoints.loginforgotpassword, {
       message: 'If the address is on file, a message is on its way.',
     });
     const ctrl = new LoginForgotPasswordCtrl(context);
@@ -167,7 +173,7 @@ describe('forgotten password', () => {
 
   it('a failed request shows "Error sending email."', async () => {
     const context = createTestContext();
-    context.http.fail('loginforgotpassword.php');
+    context.http.fail(endpoints.loginforgotpassword);
     const ctrl = new LoginForgotPasswordCtrl(context);
     ctrl.state.email = 'a@b.c';
     await ctrl.usernameForgotPasswordProcess();

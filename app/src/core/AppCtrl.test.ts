@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import * as accountEndpoints from '../../../contract/account/endpoints';
+import * as endpoints from '../../../contract/shell/endpoints';
 import { createTestContext, type TestContext } from '../testing/fakes';
 import type { NewCountAnswer } from './api';
 import { AppCtrl, type PageScroller } from './AppCtrl';
@@ -132,10 +134,10 @@ describe('updatecounts', () => {
   it('asks newcount.php directly, without overlay or time-out, and takes every counter and the state', async () => {
     const context = signedIn();
     const ctrl = new AppCtrl(context);
-    context.http.on('newcount.php', refreshAnswer({ active: 'Off' }));
+    context.http.answer(endpoints.newcount, refreshAnswer({ active: 'Off' }));
     await ctrl.updatecounts();
 
-    expect(context.http.bodies('newcount.php')).toEqual([{ id: 7 }]);
+    expect(context.http.bodies(endpoints.newcount)).toEqual([{ id: 7 }]);
     expect(context.http.sent[0].timeoutMs).toBeNull();
     expect(context.overlay.shows).toBe(0);
     expect(context.root).toMatchObject({
@@ -161,14 +163,14 @@ describe('updatecounts', () => {
     async (_, failure, text) => {
       const context = signedIn();
       const ctrl = new AppCtrl(context);
-      context.http.on('newcount.php', refreshAnswer());
+      context.http.answer(endpoints.newcount, refreshAnswer());
       await ctrl.updatecounts();
       const before = { ...ctrl.state.settings.map((entry) => entry.badge) };
       const sums = ['commentsCount', 'voteCount', 'connectionCount', 'actionCount'].map(
         (name) => context.root[name as 'voteCount'],
       );
 
-      context.http.on('newcount.php', () => failure);
+      context.http.respond(endpoints.newcount, () => failure);
       await ctrl.updatecounts();
 
       for (const name of [
@@ -199,7 +201,7 @@ describe('updatecounts', () => {
 
   it('a later sign-in overwrites all but the two comment counters, and the rebuilt shell sums without them', async () => {
     const context = signedIn();
-    context.http.on('newcount.php', refreshAnswer());
+    context.http.answer(endpoints.newcount, refreshAnswer());
     await new AppCtrl(context).updatecounts();
     Object.assign(context.root, {
       metooCount: 1,
@@ -283,7 +285,7 @@ describe('logout', () => {
     await context.runStore.set('other', 'x');
     await context.deviceStore.set('token', 'remembered');
     await context.deviceStore.set('rateapp', '3');
-    context.http.on('logout.php', { success: true });
+    context.http.answer(accountEndpoints.logout, { success: true, message: 'Signed out.' });
     await new AppCtrl(context).logout();
 
     const [request] = context.http.sent;
@@ -315,7 +317,7 @@ describe('logout', () => {
 
   it('still returns to login when the service cannot be reached', async () => {
     const context = signedIn();
-    context.http.on('logout.php', () => new Promise(() => undefined));
+    context.http.respond(accountEndpoints.logout, () => new Promise(() => undefined));
     await new AppCtrl(context).logout();
     expect(context.nav.moves).toEqual(['/login']);
     expect(context.overlay.visible).toBe(false);

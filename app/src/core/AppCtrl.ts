@@ -1,6 +1,7 @@
 // The menu shell's controller: the activity counters and their sums, both menus, and the
 // navigation operations every screen inside the shell uses.
 import { reactive } from 'vue';
+import * as endpoints from '../../../contract/shell/endpoints';
 import { endSignIn } from '../account/signOut';
 import { adOperations } from './advertising';
 import type { NewCountRequest } from './api';
@@ -49,7 +50,7 @@ export class AppCtrl implements ShellOperations {
   /** Refreshes the counters; answers are not serialised, each one that arrives overwrites. */
   async updatecounts(): Promise<void> {
     const body: NewCountRequest = { id: Number(this.context.root.id) };
-    const result = await this.context.direct('newcount.php', body, { overlay: false, timeoutMs: null });
+    const result = await this.context.calls.direct(endpoints.newcount, body);
     if (applyNewCount(this.context.root, result)) this.buildMenus();
   }
 

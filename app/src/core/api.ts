@@ -1,32 +1,11 @@
-// Wire types of the shell's own endpoint. The reference service imports these too.
-import type { AccountState } from '../account/api';
+// The shell's types, by the names its screens use, derived from the contract (`contract/shell/`).
+import type { AnswerOf, BodyOf } from '../../../contract/endpoint';
+import type * as endpoints from '../../../contract/shell/endpoints';
 
-/** `newcount.php`: the counters of new activity of the signed-in member. */
-export interface NewCountRequest {
-  id: number;
-}
+export { NEW_COUNT_FIELDS, type NewCountField } from '../../../contract/shell/values';
 
-/** The fourteen counters of new activity, by the names `RootState` keeps them under. */
-export const NEW_COUNT_FIELDS = [
-  'inboxCount',
-  'metooCount',
-  'hmmCount',
-  'notmeCount',
-  'moreCount',
-  'relCount',
-  'oppCount',
-  'favCount',
-  'tagCount',
-  'commentCount',
-  'comment2Count',
-  'fanCount',
-  'friendreqCount',
-  'friendCount',
-] as const;
+/** The counters of new activity of the signed-in member. */
+export type NewCountRequest = BodyOf<typeof endpoints.newcount>;
 
-export type NewCountField = (typeof NEW_COUNT_FIELDS)[number];
-
-export type NewCountAnswer = Record<NewCountField, number> & {
-  /** The account state now, so a member switched off or banned meanwhile is stopped at the next move. */
-  active: AccountState | string;
-};
+/** The fourteen counters by the names `RootState` keeps them under, and the account state now. */
+export type NewCountAnswer = AnswerOf<typeof endpoints.newcount>;

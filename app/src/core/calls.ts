@@ -1,7 +1,7 @@
 // Calls an endpoint through its description: the road, the overlay and the time-out come from the
 // contract, and the answer arrives with the type its wire gives it.
 import type { AnswerOf, BodyOf, DirectEndpoint, HelperEndpoint } from '../../../contract/endpoint';
-import { directPost, type GlobalTpl, type RequestDeps } from './requests';
+import { directPost, type GlobalTpl, type RequestDeps, type RequestOptions } from './requests';
 
 export type CallResult<A> =
   { ok: true; status: number; data: A } | { ok: false; status: number; statusText: string; data?: unknown };
@@ -19,12 +19,10 @@ export class EndpointCalls {
     callback?: (answer: AnswerOf<E>) => void,
     final?: () => void,
   ): Promise<void> {
-    const options = {
-      method: 'post' as const,
-      showLoad: endpoint.overlay,
-      url: this.tpl.url(endpoint.name),
-      data: body,
-    };
+    const options: RequestOptions =
+      endpoint.method === 'get'
+        ? { method: 'get', showLoad: endpoint.overlay, url: this.tpl.url(withQuery(endpoint.name, body)) }
+        : { method: 'post', showLoad: endpoint.overlay, url: this.tpl.url(endpoint.name), data: body };
     return this.tpl.request<AnswerOf<E>>(options, callback, final);
   }
 
@@ -43,4 +41,12 @@ export class EndpointCalls {
     // The answer's shape is the wire's: the service serializes it with the same schema.
     return (await directPost(this.deps, endpoint.name, body as object, options)) as CallResult<AnswerOf<E>>;
   }
+}
+
+/** `name?field=value&...` for a GET endpoint. */
+function withQuery(name: string, body: object): string {
+  const query = new URLSearchParams();
+  for (const [field, value] of Object.entries(body)) if (value !== undefined) query.set(field, String(value));
+  const text = query.toString();
+  return text ? `${name}?${text}` : name;
 }

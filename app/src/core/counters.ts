@@ -1,6 +1,6 @@
 // The sums of the activity counters, and what a counter refresh writes into the root state.
-import type { HttpResult } from '../platform/types';
 import { NEW_COUNT_FIELDS, type NewCountAnswer, type NewCountField } from './api';
+import type { CallResult } from './calls';
 import type { ActivityCount, RootState } from './rootState';
 
 /** A counter as a number for the sums; a missing one counts nothing. */
@@ -39,24 +39,20 @@ const FAILURE_FIELDS = NEW_COUNT_FIELDS.filter(
   (field): field is FailureField => field !== 'commentCount' && field !== 'comment2Count',
 );
 
-function isRecord(data: unknown): data is Record<string, unknown> {
-  return data !== null && typeof data === 'object' && !Array.isArray(data);
-}
-
 /**
  * Applies the result of `newcount.php`. On an answer: the fourteen counters, the account state
  * and the sums. On a failure: the twelve counters take the status text (empty when nothing
  * answered) and the sums stay. Returns whether the answer was applied.
  */
-export function applyNewCount(root: RootState, result: HttpResult): boolean {
-  if (!result.ok || !isRecord(result.data)) {
-    const text = result.ok || result.status === 0 ? '' : result.statusText;
+export function applyNewCount(root: RootState, result: CallResult<NewCountAnswer>): boolean {
+  if (!result.ok) {
+    const text = result.status === 0 ? '' : result.statusText;
     for (const field of FAILURE_FIELDS) root[field] = text;
     return false;
   }
-  const answer = result.data as Partial<NewCountAnswer>;
-  for (const field of NEW_COUNT_FIELDS) root[field] = amount(answer[field]);
-  if (typeof answer.active === 'string') root.active = answer.active;
+  const answer = result.data;
+  for (const field of NEW_COUNT_FIELDS) root[field] = answer[field];
+  root.active = answer.active;
   sumCountersAtRefresh(root);
   return true;
 }

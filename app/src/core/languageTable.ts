@@ -1,2 +1,2 @@
 /** Interface texts in the member's language, keyed mostly by the English label itself. */
-export type LanguageTable = Record<string, { translation: string }>;
+export type { LanguageTable } from '../../../contract/account/types';

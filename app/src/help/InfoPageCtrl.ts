@@ -1,8 +1,8 @@
 // The six information pages: one HTML text each, delivered by the service by page name and
 // shown without its scripts. They differ only in title and page name.
 import { reactive } from 'vue';
+import * as endpoints from '../../../contract/help/endpoints';
 import type { AppContext } from '../core/context';
-import { fieldOf } from '../account/answers';
 import type { HelpPageName } from './api';
 
 export interface InfoPageState {
@@ -24,13 +24,12 @@ export class InfoPageCtrl {
 
   /** Loads the page; `done` runs when the request has ended, however it ended. */
   load(done?: () => void): Promise<void> {
-    const { tpl } = this.context;
-    const url = tpl.url(`help.php?action=${this.page}`);
-    return tpl.request<unknown>(
-      { method: 'get', showLoad: true, url },
+    const page = { action: this.page };
+    return this.context.calls.request(
+      endpoints.help,
+      page,
       (answer) => {
-        const content = fieldOf(answer, 'content');
-        if (typeof content === 'string') this.state.content = content;
+        this.state.content = answer.content;
       },
       done,
     );

@@ -1,25 +1,3 @@
-// Wire types of the help pages. The reference service imports these too.
-
-/** The six information pages, by the page name `help.php` takes as `action`. */
-export type HelpPageName = 'about' | 'howitworks' | 'faq' | 'tip' | 'policy' | 'tos';
-
-export const HELP_PAGE_NAMES: readonly HelpPageName[] = [
-  'about',
-  'howitworks',
-  'faq',
-  'tip',
-  'policy',
-  'tos',
-];
-
-/** `help.php?action=<page name>`: GET, no body. */
-export interface HelpQuery {
-  action: HelpPageName;
-}
-
-export interface HelpAnswer {
-  /** The page as HTML; the client shows it without running scripts. */
-  content: string;
-}
-
-// The help screen's contact form sends `contact.php` (ContactRequest in account/signupApi.ts).
+// The help pages' types, derived from the contract (`contract/help/`). The help screen's
+// contact form sends `contact.php` (account/api.ts).
+export type { HelpPageName } from '../../../contract/help/values';

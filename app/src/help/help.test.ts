@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as endpoints from '../../../contract/help/endpoints';
 import { createTestContext } from '../testing/fakes';
 import { HelpCtrl } from './HelpCtrl';
 import { INFO_PAGE_CONTROLLERS, TosCtrl } from './InfoPageCtrl';
@@ -13,7 +14,7 @@ describe('information pages', () => {
     ['TosCtrl', 'Terms of Service', 'tos'],
   ])('%s asks for its page by GET and shows its title', async (name, title, page) => {
     const context = createTestContext();
-    context.http.on('help.php', { content: `<p>${page}</p>` });
+    context.http.answer(endpoints.help, { content: `<p>${page}</p>` });
     const ctrl = new INFO_PAGE_CONTROLLERS[name](context);
     await ctrl.load();
     expect(context.http.sent[0]).toMatchObject({
@@ -27,13 +28,13 @@ describe('information pages', () => {
   it('a pull asks again, replaces the content and ends the pull however the request ends', async () => {
     const context = createTestContext();
     const ctrl = new TosCtrl(context);
-    context.http.on('help.php', { content: '<p>first</p>' });
+    context.http.answer(endpoints.help, { content: '<p>first</p>' });
     await ctrl.load();
-    context.http.on('help.php', { content: '<p>second</p>' });
+    context.http.answer(endpoints.help, { content: '<p>second</p>' });
     let ended = 0;
     await ctrl.doRefresh(() => ended++);
     expect(ctrl.state.content).toBe('<p>second</p>');
-    context.http.fail('help.php');
+    context.http.fail(endpoints.help);
     await ctrl.doRefresh(() => ended++);
     expect(ended).toBe(2);
     expect(ctrl.state.content).toBe('<p>second</p>');

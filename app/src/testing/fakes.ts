@@ -48,16 +48,24 @@ export const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)
 
 type Responder = (request: HttpRequest) => HttpResult | Promise<HttpResult>;
 
-/** Answers requests by endpoint name and records what was sent. */
+/** The address an answer is for: an endpoint of the contract, or the name of an address outside it. */
+type Address = Endpoint | string;
+
+const nameOf = (address: Address) => (typeof address === 'string' ? address : address.name);
+
+/** Answers requests by endpoint and records what was sent. */
 export class FakeHttp implements HttpClient {
   readonly sent: HttpRequest[] = [];
   private readonly responders = new Map<string, Responder>();
 
-  /** Answer `endpoint` (e.g. "loginuser.php") with JSON data, or with a responder. */
-  on(endpoint: string, answer: unknown | Responder): this {
+  /**
+   * Answer an address outside the contract (the Graph API's "me", a page) with JSON data, or
+   * with a responder. Endpoints of the contract are answered with `answer` or `respond`.
+   */
+  on(address: string, answer: unknown | Responder): this {
     const responder: Responder =
       typeof answer === 'function' ? (answer as Responder) : () => ({ ok: true, status: 200, data: answer });
-    this.responders.set(endpoint, responder);
+    this.responders.set(address, responder);
     return this;
   }
 
@@ -65,23 +73,41 @@ export class FakeHttp implements HttpClient {
    * Answer an endpoint of the contract with `data`, which must have the shape of its wire's
    * answer: a fake answer the service could never give is refused at once.
    */
-  answer<E extends Endpoint>(endpoint: E, data: AnswerOf<E> | ((request: HttpRequest) => AnswerOf<E>)): this {
-    const schema = CONTRACT.wireOf(endpoint).answer;
-    return this.on(endpoint.name, (request: HttpRequest) => {
+  answer<E extends Endpoint>(
+    endpoint: E,
+    data: AnswerOf<E> | ((request: HttpRequest) => AnswerOf<E> | Promise<AnswerOf<E>>),
+  ): this {
+    return this.respond(endpoint, async (request) => {
       const answer =
-        typeof data === 'function' ? (data as (request: HttpRequest) => AnswerOf<E>)(request) : data;
-      if (!Value.Check(schema, answer)) {
-        const [first] = Value.Errors(schema, answer);
-        throw new Error(
-          `fake answer of ${endpoint.name} does not fit its wire: ${first?.instancePath} ${first?.message}`,
-        );
-      }
+        typeof data === 'function'
+          ? await (data as (request: HttpRequest) => AnswerOf<E> | Promise<AnswerOf<E>>)(request)
+          : data;
       return { ok: true, status: 200, data: answer };
     });
   }
 
-  fail(endpoint: string, status = 500): this {
-    return this.on(endpoint, () => ({ ok: false, status, statusText: 'Internal Server Error' }));
+  /**
+   * Answer an endpoint of the contract with whole results (a failure with a body, an answer that
+   * arrives later); a successful result is checked against the wire as `answer` checks it.
+   */
+  respond<E extends Endpoint>(endpoint: E, responder: Responder): this {
+    const schema = CONTRACT.wireOf(endpoint).answer;
+    this.responders.set(endpoint.name, async (request) => {
+      const result = await responder(request);
+      if (result.ok && !Value.Check(schema, result.data)) {
+        const [first] = Value.Errors(schema, result.data);
+        throw new Error(
+          `fake answer of ${endpoint.name} does not fit its wire: ${first?.instancePath} ${first?.message}`,
+        );
+      }
+      return result;
+    });
+    return this;
+  }
+
+  fail(address: Address, status = 500): this {
+    this.responders.set(nameOf(address), () => ({ ok: false, status, statusText: 'Internal Server Error' }));
+    return this;
   }
 
   async send(request: HttpRequest): Promise<HttpResult> {
@@ -92,10 +118,11 @@ export class FakeHttp implements HttpClient {
     return responder(request);
   }
 
-  /** Bodies sent to one endpoint, in order. */
-  bodies(endpoint: string): Record<string, unknown>[] {
+  /** Bodies sent to one address, in order. */
+  bodies(address: Address): Record<string, unknown>[] {
+    const name = nameOf(address);
     return this.sent
-      .filter((request) => endpointOf(request.url) === endpoint)
+      .filter((request) => endpointOf(request.url) === name)
       .map((request) => request.body as Record<string, unknown>);
   }
 }

@@ -1,6 +1,6 @@
 // The two sign-in roads of loginuser.php, and the LoginAnswer that every sign-in road
 // answers. Each successful sign-in starts a new session with a fresh token.
-import type { LoginAnswer } from '../../../app/src/account/api';
+import type { SignedInAnswer } from '../../../contract/account/types';
 import { countNewActivity } from '../db/activity';
 import type { Db } from '../db/database';
 import { findMemberById, findMemberByUsername, recordSignIn, type MemberRow } from '../db/members';
@@ -46,7 +46,7 @@ export function signInWithToken(db: Db, token: string): SignIn | undefined {
   });
 }
 
-export function loginAnswer(db: Db, { member, token }: SignIn, origin: string): LoginAnswer {
+export function loginAnswer(db: Db, { member, token }: SignIn, origin: string): SignedInAnswer {
   const language = languageByCode(member.language);
   const counts = countNewActivity(db, member.id);
   return {

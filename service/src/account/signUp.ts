@@ -1,13 +1,9 @@
 // Sign-up and the roads of an account that is not active yet: the check of a user name,
 // the new account (inactive until its activation link is followed), the forgotten
 // password, a new activation mail and a corrected address.
-import type {
-  CheckUsernameAnswer,
-  ForgotPasswordAnswer,
-  SignupUserAnswer,
-  SignupUserRequest,
-  UpdateEmailAnswer,
-} from '../../../app/src/account/signupApi';
+import type * as endpoints from '../../../contract/account/endpoints';
+import { PASSWORD_MAX } from '../../../contract/account/values';
+import type { AnswerOf, BodyOf } from '../../../contract/endpoint';
 import {
   activateMember,
   emailTaken,
@@ -25,8 +21,13 @@ import { USERNAME_PATTERN } from '../domain/members';
 import { hashPassword } from '../identity/passwords';
 import { sendActivationMail, sendPasswordMail } from './mail';
 
+type CheckUsernameAnswer = AnswerOf<typeof endpoints.checkusername>;
+type SignupUserRequest = BodyOf<typeof endpoints.signupuser>;
+type SignupUserAnswer = AnswerOf<typeof endpoints.signupuser>;
+type ForgotPasswordAnswer = AnswerOf<typeof endpoints.loginforgotpassword>;
+type UpdateEmailAnswer = AnswerOf<typeof endpoints.loginupdateemail>;
+
 export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 1024;
 const EMAIL_MAX = 254;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

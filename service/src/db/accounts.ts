@@ -1,5 +1,5 @@
 // Members as sign-up, activation, new passwords and the outside sign-in services see them.
-import type { AccountState } from '../../../app/src/account/api';
+import type { AccountState } from '../../../contract/account/values';
 import { usernameKey } from '../domain/members';
 import type { Db } from './database';
 import { findMemberById, type MemberRow } from './members';

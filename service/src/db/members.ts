@@ -1,5 +1,5 @@
 // Members: the queries of sign-in and of the auth helper.
-import type { AccountState } from '../../../app/src/account/api';
+import type { AccountState } from '../../../contract/account/values';
 import { usernameKey } from '../domain/members';
 import type { Db } from './database';
 

@@ -2,7 +2,7 @@
 // posts, votes, links, comments, messages and connections (times are relative to `now`).
 // Everything is written in one transaction, so a failed seed leaves an empty database.
 import { randomBytes } from 'node:crypto';
-import type { AccountState } from '../../../app/src/account/api';
+import type { AccountState } from '../../../contract/account/values';
 import { CATEGORIES } from '../domain/categories';
 import { USERNAME_PATTERN, usernameKey } from '../domain/members';
 import { hashPassword } from '../identity/passwords';

@@ -1,7 +1,3 @@
-import type { AccountState } from '../../../app/src/account/api';
-
-export const ACCOUNT_STATES: readonly AccountState[] = ['Active', 'Inactive', 'Banned', 'Off'];
-
 /** User names: 3 to 30 letters, digits, "_", "." or "-"; unique without regard to case. */
 export const USERNAME_PATTERN = /^[A-Za-z0-9_.-]{3,30}$/;
 

@@ -1,5 +1,5 @@
 // The six information pages, as the HTML the client shows in its page body.
-import type { HelpPageName } from '../../../app/src/help/api';
+import type { HelpPageName } from '../../../contract/help/values';
 
 const about = `
 <h3>About Quorlo</h3>

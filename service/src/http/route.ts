@@ -1,6 +1,7 @@
 // Registers a service route from its endpoint's description and wire: the path, whether it needs
 // a sign-in, the body schema and the answer schema all come from the contract.
 import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { TSchema } from 'typebox';
 import type { AccountState } from '../../../contract/account/values';
 import type { AnswerOf, BodyOf, Endpoint } from '../../../contract/endpoint';
 import { CONTRACT } from '../../../contract/index';
@@ -14,7 +15,8 @@ export interface RouteExtras {
   preValidation?: preValidationAsyncHookHandler;
 }
 
-export type EndpointRequest<E> = FastifyRequest<{ Body: BodyOf<E> }>;
+/** A POST endpoint's fields arrive in `request.body`, a GET endpoint's in `request.query`. */
+export type EndpointRequest<E> = FastifyRequest<{ Body: BodyOf<E>; Querystring: BodyOf<E> }>;
 
 export type EndpointHandler<E> = (
   request: EndpointRequest<E>,
@@ -31,18 +33,22 @@ export function route<E extends Endpoint>(
   extras: RouteExtras = {},
 ): void {
   const wire = CONTRACT.wireOf(endpoint);
-  const response = { 200: wire.answer };
-  app.post<{ Body: BodyOf<E> }>(
-    `/${endpoint.name}`,
-    {
-      config: { public: endpoint.access === 'public', states: extras.states },
-      schema: endpoint.multipart ? { response } : { body: wire.body, response },
-      ...(extras.bodyLimit === undefined ? {} : { bodyLimit: extras.bodyLimit }),
-      ...(extras.preValidation === undefined ? {} : { preValidation: extras.preValidation }),
-      ...probing(app.answerProbe, endpoint),
-    },
+  app.route<{ Body: BodyOf<E>; Querystring: BodyOf<E> }>({
+    method: endpoint.method === 'get' ? 'GET' : 'POST',
+    url: `/${endpoint.name}`,
+    config: { public: endpoint.access === 'public', states: extras.states },
+    schema: { ...requestSchema(endpoint, wire.body), response: { 200: wire.answer } },
+    ...(extras.bodyLimit === undefined ? {} : { bodyLimit: extras.bodyLimit }),
+    ...(extras.preValidation === undefined ? {} : { preValidation: extras.preValidation }),
+    ...probing(app.answerProbe, endpoint),
     handler,
-  );
+  });
+}
+
+/** Multipart bodies are read by their route; a GET endpoint's fields are its query. */
+function requestSchema(endpoint: Endpoint, body: TSchema) {
+  if (endpoint.multipart) return {};
+  return endpoint.method === 'get' ? { querystring: body } : { body };
 }
 
 function probing(probe: AnswerProbe | undefined, endpoint: Endpoint) {

@@ -1,6 +1,6 @@
 // Builds the LanguageTable that sign-in answers carry, in the member's language, with the
 // English text for any key a language lacks.
-import type { LanguageTable } from '../../../app/src/core/languageTable';
+import type { LanguageTable } from '../../../contract/account/types';
 import { SPANISH } from './es';
 import { ENGLISH, LANGUAGE_KEYS } from './keys';
 

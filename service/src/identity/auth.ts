@@ -9,7 +9,7 @@
 // all before the handler runs, so a refused request changes nothing. The routes it
 // guards are listed in `app.memberEndpoints`, which the service tests walk through.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import type { AccountState } from '../../../app/src/account/api';
+import type { AccountState } from '../../../contract/account/values';
 import type { Db } from '../db/database';
 import { findMemberById, recordSeen, type MemberRow } from '../db/members';
 import { findSession, touchSession } from '../db/sessions';

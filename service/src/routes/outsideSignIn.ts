@@ -3,48 +3,18 @@
 // is the one linked to the person the provider names. A token the provider does not vouch
 // for is refused with 401, whose `error_description` the client shows after "Facebook error: ".
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { LoginAnswer } from '../../../app/src/account/api';
-import type { LoginFbRequest, LoginGRequest } from '../../../app/src/account/signupApi';
+import * as endpoints from '../../../contract/account/endpoints';
+import type { SignedInAnswer } from '../../../contract/account/types';
 import { signInWithProvider } from '../account/providerSignIn';
 import { loginAnswer } from '../account/signIn';
 import type { Provider } from '../db/accounts';
 import { publicOrigin } from '../http/origin';
-import { publicBody, text } from '../http/schema';
+import { route } from '../http/route';
 import { verifyFacebookToken, type ProviderPerson } from '../providers/facebook';
 import { verifyGoogleToken } from '../providers/google';
 import { providerGet, ProviderUnavailable } from '../providers/transport';
 import { FACEBOOK_GRAPH_PREFIX } from '../standIns/facebook';
 import { GOOGLE_PREFIX } from '../standIns/google';
-
-const PROFILE_TEXT = text(1000);
-const TOKEN_TEXT = text(4096, 1);
-
-const loginFbBody = publicBody(
-  {
-    access_token: TOKEN_TEXT,
-    id: PROFILE_TEXT,
-    name: PROFILE_TEXT,
-    email: PROFILE_TEXT,
-    first_name: PROFILE_TEXT,
-    middle_name: PROFILE_TEXT,
-    last_name: PROFILE_TEXT,
-    gender: PROFILE_TEXT,
-  },
-  ['access_token'],
-);
-
-const loginGBody = publicBody(
-  {
-    token: TOKEN_TEXT,
-    id: PROFILE_TEXT,
-    display_name: PROFILE_TEXT,
-    first_name: PROFILE_TEXT,
-    last_name: PROFILE_TEXT,
-    email: PROFILE_TEXT,
-    image: text(4096),
-  },
-  ['token'],
-);
 
 const PROVIDER_NAME: Readonly<Record<Provider, string>> = { facebook: 'Facebook', google: 'Google' };
 
@@ -64,7 +34,7 @@ export default async function outsideSignInRoutes(app: FastifyInstance): Promise
     provider: Provider,
     claimedId: string | undefined,
     check: () => Promise<ProviderPerson | undefined>,
-  ): Promise<LoginAnswer | FastifyReply> {
+  ): Promise<SignedInAnswer | FastifyReply> {
     let person: ProviderPerson | undefined;
     try {
       person = await check();
@@ -80,28 +50,21 @@ export default async function outsideSignInRoutes(app: FastifyInstance): Promise
     return loginAnswer(db, signIn, publicOrigin(request, settings));
   }
 
-  app.post<{ Body: LoginFbRequest }>(
-    '/loginfb.php',
-    { config: { public: true }, schema: { body: loginFbBody } },
-    async (request, reply) =>
-      answer(request, reply, 'facebook', request.body.id, () =>
-        verifyFacebookToken(facebookGet, facebookApp, request.body.access_token),
-      ),
+  route(app, endpoints.loginfb, async (request, reply) =>
+    answer(request, reply, 'facebook', request.body.id, () =>
+      verifyFacebookToken(facebookGet, facebookApp, request.body.access_token),
+    ),
   );
 
-  app.post<{ Body: Partial<LoginGRequest> & { token: string } }>(
-    '/loging.php',
-    { config: { public: true }, schema: { body: loginGBody } },
-    async (request, reply) => {
-      const { token, id, display_name, first_name, last_name } = request.body;
-      const names = {
-        displayName: display_name ?? '',
-        firstName: first_name ?? '',
-        lastName: last_name ?? '',
-      };
-      return answer(request, reply, 'google', id, () =>
-        verifyGoogleToken(googleGet, settings.googleClientId, token, names),
-      );
-    },
-  );
+  route(app, endpoints.loging, async (request, reply) => {
+    const { token, id, display_name, first_name, last_name } = request.body;
+    const names = {
+      displayName: display_name ?? '',
+      firstName: first_name ?? '',
+      lastName: last_name ?? '',
+    };
+    return answer(request, reply, 'google', id, () =>
+      verifyGoogleToken(googleGet, settings.googleClientId, token, names),
+    );
+  });
 }

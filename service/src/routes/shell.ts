@@ -1,9 +1,9 @@
 // The menu shell's endpoint: newcount.php, the counters of new activity around the member.
 import type { FastifyInstance } from 'fastify';
-import type { NewCountAnswer, NewCountRequest } from '../../../app/src/core/api';
+import { ACCOUNT_STATES } from '../../../contract/account/values';
+import * as endpoints from '../../../contract/shell/endpoints';
 import { countNewActivity } from '../db/activity';
-import { ACCOUNT_STATES } from '../domain/members';
-import { memberBody } from '../http/schema';
+import { route } from '../http/route';
 import { signedIn } from '../identity/auth';
 
 export default async function shellRoutes(app: FastifyInstance): Promise<void> {
@@ -11,10 +11,10 @@ export default async function shellRoutes(app: FastifyInstance): Promise<void> {
 
   // Every account state is served: the answer's `active` is how a member whose account was
   // switched off or banned meanwhile is stopped at the next move inside the shell.
-  app.post<{ Body: NewCountRequest }>(
-    '/newcount.php',
-    { config: { states: ACCOUNT_STATES }, schema: { body: memberBody() } },
-    async (request): Promise<NewCountAnswer> => {
+  route(
+    app,
+    endpoints.newcount,
+    async (request) => {
       const { member } = signedIn(request);
       const counts = countNewActivity(db, member.id);
       return {
@@ -35,5 +35,6 @@ export default async function shellRoutes(app: FastifyInstance): Promise<void> {
         active: member.active,
       };
     },
+    { states: ACCOUNT_STATES },
   );
 }
