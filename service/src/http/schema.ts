@@ -19,8 +19,3 @@ export function memberBody(properties: Properties = {}, required: string[] = [])
     properties: { id: memberId, ...properties },
   } as const;
 }
-
-/** Body of an endpoint anyone may call. */
-export function publicBody(properties: Properties, required: string[] = []) {
-  return { type: 'object', required, properties } as const;
-}
