@@ -1,8 +1,23 @@
 // The post types the client and the service share, derived from the wires.
 import type { Static } from 'typebox';
-import type { postRecord } from './wires';
+import type { categoryEntry, memberEntry, postRecord } from './wires';
 
-export type { SortKey, SortOrder, ActivityKind, VoteState, VoteValue } from './values';
+export type {
+  ActivityKind,
+  RefType,
+  ReplyListAction,
+  SortKey,
+  SortOrder,
+  VoteListAction,
+  VoteState,
+  VoteValue,
+} from './values';
 
 /** One post as every post endpoint delivers it. */
 export type PostRecord = Static<typeof postRecord>;
+
+/** One member in a member list (voters, likers). */
+export type MemberEntry = Static<typeof memberEntry>;
+
+/** One category choice; a placeholder has no `value`. */
+export type CategoryEntry = Static<typeof categoryEntry>;

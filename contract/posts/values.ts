@@ -59,3 +59,13 @@ export const PAGE_SIZE = 3;
 export const REF_TYPES = ['more', 'related', 'opposite'] as const;
 
 export type RefType = (typeof REF_TYPES)[number];
+
+/** The post detail's member lists: the favourites and the three votes. */
+export const VOTE_LISTS = ['favs', 'metoos', 'hmms', 'notmes'] as const;
+
+export type VoteListAction = (typeof VOTE_LISTS)[number];
+
+/** The post detail's lists of posts that answer it. */
+export const REPLY_LISTS = ['mores', 'relateds', 'opposites'] as const;
+
+export type ReplyListAction = (typeof REPLY_LISTS)[number];

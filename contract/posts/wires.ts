@@ -1,9 +1,28 @@
-// Wires of the post record, the post lists and the per-post requests every screen that shows
-// posts sends (favourite, vote, translation, edit history).
+// Wires of the post record, the post lists, the per-post requests every screen that shows
+// posts sends (favourite, vote, translation, edit history) and the post detail's own: the
+// post, its member and linked-post lists, the categories, editing and deleting.
 import { Type } from 'typebox';
 import { wire } from '../endpoint';
-import { countOrEmpty, idField, memberBody, oneOf, outcome, pageField, text } from '../fields';
-import { ACTIVITY_KINDS, FIRST_CATEGORY, LAST_CATEGORY, SORT_KEYS, SORT_ORDERS } from './values';
+import {
+  countOrEmpty,
+  idField,
+  memberBody,
+  oneOf,
+  optionalIdField,
+  outcome,
+  pageField,
+  said,
+  text,
+} from '../fields';
+import {
+  ACTIVITY_KINDS,
+  FIRST_CATEGORY,
+  LAST_CATEGORY,
+  REPLY_LISTS,
+  SORT_KEYS,
+  SORT_ORDERS,
+  VOTE_LISTS,
+} from './values';
 
 /** One post as every post endpoint delivers it. Empty texts stand for "nothing to say". */
 export const postRecord = Type.Object({
@@ -114,3 +133,69 @@ export const showedits = wire(
   /** The earlier versions of the post, latest first. */
   Type.Object({ ...outcome, editposts: Type.Array(postRecord), message: Type.String() }),
 );
+
+/** One member in a member list (voters, likers). */
+export const memberEntry = Type.Object({ id: Type.Integer(), image: Type.String(), name: Type.String() });
+
+/** One category choice; a placeholder such as "Select Category" has no `value`. */
+export const categoryEntry = Type.Object({
+  name: Type.String(),
+  value: Type.Optional(Type.Integer()),
+  selected: Type.Boolean(),
+});
+
+/** The post at the top level, with its comment count and the text offered for sharing. */
+export const post = wire(
+  memberBody({ postid: idField, userlang: Type.Optional(text(20)) }),
+  Type.Object({ ...postRecord.properties, comments: Type.Integer(), sharecontent: Type.String() }),
+);
+
+/** A page of three of one list; `memberid` is the post's author. */
+function detailListBody<const A extends string[]>(actions: readonly [...A]) {
+  return memberBody({
+    postid: idField,
+    memberid: Type.Optional(Type.Integer()),
+    page: pageField,
+    action: oneOf(actions),
+    userlang: Type.Optional(text(20)),
+  });
+}
+
+/** `msg` is the list's empty text once it has no entries. */
+export const postvotes = wire(
+  detailListBody(VOTE_LISTS),
+  Type.Object({ users: Type.Array(memberEntry), total: Type.Integer(), msg: Type.String() }),
+);
+
+export const postreplies = wire(
+  detailListBody(REPLY_LISTS),
+  Type.Object({ posts: Type.Array(postRecord), total: Type.Integer(), msg: Type.String() }),
+);
+
+/** Every category, `cat` marked selected. */
+export const getcategories = wire(
+  memberBody({
+    cat: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+    userlang: Type.Optional(text(20)),
+  }),
+  Type.Array(categoryEntry),
+);
+
+/** A link can only be kept or removed: each link field is empty or the stored id. */
+export const editpost = wire(
+  memberBody({
+    postid: idField,
+    cat: Type.Integer(),
+    sharethis: text(4000),
+    morepostid: Type.Optional(optionalIdField),
+    relpostid: Type.Optional(optionalIdField),
+    opppostid: Type.Optional(optionalIdField),
+    morepostidorig: Type.Optional(optionalIdField),
+    relpostidorig: Type.Optional(optionalIdField),
+    opppostidorig: Type.Optional(optionalIdField),
+  }),
+  /** Worded in `msg`, not `message`. */
+  Type.Object({ success: Type.Boolean(), msg: Type.String() }),
+);
+
+export const deletepost = wire(memberBody({ postid: idField }), Type.Object(said));

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Endpoint } from '../../contract/endpoint';
 import { CONTRACT } from '../../contract/index';
 import { unnamedFields } from '../../contract/unnamed';
+import type { Db } from '../src/db/database';
 import { PASSWORD, postJson, signIn, startService, type TestService } from './helpers';
 import { facebookToken, googleToken } from './standIns';
 
@@ -15,8 +16,13 @@ interface Fixture {
   /** A post by another member, and one of the member's own. */
   otherPost: number;
   ownPost: number;
+  /** Another post of the member's own, for deleting. */
+  lastOwnPost: number;
   /** The author of `otherPost`. */
   otherMember: number;
+  /** A post that other posts answer, and the list that holds them. */
+  answeredPost: number;
+  answeredList: string;
   /** Tokens the Facebook and Google stand-ins issued. */
   facebookToken: string;
   googleToken: string;
@@ -32,6 +38,32 @@ const SAMPLES: Record<string, Sample> = {
   'updatevote.php': ({ memberId, otherPost }) => ({ id: memberId, postidval: otherPost, val: 1 }),
   'showtranslate.php': ({ memberId, otherPost }) => ({ id: memberId, postidval: otherPost, userlang: 'es' }),
   'showedits.php': ({ memberId, ownPost }) => ({ id: memberId, postid: ownPost }),
+  'post.php': ({ memberId, otherPost }) => ({ id: memberId, postid: otherPost, userlang: 'en' }),
+  // The vote above put the member on the post's Me Too list.
+  'postvotes.php': ({ memberId, otherMember, otherPost }) => ({
+    id: memberId,
+    postid: otherPost,
+    memberid: otherMember,
+    page: 1,
+    action: 'metoos',
+  }),
+  'postreplies.php': ({ memberId, answeredPost, answeredList }) => ({
+    id: memberId,
+    postid: answeredPost,
+    page: 1,
+    action: answeredList,
+  }),
+  'getcategories.php': ({ memberId }) => ({ id: memberId, cat: 38, userlang: 'en' }),
+  'editpost.php': ({ memberId, ownPost }) => ({
+    id: memberId,
+    postid: ownPost,
+    cat: 30,
+    sharethis: 'An edited sample post',
+    morepostid: '',
+    relpostid: '',
+    opppostid: '',
+  }),
+  'deletepost.php': ({ memberId, lastOwnPost }) => ({ id: memberId, postid: lastOwnPost }),
   'getref.php': ({ memberId, otherPost }) => ({ id: memberId, refs: `~${otherPost}~` }),
   'getshare.php': ({ memberId }) => ({ id: memberId }),
   'addpost.php': ({ memberId }) => ({ id: memberId, cat: 30, sharethis: 'A sample post', refid: 0 }),
@@ -84,17 +116,35 @@ const ENDS_SESSION = new Set(['logout.php']);
 /** Endpoints whose routes are still written by hand; they move into the contract one by one. */
 const NOT_YET_DESCRIBED = new Set([
   'addreview.php',
-  'deletepost.php',
   'deletereview.php',
-  'editpost.php',
-  'getcategories.php',
-  'post.php',
-  'postreplies.php',
   'postreviews.php',
-  'postvotes.php',
   'showlikes.php',
   'updatelike.php',
 ]);
+
+const LIST_OF_REF_TYPE: Record<string, string> = {
+  more: 'mores',
+  related: 'relateds',
+  opposite: 'opposites',
+};
+
+/** The seeded rows the samples use; the stand-ins' tokens are asked for separately. */
+function fixtureOf(db: Db, memberId: number): Omit<Fixture, 'facebookToken' | 'googleToken'> {
+  const id = (sql: string, ...params: number[]) => db.get<{ id: number }>(sql, ...params)?.id ?? 0;
+  const otherPost = id('SELECT id FROM posts WHERE author_id <> ? ORDER BY id LIMIT 1', memberId);
+  const answered = db.get<{ id: number; ref_type: string }>(
+    'SELECT ref_post_id AS id, ref_type FROM posts WHERE ref_type IS NOT NULL ORDER BY id LIMIT 1',
+  );
+  return {
+    memberId,
+    otherPost,
+    otherMember: id('SELECT author_id AS id FROM posts WHERE id = ?', otherPost),
+    ownPost: id('SELECT id FROM posts WHERE author_id = ? ORDER BY id LIMIT 1', memberId),
+    lastOwnPost: id('SELECT id FROM posts WHERE author_id = ? ORDER BY id DESC LIMIT 1', memberId),
+    answeredPost: answered?.id ?? 0,
+    answeredList: LIST_OF_REF_TYPE[answered?.ref_type ?? ''] ?? '',
+  };
+}
 
 const dropped = new Map<string, string[]>();
 let service: TestService;
@@ -110,18 +160,11 @@ beforeAll(async () => {
   service = await startService({}, probe);
   const member = await signIn(service.app);
   token = member.token;
-  const post = (sql: string) => service.db.get<{ id: number }>(sql, member.id)?.id ?? 0;
   fixture = {
-    memberId: member.id,
-    otherPost: post('SELECT id FROM posts WHERE author_id <> ? ORDER BY id LIMIT 1'),
-    ownPost: post('SELECT id FROM posts WHERE author_id = ? ORDER BY id LIMIT 1'),
-    otherMember: 0,
+    ...fixtureOf(service.db, member.id),
     facebookToken: await facebookToken(service.app),
     googleToken: await googleToken(service.app),
   };
-  fixture.otherMember =
-    service.db.get<{ author_id: number }>('SELECT author_id FROM posts WHERE id = ?', fixture.otherPost)
-      ?.author_id ?? 0;
 });
 
 /** Sends the sample as its endpoint takes it: a JSON POST, or a GET with the fields as the query. */

@@ -2,7 +2,7 @@
 // names, sort keys and orders, paging, search, the edited filter and the random sort.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PostRecord, PostsAnswer, PostsRequest } from '../../app/src/posts/api';
-import { LIST_PAGE_SIZE } from '../src/db/postLists';
+import { LIST_PAGE_SIZE } from '../../contract/posts/values';
 import { postJson, signIn, startService, type TestService } from './helpers';
 
 let service: TestService;

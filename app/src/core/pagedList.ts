@@ -6,6 +6,7 @@
 // Every reset or refresh starts a new round: a page asked for in an older round is dropped when
 // it lands, so a reload never shows a stale page and a late answer never ends the newer load.
 import { reactive } from 'vue';
+import { PAGE_SIZE } from '../../../contract/posts/values';
 
 /**
  * `idle`: a page may be asked for (none yet, or the last one left the list open);
@@ -44,14 +45,12 @@ export type EndRule = (page: PageAnswer<unknown>, list: PagedListState<unknown>)
 /** A list that goes on until a page comes back empty. */
 export const untilEmptyPage: EndRule = () => false;
 
-export const PAGE_OF_THREE = 3;
-
 /**
  * Lists the service hands out three entries a page (the post detail's lists, comment keys,
  * likers): a list ends at a shorter page, at a total of exactly three, or at an empty page.
  */
 export const pagingByThree: EndRule = (page, list) =>
-  page.entries.length < PAGE_OF_THREE || list.total === PAGE_OF_THREE;
+  page.entries.length < PAGE_SIZE || list.total === PAGE_SIZE;
 
 export interface PagedListSettings<T> {
   fetchPage: PageFetcher<T>;

@@ -3,6 +3,7 @@ import { createTestContext, flush } from '../testing/fakes';
 import type { ShellOperations } from '../core/shell';
 import { POSTS_CHANGED } from '../core/events';
 import * as compose from '../../../contract/compose/endpoints';
+import * as posts from '../../../contract/posts/endpoints';
 import { AddPostCtrl } from './AddPostCtrl';
 
 const CATEGORIES = [
@@ -28,7 +29,7 @@ async function open(refs: string, setup?: (context: ReturnType<typeof createTest
   context.http
     .answer(compose.getref, { refmsg: 'More to: "x" by ana', refid: 12, reftype: 'more', tadd: '' })
     .answer(compose.getshare, { tadd: '' })
-    .on('getcategories.php', CATEGORIES)
+    .answer(posts.getcategories, CATEGORIES)
     .answer(compose.addpost, { success: true, msg: 'Added', socialcheckfb: 0, socialcheckt: 0 });
   setup?.(context);
   const { shell, moves } = fakeShell();
@@ -70,7 +71,7 @@ describe('entering the compose screen', () => {
 
   it('falls back to the "Select Category" placeholder when nothing is selected', async () => {
     const { ctrl } = await open('~~', (context) =>
-      context.http.on('getcategories.php', [{ name: 'Hobbies', value: 28, selected: false }]),
+      context.http.answer(posts.getcategories, [{ name: 'Hobbies', value: 28, selected: false }]),
     );
     expect(ctrl.state.cat).toEqual({ name: 'Select Category' });
   });

@@ -1,17 +1,18 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { POSTS_CHANGED } from '../core/events';
-import { chosenEntry, placeholderEntry } from '../core/optionEntry';
+import { placeholderEntry } from '../core/optionEntry';
 import { ScreenAlerts } from '../core/screenAlerts';
 import type { ShellOperations } from '../core/shell';
 import * as endpoints from '../../../contract/compose/endpoints';
 import type { RefType } from '../../../contract/posts/values';
 import type { AddPostRequest, TShare2Request, TShareAnswer } from './composeApi';
+import { charactersLeft, POST_MAX_CHARACTERS, postText } from '../../../contract/posts/postText';
+import { loadCategoryChoices } from './categoryChoices';
 import type { CategoryEntry } from './detailApi';
-import { charactersLeft, POST_MAX_CHARACTERS, postLength, postText } from '../../../contract/posts/postText';
+import { postProblem } from './postChecks';
 
 export const NO_LINK = '~~';
-const SELECT_CATEGORY = 'Select Category';
 const TWITTER_FAILED = 'Twitter connect failed. Please try again later!';
 
 export interface AddPostState {
@@ -98,17 +99,11 @@ export class AddPostCtrl {
     );
   }
 
-  loadData(): Promise<void> {
-    const root = this.context.root;
-    const data = this.memberBody({ cat: root.cat, userlang: root.userlang });
-    return this.context.tpl.request<CategoryEntry[]>(
-      { method: 'post', showLoad: true, url: this.context.tpl.url('getcategories.php'), data },
-      (answer) => {
-        if (!Array.isArray(answer)) return;
-        this.state.categories = answer;
-        this.state.cat = chosenEntry<CategoryEntry>(answer, SELECT_CATEGORY);
-      },
-    );
+  async loadData(): Promise<void> {
+    const choices = await loadCategoryChoices(this.context, this.context.root.cat);
+    if (!choices) return;
+    this.state.categories = choices.categories;
+    this.state.cat = choices.chosen;
   }
 
   /** Pull-to-refresh: the link and the notice again, not the categories. */
@@ -141,7 +136,7 @@ export class AddPostCtrl {
   }
 
   async addpost(): Promise<void> {
-    const problem = this.postProblem();
+    const problem = postProblem(this.state.cat, this.state.post.sharethis);
     if (problem) return this.oops(problem);
     const result = await this.context.calls.direct(endpoints.addpost, this.postBody());
     if (!result.ok) return this.update('Error adding post');
@@ -189,17 +184,6 @@ export class AddPostCtrl {
     root.search = this.state.search ?? root.search;
     root.sort = { value: 'added_date' };
     return this.shell.goPostCat(this.state.cat.value ?? '');
-  }
-
-  /** The checks of a new post, in order; the first that fails is the one reported. */
-  private postProblem(): string | null {
-    const category = Number(this.state.cat.value);
-    if (!(category >= 16 && category <= 43)) return 'Please select category!';
-    const text = this.state.post.sharethis;
-    if (text === '') return 'Please enter what you want to share!';
-    if (postLength(text) > POST_MAX_CHARACTERS)
-      return 'Too long! Please shorten or divide into multiple posts !';
-    return null;
   }
 
   private postBody(): AddPostRequest {

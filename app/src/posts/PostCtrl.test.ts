@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as endpoints from '../../../contract/posts/endpoints';
 import { flush } from '../testing/fakes';
 import type { HttpRequest } from '../platform/types';
 import { bodyOf, detailSetup, members, MEMBER_ID, opened } from './detailTesting';
@@ -67,14 +68,10 @@ describe('the voter lists', () => {
     const { context, ctrl } = await opened();
     const favs = ctrl.state.lists.favs;
     let pages = 0;
-    context.http.on('postvotes.php', async (request: HttpRequest) => {
+    context.http.answer(endpoints.postvotes, (request: HttpRequest) => {
       pages++;
       const page = Number(bodyOf(request).page);
-      return {
-        ok: true,
-        status: 200,
-        data: { users: members(page < 3 ? 3 : 2, page * 10), total: 8, msg: '' },
-      };
+      return { users: members(page < 3 ? 3 : 2, page * 10), total: 8, msg: '' };
     });
     ctrl.doRefreshFavs();
     await ctrl.loadMoreFav(); // still loading page 1

@@ -4,7 +4,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import type { ShellOperations } from '../core/shell';
-import { ask, member } from './detailSupport';
+import * as endpoints from '../../../contract/posts/endpoints';
+import { member } from './detailSupport';
 import type { PostAnswer } from './detailApi';
 import { DetailItemOperations } from './detailItemOperations';
 import { PostComments } from './postComments';
@@ -92,14 +93,9 @@ export class PostCtrl {
     this.resetLists([...VOTER_LISTS, ...LINKED_LISTS]);
     this.comments.resetKeys();
     const { id, userlang } = member(this.context);
-    const answer = await ask<PostAnswer>(
-      this.context,
-      'post.php',
-      { postid: this.state.postid, id, userlang },
-      true,
-    );
+    const answer = await this.context.calls.ask(endpoints.post, { postid: this.state.postid, id, userlang });
     this.state.isRefreshing = false;
-    if (!answer || typeof answer !== 'object') return;
+    if (!answer) return;
     this.state.post = answer;
     this.state.title = 'Quorlo';
     for (const name of [...VOTER_LISTS, ...LINKED_LISTS]) void this.loadList(name);

@@ -1,20 +1,20 @@
-// Wire types of the post detail endpoints: the post, its voter and linked-post lists, the
-// category list, editing and deleting, comments with photos and videos, likes, e-mail to
-// friends, reports and the Twitter share. The reference service imports these too.
-
+// The post detail's types, by the names its parts use: the post, its voter and linked-post
+// lists, the category list, editing and deleting, comments with photos and videos, likes,
+// e-mail to friends, reports and the Twitter share. Every one that crosses the wire is
+// derived from the contract (`contract/posts/`, `contract/sharing/`).
 import type { AnswerOf, BodyOf } from '../../../contract/endpoint';
+import type * as posts from '../../../contract/posts/endpoints';
 import type * as sharing from '../../../contract/sharing/endpoints';
-import type { PostRecord } from './api';
+import type { MemberEntry } from '../../../contract/posts/types';
 
-// The post record belongs to the post-list module; it is re-exported for these endpoints.
-export type { PostRecord, VoteState } from './api';
-
-/** One member in a member list (voters, likers). */
-export interface MemberEntry {
-  id: number;
-  image: string;
-  name: string;
-}
+export type {
+  CategoryEntry,
+  MemberEntry,
+  PostRecord,
+  ReplyListAction,
+  VoteListAction,
+  VoteState,
+} from '../../../contract/posts/types';
 
 /** The usual answer of an action. */
 export interface ActionAnswer {
@@ -22,90 +22,12 @@ export interface ActionAnswer {
   message: string;
 }
 
-// ---- post.php ----
-
-export interface PostRequest {
-  postid: number | string;
-  id: number;
-  userlang: string;
-}
-
 /** `post.php` answers the post's fields at the top level, `comments` and `sharecontent` included. */
-export type PostAnswer = PostRecord & { comments: number; sharecontent: string };
-
-// ---- postvotes.php / postreplies.php ----
-
-export type VoteListAction = 'favs' | 'metoos' | 'hmms' | 'notmes';
-export type ReplyListAction = 'mores' | 'relateds' | 'opposites';
-
-export interface DetailListRequest<A extends string> {
-  id: number;
-  postid: number | string;
-  memberid: number;
-  page: number;
-  action: A;
-  userlang: string;
-}
-
-export type PostVotesRequest = DetailListRequest<VoteListAction>;
-export type PostRepliesRequest = DetailListRequest<ReplyListAction>;
-
-export interface PostVotesAnswer {
-  users: MemberEntry[];
-  total: number;
-  msg: string;
-}
-
-export interface PostRepliesAnswer {
-  posts: PostRecord[];
-  total: number;
-  msg: string;
-}
-
-// ---- getcategories.php ----
-
-export interface GetCategoriesRequest {
-  id: number;
-  cat: number | string;
-  userlang: string;
-}
-
-/** One category choice; the placeholder "Select Category" has no `value`. */
-export interface CategoryEntry {
-  name: string;
-  value?: number;
-  selected: boolean;
-}
-
-export type GetCategoriesAnswer = CategoryEntry[];
-
-// ---- editpost.php / deletepost.php ----
-
-export interface EditPostRequest {
-  id: number;
-  postid: number | string;
-  cat: number;
-  sharethis: string;
-  morepostid: number | '';
-  relpostid: number | '';
-  opppostid: number | '';
-  morepostidorig: number | '';
-  relpostidorig: number | '';
-  opppostidorig: number | '';
-}
-
-/** `editpost.php` words its answer in `msg`, not `message`. */
-export interface EditPostAnswer {
-  success: boolean;
-  msg: string;
-}
-
-export interface DeletePostRequest {
-  id: number;
-  postid: number | string;
-}
-
-export type DeletePostAnswer = ActionAnswer;
+export type PostAnswer = AnswerOf<typeof posts.post>;
+export type PostVotesAnswer = AnswerOf<typeof posts.postvotes>;
+export type PostRepliesAnswer = AnswerOf<typeof posts.postreplies>;
+export type GetCategoriesRequest = BodyOf<typeof posts.getcategories>;
+export type EditPostRequest = BodyOf<typeof posts.editpost>;
 
 // ---- comments ----
 

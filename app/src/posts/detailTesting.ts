@@ -1,5 +1,6 @@
 // Test helpers of the post detail: a controller on fakes whose endpoints answer with empty
 // lists until a test says otherwise, and comment records with every field filled.
+import * as endpoints from '../../../contract/posts/endpoints';
 import { createTestContext, flush, type TestContext } from '../testing/fakes';
 import type { HttpRequest } from '../platform/types';
 import type { CommentRecord, MemberEntry, PostAnswer } from './detailApi';
@@ -71,9 +72,9 @@ export function detailSetup(post: Partial<PostAnswer> = {}): DetailSetup {
     lang: { 'Oops!': { translation: 'Oops!' } },
   });
   context.http
-    .on('post.php', postAnswer(post))
-    .on('postvotes.php', { users: [], total: 0, msg: '' })
-    .on('postreplies.php', { posts: [], total: 0, msg: '' })
+    .answer(endpoints.post, postAnswer(post))
+    .answer(endpoints.postvotes, { users: [], total: 0, msg: '' })
+    .answer(endpoints.postreplies, { posts: [], total: 0, msg: '' })
     .on('postreviews.php', { reviews: {}, total: 0, msg: '' });
   const shell = new FakeShell();
   const ctrl = new PostCtrl(context, shell, '11');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, UploadRequest } from '../platform/types';
+import { flush } from '../testing/fakes';
 import { bodyOf, comment, MEMBER_ID, members, opened } from './detailTesting';
 import { uploadProgressText } from './postComments';
 
@@ -244,6 +245,7 @@ describe('uploading a photo or video', () => {
       videoSrc: '',
     });
     expect(overlayTexts).toEqual(['Uploading photo...', 'Upload: \n42%']);
+    await flush(); // the screen's reload after the comment shows its own overlay
     expect(context.overlay.visible).toBe(false);
     expect(context.popups.texts()).toEqual(['Comment added']);
     expect(ctrl.comments.state.form.imageSrc).toBe('');
@@ -274,6 +276,7 @@ describe('uploading a photo or video', () => {
     ctrl.comments.state.form.comments = 'Kept';
     const before = asked().length;
     await ctrl.comments.addreview();
+    await flush(); // a failed video reloads the screen, with its own overlay
     expect(context.popups.alerts).toEqual([{ title: 'Oops!', text }]);
     expect(context.overlay.visible).toBe(false);
     expect(ctrl.comments.state.form).toMatchObject({

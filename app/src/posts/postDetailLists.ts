@@ -2,18 +2,13 @@
 // three of linked posts, each paged by three.
 import type { AppContext } from '../core/context';
 import { PagedList, pagingByThree, type PageAnswer } from '../core/pagedList';
-import { ask, member } from './detailSupport';
-import type {
-  MemberEntry,
-  PostRecord,
-  PostRepliesAnswer,
-  PostVotesAnswer,
-  ReplyListAction,
-  VoteListAction,
-} from './detailApi';
+import * as endpoints from '../../../contract/posts/endpoints';
+import { REPLY_LISTS, VOTE_LISTS } from '../../../contract/posts/values';
+import { member } from './detailSupport';
+import type { MemberEntry, PostRecord } from './detailApi';
 
-export const VOTER_LISTS = ['favs', 'metoos', 'hmms', 'notmes'] as const satisfies readonly VoteListAction[];
-export const LINKED_LISTS = ['mores', 'relateds', 'opposites'] as const satisfies readonly ReplyListAction[];
+export const VOTER_LISTS = VOTE_LISTS;
+export const LINKED_LISTS = REPLY_LISTS;
 
 export type VoterListName = (typeof VOTER_LISTS)[number];
 export type LinkedListName = (typeof LINKED_LISTS)[number];
@@ -41,7 +36,7 @@ export interface DetailListSource {
 
 /** The seven lists of one post detail, each paged by three. */
 export function createDetailLists(context: AppContext, source: DetailListSource): DetailLists {
-  const body = (action: DetailListName, page: number) => {
+  const body = <A extends DetailListName>(action: A, page: number) => {
     const { id, userlang } = member(context);
     return { id, postid: source.postid(), memberid: source.authorId(), page, action, userlang };
   };
@@ -49,7 +44,7 @@ export function createDetailLists(context: AppContext, source: DetailListSource)
     new PagedList<MemberEntry>({
       endRule: pagingByThree,
       fetchPage: async (page) => {
-        const answer = await ask<PostVotesAnswer>(context, 'postvotes.php', body(action, page));
+        const answer = await context.calls.ask(endpoints.postvotes, body(action, page));
         return answer && pageOf(answer.users, answer);
       },
     });
@@ -57,7 +52,7 @@ export function createDetailLists(context: AppContext, source: DetailListSource)
     new PagedList<PostRecord>({
       endRule: pagingByThree,
       fetchPage: async (page) => {
-        const answer = await ask<PostRepliesAnswer>(context, 'postreplies.php', body(action, page));
+        const answer = await context.calls.ask(endpoints.postreplies, body(action, page));
         return answer && pageOf(answer.posts, answer);
       },
     });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import * as endpoints from '../../../contract/posts/endpoints';
 import { flush } from '../testing/fakes';
 import { MEMBER_ID, opened } from './detailTesting';
-import { editProblem } from './postEditing';
+import { postProblem } from './postChecks';
 
 const society = { name: 'Society & Culture', value: 38, selected: true };
 
@@ -15,13 +16,13 @@ describe('the edit checks', () => {
     [society, 'a'.repeat(251), 'Too long! Please shorten or divide into multiple posts !'],
     [{ name: 'x', value: 43, selected: false }, 'ok', null],
   ])('%j with %#: %s', (cat, text, problem) => {
-    expect(editProblem(cat, text)).toBe(problem);
+    expect(postProblem(cat, text)).toBe(problem);
   });
 });
 
 async function editing(post = {}) {
   const setup = await opened({ memberid: MEMBER_ID, postcontent: 'Old text', ...post });
-  setup.context.http.on('getcategories.php', [
+  setup.context.http.answer(endpoints.getcategories, [
     { name: 'Select Category', selected: false },
     { name: 'Arts & Humanities', value: 16, selected: false },
     society,
@@ -63,7 +64,7 @@ describe('editing a post', () => {
       opppostid: '',
       refpost: 9,
     });
-    context.http.on('editpost.php', { success: false, msg: '' });
+    context.http.answer(endpoints.editpost, { success: false, msg: '' });
     edit.unlinkPost();
     expect(edit.state.undo).toBe(1);
     edit.updateInput('  New text  ');
@@ -93,7 +94,7 @@ describe('editing a post', () => {
     const { context, ctrl, edit, asked } = await editing();
     let scrolled = 0;
     ctrl.view = { scrollToTop: () => void scrolled++ };
-    context.http.on('editpost.php', { success: true, msg: 'Post updated' });
+    context.http.answer(endpoints.editpost, { success: true, msg: 'Post updated' });
     const before = asked().length;
     await edit.editpost();
     expect(context.popups.alerts).toEqual([{ title: 'Update', text: 'Post updated' }]);
@@ -116,7 +117,7 @@ describe('editing a post', () => {
 describe('deleting a post', () => {
   it("asks first and ends on the member's own posts", async () => {
     const { context, ctrl } = await opened({ memberid: MEMBER_ID });
-    context.http.on('deletepost.php', { success: true, message: 'Deleted' });
+    context.http.answer(endpoints.deletepost, { success: true, message: 'Deleted' });
     await ctrl.editing.postRemove(11);
     expect(context.popups.confirms).toEqual([
       { title: 'Confirm delete', text: 'Are you sure you want to delete this post?' },
@@ -127,7 +128,7 @@ describe('deleting a post', () => {
 
   it("a refused delete shows the service's message and stays; cancelling sends nothing", async () => {
     const { context, ctrl } = await opened({ memberid: MEMBER_ID });
-    context.http.on('deletepost.php', { success: false, message: 'Not yours' });
+    context.http.answer(endpoints.deletepost, { success: false, message: 'Not yours' });
     await ctrl.editing.postRemove(11);
     context.popups.confirmAnswer = false;
     await ctrl.editing.postRemove(11);

@@ -2,20 +2,14 @@
 // deleting the post.
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import { chosenEntry } from '../core/optionEntry';
-import { ask, isSuccess, member } from './detailSupport';
 import { ScreenAlerts } from '../core/screenAlerts';
-import type {
-  CategoryEntry,
-  DeletePostAnswer,
-  EditPostAnswer,
-  EditPostRequest,
-  GetCategoriesRequest,
-  PostRecord,
-} from './detailApi';
-import { charactersLeft, POST_MAX_CHARACTERS, postLength, postText } from '../../../contract/posts/postText';
+import * as endpoints from '../../../contract/posts/endpoints';
+import { charactersLeft, POST_MAX_CHARACTERS, postText } from '../../../contract/posts/postText';
+import { loadCategoryChoices, SELECT_CATEGORY } from './categoryChoices';
+import type { CategoryEntry, EditPostRequest, PostRecord } from './detailApi';
+import { member } from './detailSupport';
+import { postProblem } from './postChecks';
 
-export const SELECT_CATEGORY = 'Select Category';
 export const EDIT_FAILED = 'Error updating post';
 
 type LinkId = number | '';
@@ -33,16 +27,6 @@ export interface EditState {
   sharethis: string;
   /** Characters left; negative when the text is too long. */
   shareval: number;
-}
-
-/** The first failed check of an edit, or null when it may be sent. */
-export function editProblem(cat: CategoryEntry, text: string): string | null {
-  const category = Number(cat.value);
-  if (!(category >= 16 && category <= 43)) return 'Please select category!';
-  if (text === '') return 'Please enter what you want to share!';
-  if (postLength(text) > POST_MAX_CHARACTERS)
-    return 'Too long! Please shorten or divide into multiple posts !';
-  return null;
 }
 
 /** What editing needs from its screen. */
@@ -91,12 +75,10 @@ export class PostEditing {
   }
 
   private async loadCategories(cat: number): Promise<void> {
-    const { id, userlang } = member(this.context);
-    const body: GetCategoriesRequest = { id, cat, userlang };
-    const answer = await ask<CategoryEntry[]>(this.context, 'getcategories.php', body, true);
-    if (!Array.isArray(answer)) return;
-    this.state.categories = answer;
-    this.state.cat = chosenEntry<CategoryEntry>(answer, SELECT_CATEGORY);
+    const choices = await loadCategoryChoices(this.context, cat);
+    if (!choices) return;
+    this.state.categories = choices.categories;
+    this.state.cat = choices.chosen;
   }
 
   /** The link can only be removed here; nothing is sent until "Update Post". */
@@ -120,12 +102,12 @@ export class PostEditing {
   /** "Update Post". */
   async editpost(): Promise<void> {
     const text = postText(this.state.sharethis);
-    const problem = editProblem(this.state.cat, text);
+    const problem = postProblem(this.state.cat, text);
     if (problem) return this.alerts.error(problem);
-    const result = await this.context.direct('editpost.php', this.editBody(text));
-    const answer = result.ok ? (result.data as EditPostAnswer | null) : null;
-    if (!answer) return this.alerts.update(EDIT_FAILED);
-    if (!isSuccess(answer)) return this.alerts.update(answer.msg || EDIT_FAILED);
+    const result = await this.context.calls.direct(endpoints.editpost, this.editBody(text));
+    if (!result.ok) return this.alerts.update(EDIT_FAILED);
+    const answer = result.data;
+    if (!answer.success) return this.alerts.update(answer.msg || EDIT_FAILED);
     this.alerts.update(answer.msg);
     this.state.open = false;
     void this.host.doRefresh();
@@ -156,9 +138,9 @@ export class PostEditing {
     );
     if (!confirmed) return;
     const body = { id: member(this.context).id, postid };
-    const answer = await ask<DeletePostAnswer>(this.context, 'deletepost.php', body, true);
+    const answer = await this.context.calls.ask(endpoints.deletepost, body);
     if (!answer) return;
     this.alerts.update(answer.message);
-    if (isSuccess(answer)) await this.context.nav.path('/app/my-posts/-2');
+    if (answer.success) await this.context.nav.path('/app/my-posts/-2');
   }
 }

@@ -1,6 +1,6 @@
 // A member's vote and favourite on a post, and a post's edit history. Each change writes the
 // member's row and the post's denormalised counts in one transaction, so the counts match the rows.
-import type { VoteValue } from '../../../app/src/posts/api';
+import type { VoteValue } from '../../../contract/posts/types';
 import type { Db } from './database';
 
 const VOTE_COUNT_COLUMN: Record<VoteValue, string> = {

@@ -6,12 +6,11 @@
 // touching their rows, and only the page's own rows are then joined with their authors,
 // answered posts, votes and favourites. CROSS JOIN keeps the page as the outer loop: left
 // to itself the planner would walk every post in the outer order and look each up in the page.
-import type { SortKey, SortOrder } from '../../../app/src/posts/api';
+import type { SortKey, SortOrder } from '../../../contract/posts/types';
 import { offersPendingVote } from '../../../app/src/posts/listRules';
+import { LIST_PAGE_SIZE } from '../../../contract/posts/values';
 import type { Db, SqlValue } from './database';
 import type { PostRow } from './posts';
-
-export const LIST_PAGE_SIZE = 10;
 
 export interface ListQuery {
   viewerId: number;

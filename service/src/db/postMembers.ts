@@ -1,5 +1,5 @@
 // The members behind a post's favourites and votes, a page at a time, latest first.
-import type { VoteListAction } from '../../../app/src/posts/detailApi';
+import type { VoteListAction } from '../../../contract/posts/types';
 import type { Db } from './database';
 
 export interface MemberListRow {

@@ -1,6 +1,6 @@
 // Schema pieces of the detail endpoints. The client sends ids from route parameters and
 // form fields, so an id may come as a number or as a text of digits; links may be empty.
-export const PAGE_SIZE = 3;
+import { PAGE_SIZE } from '../../../contract/posts/values';
 
 export const idField = {
   anyOf: [

@@ -1,7 +1,7 @@
 // Builds the PostRecord that every post endpoint answers from a post row read with the
 // signed-in member's vote and favourite (db/posts.ts). The author stays hidden behind the
 // shared silhouette until the member has voted on the post: that is what voting reveals.
-import type { PostRecord, VoteState } from '../../../app/src/posts/detailApi';
+import type { PostRecord, VoteState } from '../../../contract/posts/types';
 import { categoryByNumber } from '../domain/categories';
 import type { PostRow, RefType } from '../db/posts';
 import { translate } from '../i18n/index';

@@ -29,6 +29,7 @@ import {
   toggleLike,
   type NewComment,
 } from '../db/comments';
+import { PAGE_SIZE } from '../../../contract/posts/values';
 import { postExists } from '../db/posts';
 import { memberBody, memberId, text } from '../http/schema';
 import { signedIn } from '../identity/auth';
@@ -36,7 +37,7 @@ import { removeStoredMedia, storeUpload, UnreadablePhotoError } from '../media/s
 import { multipartLimits, receiveUpload, type ReceivedUpload, type UploadRefusal } from '../media/upload';
 import { VideoReadiness } from '../media/videoReady';
 import { commentRecord, likeIcons } from '../posts/commentRecord';
-import { idField, idValue, optionalIdField, PAGE_SIZE, pageField, pageOffset } from '../posts/fields';
+import { idField, idValue, optionalIdField, pageField, pageOffset } from '../posts/fields';
 import { memberPicture } from '../posts/icons';
 import type { Viewer } from '../posts/postRecord';
 import { viewerOf } from '../posts/viewer';

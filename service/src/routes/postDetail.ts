@@ -3,22 +3,11 @@
 // edit) answers HTTP 200 with success false and the text, as the screens show it; only
 // malformed or foreign requests get a 4xx status.
 import type { FastifyInstance } from 'fastify';
-import type {
-  CategoryEntry,
-  DeletePostAnswer,
-  DeletePostRequest,
-  EditPostAnswer,
-  EditPostRequest,
-  GetCategoriesRequest,
-  PostAnswer,
-  PostRepliesAnswer,
-  PostRepliesRequest,
-  PostRequest,
-  PostVotesAnswer,
-  PostVotesRequest,
-  ReplyListAction,
-  VoteListAction,
-} from '../../../app/src/posts/detailApi';
+import type { BodyOf } from '../../../contract/endpoint';
+import * as endpoints from '../../../contract/posts/endpoints';
+import { POST_MAX_CHARACTERS, postLength, postText } from '../../../contract/posts/postText';
+import type { CategoryEntry, ReplyListAction, VoteListAction } from '../../../contract/posts/types';
+import { PAGE_SIZE } from '../../../contract/posts/values';
 import { CATEGORIES, FIRST_CATEGORY, LAST_CATEGORY } from '../domain/categories';
 import { linkedPostCount, postMemberPage } from '../db/postMembers';
 import {
@@ -30,65 +19,29 @@ import {
   type RefType,
 } from '../db/posts';
 import { refuse } from '../http/errors';
-import { memberBody, text } from '../http/schema';
+import { route } from '../http/route';
 import { translate } from '../i18n/index';
 import { removeStoredMedia } from '../media/store';
-import { idField, idValue, optionalIdField, PAGE_SIZE, pageField, pageOffset } from '../posts/fields';
+import { idValue, pageOffset } from '../posts/fields';
 import { memberPicture } from '../posts/icons';
 import { postRecord, shareContent, type Viewer } from '../posts/postRecord';
 import { viewerOf } from '../posts/viewer';
 import { word, type WordKey } from '../posts/wording';
 
-export const MAX_POST_LENGTH = 250;
+type EditPostRequest = BodyOf<typeof endpoints.editpost>;
 
-const VOTE_LISTS: Record<VoteListAction, WordKey> = {
+const EMPTY_VOTE_LIST: Record<VoteListAction, WordKey> = {
   favs: 'noFavs',
   metoos: 'noMetoos',
   hmms: 'noHmms',
   notmes: 'noNotmes',
 };
 
-const REPLY_LISTS: Record<ReplyListAction, { type: RefType; empty: WordKey }> = {
+const REPLY_LIST_KINDS: Record<ReplyListAction, { type: RefType; empty: WordKey }> = {
   mores: { type: 'more', empty: 'noMores' },
   relateds: { type: 'related', empty: 'noRelateds' },
   opposites: { type: 'opposite', empty: 'noOpposites' },
 };
-
-const listBody = (actions: string[]) =>
-  memberBody(
-    {
-      postid: idField,
-      memberid: { type: 'integer' },
-      page: pageField,
-      action: { type: 'string', enum: actions },
-      userlang: text(20),
-    },
-    ['postid', 'page', 'action'],
-  );
-
-const postBody = memberBody({ postid: idField, userlang: text(20) }, ['postid']);
-
-const categoriesBody = memberBody({
-  cat: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
-  userlang: text(20),
-});
-
-const editBody = memberBody(
-  {
-    postid: idField,
-    cat: { type: 'integer' },
-    sharethis: text(4000),
-    morepostid: optionalIdField,
-    relpostid: optionalIdField,
-    opppostid: optionalIdField,
-    morepostidorig: optionalIdField,
-    relpostidorig: optionalIdField,
-    opppostidorig: optionalIdField,
-  },
-  ['postid', 'cat', 'sharethis'],
-);
-
-const deleteBody = memberBody({ postid: idField }, ['postid']);
 
 export function categoryEntries(lang: string, selected: number): CategoryEntry[] {
   return CATEGORIES.map((category) => ({
@@ -116,9 +69,9 @@ function keepsLink(post: PostRow, request: EditPostRequest): boolean | undefined
 
 function checkEdit(post: PostRow, request: EditPostRequest): EditCheck {
   if (request.cat < FIRST_CATEGORY || request.cat > LAST_CATEGORY) return { ok: false, key: 'badCategory' };
-  const body = request.sharethis.trim();
+  const body = postText(request.sharethis);
   if (!body) return { ok: false, key: 'emptyPost' };
-  if ([...body].length > MAX_POST_LENGTH) return { ok: false, key: 'longPost' };
+  if (postLength(body) > POST_MAX_CHARACTERS) return { ok: false, key: 'longPost' };
   const keepLink = keepsLink(post, request);
   if (keepLink === undefined) return { ok: false, key: 'linkOnlyRemoved' };
   return { ok: true, body, keepLink };
@@ -133,94 +86,69 @@ function authorsPost(app: FastifyInstance, viewer: Viewer, postId: number): Post
 export default async function postDetailRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.post<{ Body: PostRequest }>('/post.php', { schema: { body: postBody } }, async (request, reply) => {
+  route(app, endpoints.post, async (request, reply) => {
     const viewer = viewerOf(app, request);
     const row = findPostRow(db, viewer.id, idValue(request.body.postid));
     if (!row) return refuse(reply, 404, word(viewer.lang, 'postGone'));
-    const answer: PostAnswer = {
+    return {
       ...postRecord(row, viewer),
       comments: row.comment_count,
       sharecontent: shareContent(row, viewer.origin),
     };
-    return answer;
   });
 
-  app.post<{ Body: PostVotesRequest }>(
-    '/postvotes.php',
-    { schema: { body: listBody(Object.keys(VOTE_LISTS)) } },
-    async (request): Promise<PostVotesAnswer> => {
-      const viewer = viewerOf(app, request);
-      const { postid, page, action } = request.body;
-      const { rows, total } = postMemberPage(db, idValue(postid), action, PAGE_SIZE, pageOffset(page));
-      return {
-        users: rows.map((row) => ({
-          id: row.id,
-          image: memberPicture(viewer.origin, row.photo),
-          name: row.username,
-        })),
-        total,
-        msg: total === 0 ? word(viewer.lang, VOTE_LISTS[action]) : '',
-      };
-    },
+  route(app, endpoints.postvotes, async (request) => {
+    const viewer = viewerOf(app, request);
+    const { postid, page, action } = request.body;
+    const { rows, total } = postMemberPage(db, idValue(postid), action, PAGE_SIZE, pageOffset(page));
+    return {
+      users: rows.map((row) => ({
+        id: row.id,
+        image: memberPicture(viewer.origin, row.photo),
+        name: row.username,
+      })),
+      total,
+      msg: total === 0 ? word(viewer.lang, EMPTY_VOTE_LIST[action]) : '',
+    };
+  });
+
+  route(app, endpoints.postreplies, async (request) => {
+    const viewer = viewerOf(app, request);
+    const { postid, page, action } = request.body;
+    const { type, empty } = REPLY_LIST_KINDS[action];
+    const postId = idValue(postid);
+    const rows = linkedPostRows(db, viewer.id, postId, type, PAGE_SIZE, pageOffset(page));
+    const total = linkedPostCount(db, postId, type);
+    return {
+      posts: rows.map((row) => postRecord(row, viewer)),
+      total,
+      msg: total === 0 ? word(viewer.lang, empty) : '',
+    };
+  });
+
+  route(app, endpoints.getcategories, async (request) =>
+    categoryEntries(viewerOf(app, request).lang, Number(request.body.cat ?? 0)),
   );
 
-  app.post<{ Body: PostRepliesRequest }>(
-    '/postreplies.php',
-    { schema: { body: listBody(Object.keys(REPLY_LISTS)) } },
-    async (request): Promise<PostRepliesAnswer> => {
-      const viewer = viewerOf(app, request);
-      const { postid, page, action } = request.body;
-      const { type, empty } = REPLY_LISTS[action];
-      const postId = idValue(postid);
-      const rows = linkedPostRows(db, viewer.id, postId, type, PAGE_SIZE, pageOffset(page));
-      const total = linkedPostCount(db, postId, type);
-      return {
-        posts: rows.map((row) => postRecord(row, viewer)),
-        total,
-        msg: total === 0 ? word(viewer.lang, empty) : '',
-      };
-    },
-  );
+  route(app, endpoints.editpost, async (request) => {
+    const viewer = viewerOf(app, request);
+    const post = authorsPost(app, viewer, idValue(request.body.postid));
+    if (typeof post === 'string') return { success: false, msg: word(viewer.lang, post) };
+    const check = checkEdit(post, request.body);
+    if (!check.ok) return { success: false, msg: word(viewer.lang, check.key) };
+    const linked = post.ref_post_id !== null && post.ref_type !== null;
+    if (check.body === post.body && request.body.cat === post.cat && check.keepLink === linked)
+      return { success: true, msg: word(viewer.lang, 'postUnchanged') };
+    savePostEdit(db, post, { cat: request.body.cat, body: check.body, keepLink: check.keepLink }, Date.now());
+    return { success: true, msg: word(viewer.lang, 'postUpdated') };
+  });
 
-  app.post<{ Body: GetCategoriesRequest }>(
-    '/getcategories.php',
-    { schema: { body: categoriesBody } },
-    async (request): Promise<CategoryEntry[]> =>
-      categoryEntries(viewerOf(app, request).lang, Number(request.body.cat ?? 0)),
-  );
-
-  app.post<{ Body: EditPostRequest }>(
-    '/editpost.php',
-    { schema: { body: editBody } },
-    async (request): Promise<EditPostAnswer> => {
-      const viewer = viewerOf(app, request);
-      const post = authorsPost(app, viewer, idValue(request.body.postid));
-      if (typeof post === 'string') return { success: false, msg: word(viewer.lang, post) };
-      const check = checkEdit(post, request.body);
-      if (!check.ok) return { success: false, msg: word(viewer.lang, check.key) };
-      const linked = post.ref_post_id !== null && post.ref_type !== null;
-      if (check.body === post.body && request.body.cat === post.cat && check.keepLink === linked)
-        return { success: true, msg: word(viewer.lang, 'postUnchanged') };
-      savePostEdit(
-        db,
-        post,
-        { cat: request.body.cat, body: check.body, keepLink: check.keepLink },
-        Date.now(),
-      );
-      return { success: true, msg: word(viewer.lang, 'postUpdated') };
-    },
-  );
-
-  app.post<{ Body: DeletePostRequest }>(
-    '/deletepost.php',
-    { schema: { body: deleteBody } },
-    async (request): Promise<DeletePostAnswer> => {
-      const viewer = viewerOf(app, request);
-      const post = authorsPost(app, viewer, idValue(request.body.postid));
-      if (typeof post === 'string') return { success: false, message: word(viewer.lang, post) };
-      const media = deletePost(db, post);
-      await removeStoredMedia(app.settings, media);
-      return { success: true, message: word(viewer.lang, 'postDeleted') };
-    },
-  );
+  route(app, endpoints.deletepost, async (request) => {
+    const viewer = viewerOf(app, request);
+    const post = authorsPost(app, viewer, idValue(request.body.postid));
+    if (typeof post === 'string') return { success: false, message: word(viewer.lang, post) };
+    const media = deletePost(db, post);
+    await removeStoredMedia(app.settings, media);
+    return { success: true, message: word(viewer.lang, 'postDeleted') };
+  });
 }
