@@ -66,7 +66,7 @@ test('a comment with a photo: written, shown, replied to, liked and deleted', as
 
   await mine.locator('[data-test="comment-photo"]').click();
   await expect(page.locator('ion-modal[data-test="open_picture"] [data-test="zoom-image"]')).toBeVisible();
-  await page.locator('[data-test="close-picture"]').click();
+  await page.locator('[data-test="close-open_picture"]').click();
 
   await mine.locator('[data-test="comment-reply"]').first().click();
   await expect(page.locator('[data-test="addreview-replyto"]')).toContainText(text);

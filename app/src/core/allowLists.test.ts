@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isImageAllowed, isResourceAllowed } from './allowLists';
+import { allowedPicture, isImageAllowed, isResourceAllowed } from './allowLists';
 
 describe('allow-lists', () => {
   const origin = 'https://app.quorlo.test';
@@ -26,5 +26,10 @@ describe('allow-lists', () => {
     ['gopher://x', false],
   ])('image %s: %s', (address, allowed) => {
     expect(isImageAllowed(address)).toBe(allowed);
+    expect(allowedPicture(address)).toBe(allowed ? address : '');
+  });
+
+  it('a picture without an address loads nothing', () => {
+    expect([allowedPicture(undefined), allowedPicture('')]).toEqual(['', '']);
   });
 });

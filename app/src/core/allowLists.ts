@@ -18,3 +18,8 @@ const IMAGE_SCHEMES = /^\s*(https?|ftp|mailto|file|tel|blob|cdvfile|content):/;
 export function isImageAllowed(address: string): boolean {
   return IMAGE_SCHEMES.test(address) || address.includes('data:image/');
 }
+
+/** The address itself when the picture allow-list accepts it, else empty text (nothing loads). */
+export function allowedPicture(address: string | undefined): string {
+  return address && isImageAllowed(address) ? address : '';
+}

@@ -39,6 +39,15 @@ export interface PagedListState<T> {
   refreshing: boolean;
 }
 
+/** What a view shows of a paged list (`templates/parts/PagedSection.vue`). */
+export interface PagedView<T> {
+  readonly entries: T[];
+  readonly message: string;
+  readonly loading: boolean;
+  /** The load-more control is offered. */
+  readonly more: boolean;
+}
+
 /** Whether the list ends with the page just taken. An empty page always ends it. */
 export type EndRule = (page: PageAnswer<unknown>, list: PagedListState<unknown>) => boolean;
 
@@ -65,7 +74,7 @@ function initialState<T>(): PagedListState<T> {
   return { entries: [], page: 1, total: 0, status: 'idle', message: '', refreshing: false };
 }
 
-export class PagedList<T> {
+export class PagedList<T> implements PagedView<T> {
   /** Reactive, so views may bind to it and to the getters that read it. */
   readonly state: PagedListState<T>;
   private round = 0;

@@ -6,7 +6,7 @@ import type { AppContext } from '../core/context';
 import type { ShellOperations } from '../core/shell';
 import * as endpoints from '../../../contract/posts/endpoints';
 import { member } from './detailSupport';
-import type { PostAnswer } from './detailApi';
+import type { PostAnswer, PostRecord } from './detailApi';
 import { DetailItemOperations } from './detailItemOperations';
 import { PostComments } from './postComments';
 import {
@@ -76,6 +76,8 @@ export class PostCtrl {
       loadPost: () => this.loadPost(),
       doRefresh: () => this.doRefresh(),
       scrollToTop: () => this.view.scrollToTop(),
+      openProfile: (memberId: number) => this.openProfile(memberId),
+      openReference: (post: PostRecord) => this.item.openReference(post),
     };
     this.comments = new PostComments(context, host);
     this.sharing = new PostSharing(context, host);
@@ -142,12 +144,6 @@ export class PostCtrl {
   /** A comment's author: the counters first, then the profile. */
   openCommentAuthor(memberId: number): Promise<void> {
     void this.shell.updatecounts();
-    return this.shell.goProfile(memberId);
-  }
-
-  /** The likers window closes before the profile opens. */
-  openLiker(memberId: number): Promise<void> {
-    this.comments.closeShowLikesModal();
     return this.shell.goProfile(memberId);
   }
 

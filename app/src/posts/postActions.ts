@@ -43,6 +43,11 @@ export function showsTranslateControl(post: PostRecord, userlang: string | undef
   return post.source !== userlang && !post.translate && !post.msg && !post.msg2;
 }
 
+/** The lines naming the post this one answers as its Related, More or Opposite post. */
+export function referenceLines(post: PostRecord | undefined): string[] {
+  return post ? [post.relpost, post.morepost, post.opppost].filter(Boolean) : [];
+}
+
 /** The answer convention: anything but false, 0 or empty counts as success. */
 export function succeeded(answer: { success?: unknown } | undefined | null): boolean {
   const success = answer?.success;

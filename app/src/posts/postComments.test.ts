@@ -334,7 +334,7 @@ describe('likes', () => {
       val: 0,
       page: 1,
     });
-    await ctrl.openLiker(3);
+    await ctrl.comments.openLiker(3);
     expect(likers.open).toBe(false);
   });
 });

@@ -3,7 +3,8 @@
 // photo viewer, the video player and deleting one's own comments.
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import { PagedList, pagingByThree } from '../core/pagedList';
+import { translate } from '../core/rootState';
+import { PagedList, pagingByThree, type PagedView } from '../core/pagedList';
 import type { LocalMedia, UploadProgress } from '../platform/types';
 import { ask, failureText, isSuccess, member } from './detailSupport';
 import { pageOf } from './postDetailLists';
@@ -93,6 +94,8 @@ export interface CommentsHost {
   loadPost(): Promise<void>;
   /** A pull-to-refresh started from code. */
   doRefresh(): Promise<void>;
+  /** A member's profile. */
+  openProfile(memberId: number): Promise<void>;
 }
 
 function emptyForm(): CommentForm {
@@ -117,6 +120,9 @@ export function uploadProgressText(progress: UploadProgress): string | null {
   return percent >= 100 ? '' : `Upload: \n${percent}%`;
 }
 
+/** A comment key that was never asked for. */
+const UNOPENED: PagedView<never> = { entries: [], message: '', loading: false, more: true };
+
 export class PostComments {
   readonly state: CommentsState = reactive({
     reviews: {},
@@ -140,23 +146,32 @@ export class PostComments {
     this.alerts = new ScreenAlerts(context);
   }
 
+  /** A label in the member's language, for the comments and their windows. */
+  label(key: string): string {
+    return translate(this.context.root, key) || key;
+  }
+
   // ---- lists ----
 
-  /** While a key's list has not ended it offers more; a key never loaded counts as open. */
+  /** What the view shows of one key; a key never loaded offers its first page. */
+  reviewsOf(key: number): PagedView<CommentRecord> {
+    return this.state.reviews[key] ?? UNOPENED;
+  }
+
   offersMore(key: number): boolean {
-    return this.state.reviews[key]?.more !== false;
+    return this.reviewsOf(key).more;
   }
 
   isLoading(key: number): boolean {
-    return this.state.reviews[key]?.loading === true;
+    return this.reviewsOf(key).loading;
   }
 
   entries(key: number): CommentRecord[] {
-    return this.state.reviews[key]?.entries ?? [];
+    return this.reviewsOf(key).entries;
   }
 
   /** The list of one key, made when it is first asked for. */
-  keyList(key: number): PagedList<CommentRecord> {
+  private keyList(key: number): PagedList<CommentRecord> {
     this.state.reviews[key] ??= this.reviewList(key);
     return this.state.reviews[key];
   }
@@ -405,6 +420,12 @@ export class PostComments {
 
   closeShowLikesModal(): void {
     this.state.likers.open = false;
+  }
+
+  /** The likers window closes before the profile opens. */
+  openLiker(memberId: number): Promise<void> {
+    this.closeShowLikesModal();
+    return this.host.openProfile(memberId);
   }
 
   // ---- deleting ----

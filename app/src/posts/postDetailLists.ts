@@ -14,10 +14,17 @@ export type VoterListName = (typeof VOTER_LISTS)[number];
 export type LinkedListName = (typeof LINKED_LISTS)[number];
 export type DetailListName = VoterListName | LinkedListName;
 
+/** All seven, in the order the screen shows them. */
+export const DETAIL_LISTS = [...VOTER_LISTS, ...LINKED_LISTS] as const;
+
+export function isVoterList(name: DetailListName): name is VoterListName {
+  return (VOTER_LISTS as readonly string[]).includes(name);
+}
+
 export type DetailLists = Record<VoterListName, PagedList<MemberEntry>> &
   Record<LinkedListName, PagedList<PostRecord>>;
 
-/** The translated heading of each list, in the order the screen shows them. */
+/** The translated heading of each list. */
 export const LIST_HEADINGS: Record<DetailListName, string> = {
   favs: 'Favorite',
   metoos: 'MeToo',

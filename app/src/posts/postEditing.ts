@@ -8,6 +8,7 @@ import { charactersLeft, POST_MAX_CHARACTERS, postText } from '../../../contract
 import { loadCategoryChoices, SELECT_CATEGORY } from './categoryChoices';
 import type { CategoryEntry, EditPostRequest, PostRecord } from './detailApi';
 import { member } from './detailSupport';
+import { referenceLines } from './postActions';
 import { postProblem } from './postChecks';
 
 export const EDIT_FAILED = 'Error updating post';
@@ -35,6 +36,8 @@ export interface EditingHost {
   post(): PostRecord | undefined;
   doRefresh(): Promise<void>;
   scrollToTop(): void;
+  /** The post a post answers (its reference line). */
+  openReference(post: PostRecord): Promise<void>;
 }
 
 export class PostEditing {
@@ -79,6 +82,29 @@ export class PostEditing {
     if (!choices) return;
     this.state.categories = choices.categories;
     this.state.cat = choices.chosen;
+  }
+
+  /** The post being edited. */
+  get post(): PostRecord | undefined {
+    return this.host.post();
+  }
+
+  /** The reference lines the window shows while the post is still linked. */
+  get references(): string[] {
+    return this.state.undo === 1 ? [] : referenceLines(this.host.post());
+  }
+
+  /** "< Unlink Post >" is offered while the post answers another and was not unlinked here. */
+  get offersUnlink(): boolean {
+    const post = this.host.post();
+    return post !== undefined && this.state.undo !== 1 && post.refpost !== '';
+  }
+
+  /** A reference line opens the post this one answers, the window closing first. */
+  openReference(): Promise<void> {
+    this.closeEditPostModal();
+    const post = this.host.post();
+    return post ? this.host.openReference(post) : Promise.resolve();
   }
 
   /** The link can only be removed here; nothing is sent until "Update Post". */
