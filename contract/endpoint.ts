@@ -41,7 +41,10 @@ export interface EndpointOptions {
   access?: Access;
   overlay?: boolean;
   timeoutMs?: number | null;
-  /** The body is multipart form data (a file upload), not JSON. */
+  /**
+   * The body may come as multipart form data with a file (an upload) as well as JSON; the form's
+   * fields are texts and are checked against the same body schema.
+   */
   multipart?: boolean;
 }
 

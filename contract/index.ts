@@ -3,6 +3,8 @@
 import { Contract, pairs } from './registry';
 import * as accountEndpoints from './account/endpoints';
 import * as accountWires from './account/wires';
+import * as commentEndpoints from './comments/endpoints';
+import * as commentWires from './comments/wires';
 import * as composeEndpoints from './compose/endpoints';
 import * as composeWires from './compose/wires';
 import * as helpEndpoints from './help/endpoints';
@@ -16,6 +18,7 @@ import * as shellWires from './shell/wires';
 
 export const CONTRACT = new Contract([
   pairs(postEndpoints, postWires),
+  pairs(commentEndpoints, commentWires),
   pairs(composeEndpoints, composeWires),
   pairs(sharingEndpoints, sharingWires),
   pairs(accountEndpoints, accountWires),

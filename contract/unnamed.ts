@@ -5,6 +5,8 @@ import type { TSchema } from 'typebox';
 interface SchemaShape {
   type?: string | string[];
   properties?: Record<string, TSchema>;
+  /** A record's entries: every key matching a pattern has that pattern's schema. */
+  patternProperties?: Record<string, TSchema>;
   items?: TSchema;
   anyOf?: TSchema[];
 }
@@ -19,12 +21,18 @@ export function unnamedFields(schema: TSchema, value: unknown, path = ''): strin
   if (Array.isArray(value) && shape.items) {
     return value.flatMap((item, index) => unnamedFields(shape.items as TSchema, item, `${path}[${index}]`));
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value) || !shape.properties) return [];
-  const properties = shape.properties;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return [];
+  if (!shape.properties && !shape.patternProperties) return [];
   return Object.entries(value).flatMap(([key, field]) => {
     const at = path ? `${path}.${key}` : key;
     if (field === undefined) return [];
-    if (!(key in properties)) return [at];
-    return unnamedFields(properties[key], field, at);
+    const fieldSchema = schemaOfField(shape, key);
+    return fieldSchema ? unnamedFields(fieldSchema, field, at) : [at];
   });
+}
+
+function schemaOfField(shape: SchemaShape, key: string): TSchema | undefined {
+  if (shape.properties && key in shape.properties) return shape.properties[key];
+  const patterns = Object.entries(shape.patternProperties ?? {});
+  return patterns.find(([pattern]) => new RegExp(pattern, 'u').test(key))?.[1];
 }

@@ -4,13 +4,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type {
-  CommentRecord,
-  PostReviewsAnswer,
-  ShowLikesAnswer,
-  UpdateLikeAnswer,
-} from '../../app/src/posts/detailApi';
+import type * as endpoints from '../../contract/comments/endpoints';
+import type { CommentRecord } from '../../contract/comments/types';
+import type { AnswerOf } from '../../contract/endpoint';
 import { postJson, signIn, snapshot, startService, type TestService } from './helpers';
+
+type PostReviewsAnswer = AnswerOf<typeof endpoints.postreviews>;
+type ShowLikesAnswer = AnswerOf<typeof endpoints.showlikes>;
+type UpdateLikeAnswer = AnswerOf<typeof endpoints.updatelike>;
 
 const PHOTO_LIMIT = 40_000;
 const VIDEO_LIMIT = 80_000;

@@ -23,6 +23,9 @@ interface Fixture {
   /** A post that other posts answer, and the list that holds them. */
   answeredPost: number;
   answeredList: string;
+  /** A comment on a post with another member as its author, and one of the member's own. */
+  otherComment: { id: number; postId: number };
+  ownComment: number;
   /** Tokens the Facebook and Google stand-ins issued. */
   facebookToken: string;
   googleToken: string;
@@ -64,6 +67,30 @@ const SAMPLES: Record<string, Sample> = {
     opppostid: '',
   }),
   'deletepost.php': ({ memberId, lastOwnPost }) => ({ id: memberId, postid: lastOwnPost }),
+  'postreviews.php': ({ memberId, otherComment }) => ({
+    id: memberId,
+    postid: otherComment.postId,
+    page: 1,
+    sort: 'newasc',
+    replyid: 0,
+  }),
+  // Sent as a form, as an upload sends its fields.
+  'addreview.php': ({ memberId, otherComment }) => ({
+    id: memberId,
+    postid: otherComment.postId,
+    subject: 'A sample',
+    comments: 'A sample comment',
+  }),
+  'updatelike.php': ({ memberId, otherComment }) => ({ id: memberId, commentid: otherComment.id, val: 1 }),
+  // The like above put the member on the comment's likers.
+  'showlikes.php': ({ memberId, otherComment }) => ({
+    id: memberId,
+    postid: otherComment.postId,
+    commentid: otherComment.id,
+    val: 1,
+    page: 1,
+  }),
+  'deletereview.php': ({ memberId, ownComment }) => ({ id: memberId, commentid: ownComment }),
   'getref.php': ({ memberId, otherPost }) => ({ id: memberId, refs: `~${otherPost}~` }),
   'getshare.php': ({ memberId }) => ({ id: memberId }),
   'addpost.php': ({ memberId }) => ({ id: memberId, cat: 30, sharethis: 'A sample post', refid: 0 }),
@@ -113,15 +140,6 @@ const SAMPLES: Record<string, Sample> = {
 /** Endpoints that end the session they are sent with get one of their own. */
 const ENDS_SESSION = new Set(['logout.php']);
 
-/** Endpoints whose routes are still written by hand; they move into the contract one by one. */
-const NOT_YET_DESCRIBED = new Set([
-  'addreview.php',
-  'deletereview.php',
-  'postreviews.php',
-  'showlikes.php',
-  'updatelike.php',
-]);
-
 const LIST_OF_REF_TYPE: Record<string, string> = {
   more: 'mores',
   related: 'relateds',
@@ -143,6 +161,11 @@ function fixtureOf(db: Db, memberId: number): Omit<Fixture, 'facebookToken' | 'g
     lastOwnPost: id('SELECT id FROM posts WHERE author_id = ? ORDER BY id DESC LIMIT 1', memberId),
     answeredPost: answered?.id ?? 0,
     answeredList: LIST_OF_REF_TYPE[answered?.ref_type ?? ''] ?? '',
+    otherComment: db.get<{ id: number; postId: number }>(
+      'SELECT id, post_id AS postId FROM comments WHERE author_id <> ? AND parent_id IS NULL ORDER BY id LIMIT 1',
+      memberId,
+    ) ?? { id: 0, postId: 0 },
+    ownComment: id('SELECT id FROM comments WHERE author_id = ? ORDER BY id DESC LIMIT 1', memberId),
   };
 }
 
@@ -167,14 +190,33 @@ beforeAll(async () => {
   };
 });
 
-/** Sends the sample as its endpoint takes it: a JSON POST, or a GET with the fields as the query. */
+/**
+ * Sends the sample as its endpoint takes it: a JSON POST, a form for an endpoint that takes
+ * uploads, or a GET with the fields as the query.
+ */
 async function send(endpoint: Endpoint, body: Record<string, unknown>) {
   const session = ENDS_SESSION.has(endpoint.name) ? (await signIn(service.app)).token : token;
+  if (endpoint.multipart) return postForm(`/api/${endpoint.name}`, body, session);
   if (endpoint.method !== 'get') return postJson(service.app, `/api/${endpoint.name}`, body, session);
   const query = new URLSearchParams(
     Object.entries(body).map(([field, value]): [string, string] => [field, String(value)]),
   );
   return service.app.inject({ method: 'GET', url: `/api/${endpoint.name}?${query}` });
+}
+
+async function postForm(url: string, body: Record<string, unknown>, session: string) {
+  const form = new FormData();
+  for (const [field, value] of Object.entries(body)) form.append(field, String(value));
+  const encoded = new Response(form);
+  return service.app.inject({
+    method: 'POST',
+    url,
+    payload: Buffer.from(await encoded.arrayBuffer()),
+    headers: {
+      'content-type': encoded.headers.get('content-type') ?? '',
+      authorization: `Bearer ${session}`,
+    },
+  });
 }
 
 afterAll(() => service.close());
@@ -188,7 +230,7 @@ describe('the contract', () => {
   it('describes every member endpoint the service registers', () => {
     const unknown = service.app.memberEndpoints
       .map((route) => route.url.replace(/^\/api\//, ''))
-      .filter((name) => !CONTRACT.has(name) && !NOT_YET_DESCRIBED.has(name));
+      .filter((name) => !CONTRACT.has(name));
     expect(unknown).toEqual([]);
   });
 
@@ -198,7 +240,7 @@ describe('the contract', () => {
       const method = endpoint.method === 'get' ? 'GET' : 'POST';
       expect(service.app.hasRoute({ method, url: `/api/${name}` })).toBe(true);
       const sample = SAMPLES[name];
-      if (!sample || endpoint.multipart) return;
+      if (!sample) return;
       const response = await send(endpoint, sample(fixture));
       expect(response.statusCode, response.body).toBe(200);
       const answer: unknown = response.json();

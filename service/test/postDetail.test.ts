@@ -1,13 +1,14 @@
 // The post detail endpoints against the seeded network: the post record, the lists of
 // three, the categories, and editing and deleting by the author only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type {
-  CategoryEntry,
-  PostAnswer,
-  PostRepliesAnswer,
-  PostVotesAnswer,
-} from '../../app/src/posts/detailApi';
+import type { AnswerOf } from '../../contract/endpoint';
+import type * as endpoints from '../../contract/posts/endpoints';
+import type { CategoryEntry } from '../../contract/posts/types';
 import { postJson, signIn, snapshot, startService, type TestService } from './helpers';
+
+type PostAnswer = AnswerOf<typeof endpoints.post>;
+type PostVotesAnswer = AnswerOf<typeof endpoints.postvotes>;
+type PostRepliesAnswer = AnswerOf<typeof endpoints.postreplies>;
 
 let service: TestService;
 let demo: { id: number; token: string };

@@ -18,12 +18,11 @@ import type { AppConfig } from './config';
 import type { AppEvents } from './events';
 import type { Navigation } from './navigation';
 import type { EndpointCalls } from './calls';
-import type { DirectOptions, GlobalTpl, RequestDeps, Session } from './requests';
+import type { GlobalTpl, RequestDeps, Session } from './requests';
 import type {
   AdsFacility,
   FacebookClient,
   GoogleSignIn,
-  HttpResult,
   InAppBrowser,
   OutsideSignOut,
   SystemBrowser,
@@ -58,8 +57,6 @@ export interface AppContext {
   tpl: GlobalTpl;
   /** Calls an endpoint through its description in the contract, with a typed answer. */
   calls: EndpointCalls;
-  /** A POST straight through the HTTP client (20000 ms and the overlay unless told otherwise). */
-  direct(path: string, body: object, options?: DirectOptions): Promise<HttpResult>;
   deviceStore: KeyValueStore;
   runStore: KeyValueStore;
   popups: Popups;

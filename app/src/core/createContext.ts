@@ -3,7 +3,7 @@ import type { AppContext, PlatformFacilities } from './context';
 import { AppEvents } from './events';
 import type { Navigation } from './navigation';
 import { EndpointCalls } from './calls';
-import { directPost, GlobalTpl, type RequestDeps, type Session } from './requests';
+import { GlobalTpl, type RequestDeps, type Session } from './requests';
 import { createRootState } from './rootState';
 import type { HttpClient, KeyValueStore, LoadingOverlay, Popups } from '../platform/types';
 
@@ -39,7 +39,6 @@ export function createAppContext(parts: ContextParts): AppContext {
     requestDeps,
     tpl,
     calls: new EndpointCalls(requestDeps, tpl),
-    direct: (path, body, options) => directPost(requestDeps, path, body, options),
     events: parts.events ?? new AppEvents(),
   };
 }

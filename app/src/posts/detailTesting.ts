@@ -1,5 +1,6 @@
 // Test helpers of the post detail: a controller on fakes whose endpoints answer with empty
 // lists until a test says otherwise, and comment records with every field filled.
+import * as comments from '../../../contract/comments/endpoints';
 import * as endpoints from '../../../contract/posts/endpoints';
 import { createTestContext, flush, type TestContext } from '../testing/fakes';
 import type { HttpRequest } from '../platform/types';
@@ -75,7 +76,7 @@ export function detailSetup(post: Partial<PostAnswer> = {}): DetailSetup {
     .answer(endpoints.post, postAnswer(post))
     .answer(endpoints.postvotes, { users: [], total: 0, msg: '' })
     .answer(endpoints.postreplies, { posts: [], total: 0, msg: '' })
-    .on('postreviews.php', { reviews: {}, total: 0, msg: '' });
+    .answer(comments.postreviews, { reviews: {}, total: 0, msg: '' });
   const shell = new FakeShell();
   const ctrl = new PostCtrl(context, shell, '11');
   const asked = () => context.http.sent.map((request) => request.url.slice(request.url.lastIndexOf('/') + 1));

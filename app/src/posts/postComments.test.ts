@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as endpoints from '../../../contract/comments/endpoints';
 import type { HttpRequest, UploadRequest } from '../platform/types';
 import { flush } from '../testing/fakes';
 import { bodyOf, comment, MEMBER_ID, members, opened } from './detailTesting';
@@ -16,11 +17,7 @@ function reviewsByKey(pages: Record<number, number[]>, total: Record<number, num
     const list = Array.from({ length: count }, (_, i) =>
       comment({ id: replyid * 100 + page * 10 + i, replyid }),
     );
-    return {
-      ok: true as const,
-      status: 200,
-      data: { reviews: { [replyid]: list }, total: total[replyid] ?? 0, msg: 'm' },
-    };
+    return { reviews: { [replyid]: list }, total: total[replyid] ?? 0, msg: 'm' };
   };
 }
 
@@ -28,7 +25,7 @@ describe('comment keys', () => {
   it('replies load by key when "ShowReplies" is tapped; a short page ends that key alone', async () => {
     const { context, ctrl } = await opened();
     const comments = ctrl.comments;
-    context.http.on('postreviews.php', reviewsByKey({ 0: [3, 1], 100: [2] }, { 0: 4, 100: 2 }));
+    context.http.answer(endpoints.postreviews, reviewsByKey({ 0: [3, 1], 100: [2] }, { 0: 4, 100: 2 }));
     await comments.doRefreshReviews();
     expect(comments.entries(0)).toHaveLength(3);
     expect(comments.offersMore(0)).toBe(true);
@@ -46,7 +43,7 @@ describe('comment keys', () => {
   it("a new sort closes every reply list and clears only the form's media", async () => {
     const { context, ctrl } = await opened();
     const comments = ctrl.comments;
-    context.http.on('postreviews.php', reviewsByKey({ 0: [3], 100: [2] }, { 0: 3, 100: 2 }));
+    context.http.answer(endpoints.postreviews, reviewsByKey({ 0: [3], 100: [2] }, { 0: 3, 100: 2 }));
     await comments.loadReviews(100);
     Object.assign(comments.state.form, {
       subject: 'S',
@@ -76,9 +73,10 @@ describe('comment keys', () => {
     const { context, ctrl } = await opened();
     const answers: (() => void)[] = [];
     const late = reviewsByKey({ 100: [2] }, { 100: 2 });
-    context.http.on(
-      'postreviews.php',
-      (request: HttpRequest) => new Promise((resolve) => answers.push(() => resolve(late(request)))),
+    context.http.answer(
+      endpoints.postreviews,
+      (request: HttpRequest) =>
+        new Promise<ReturnType<typeof late>>((resolve) => answers.push(() => resolve(late(request)))),
     );
     const stale = ctrl.comments.loadReviews(100);
     ctrl.comments.resetKeys();
@@ -150,7 +148,7 @@ describe('writing a comment', () => {
   it('text alone goes as JSON with empty media; success closes, reloads and clears the form', async () => {
     const { context, ctrl, asked } = await opened({ cat: 38 });
     const comments = ctrl.comments;
-    context.http.on('addreview.php', { success: true, message: 'Comment added' });
+    context.http.answer(endpoints.addreview, { success: true, message: 'Comment added' });
     comments.openAddReviewModal();
     Object.assign(comments.state.form, { subject: ' Hi ', comments: ' Nice ' });
     const before = asked().length;
@@ -177,7 +175,7 @@ describe('writing a comment', () => {
 
   it('a refused comment keeps the window and the form', async () => {
     const { context, ctrl } = await opened();
-    context.http.on('addreview.php', { success: false, message: 'Too fast' });
+    context.http.answer(endpoints.addreview, { success: false, message: 'Too fast' });
     ctrl.comments.openAddReviewModal();
     ctrl.comments.state.form.comments = 'Draft';
     await ctrl.comments.addreview();
@@ -187,7 +185,7 @@ describe('writing a comment', () => {
 
   it('a reply carries the answered comment and shows its text; a comment on the post does not', async () => {
     const { context, ctrl } = await opened();
-    context.http.on('addreview.php', { success: false, message: 'x' });
+    context.http.answer(endpoints.addreview, { success: false, message: 'x' });
     const answered = comment({ id: 100, memberid: 9, msg2: 'bo: hello' });
     ctrl.comments.openAddReviewModal(answered.id, answered.memberid, answered.msg2);
     expect(ctrl.comments.state.form.replymsg).toBe('bo: hello');
@@ -295,7 +293,7 @@ describe('likes', () => {
   it('a like replaces the four like fields with the answer', async () => {
     const { context, ctrl } = await opened();
     const liked = comment({ id: 100, memberid: 5 });
-    context.http.on('updatelike.php', {
+    context.http.answer(endpoints.updatelike, {
       success: true,
       likeicon: 'like-on.svg',
       likes: 1,
@@ -307,7 +305,13 @@ describe('likes', () => {
       { id: MEMBER_ID, memberid: 5, commentid: 100, val: 1 },
     ]);
     expect(liked).toMatchObject({ likeicon: 'like-on.svg', likes: 1 });
-    context.http.on('updatelike.php', { success: false });
+    context.http.answer(endpoints.updatelike, {
+      success: false,
+      likeicon: '',
+      likes: 0,
+      unlikeicon: '',
+      unlikes: 0,
+    });
     await ctrl.comments.updatelike(liked, 0);
     expect(context.popups.texts()).toEqual(['Error updating like']);
     expect(liked.likes).toBe(1);
@@ -315,10 +319,10 @@ describe('likes', () => {
 
   it('the likers window is titled by the value and pages by three', async () => {
     const { context, ctrl } = await opened();
-    context.http.on('showlikes.php', (request: HttpRequest) => ({
-      ok: true,
-      status: 200,
-      data: { likes: members(Number(bodyOf(request).page) === 1 ? 3 : 1), total: 4, msg: '' },
+    context.http.answer(endpoints.showlikes, (request: HttpRequest) => ({
+      likes: members(Number(bodyOf(request).page) === 1 ? 3 : 1),
+      total: 4,
+      msg: '',
     }));
     await ctrl.comments.openShowLikesModal(comment({ id: 100 }), 0);
     const likers = ctrl.comments.state.likers;
@@ -342,7 +346,7 @@ describe('likes', () => {
 describe('deleting a comment', () => {
   it('asks first; a deleted comment reloads the screen, a refusal shows the message', async () => {
     const { context, ctrl, asked } = await opened();
-    context.http.on('deletereview.php', { success: true, message: 'Deleted' });
+    context.http.answer(endpoints.deletereview, { success: true, message: 'Deleted' });
     const before = asked().length;
     await ctrl.comments.reviewRemove(100);
     expect(context.popups.confirms).toEqual([

@@ -5,32 +5,29 @@ import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { translate } from '../core/rootState';
 import { PagedList, pagingByThree, type PagedView } from '../core/pagedList';
+import { uploadTo } from '../core/uploads';
 import type { LocalMedia, UploadProgress } from '../platform/types';
-import { ask, failureText, isSuccess, member } from './detailSupport';
+import * as endpoints from '../../../contract/comments/endpoints';
+import { ADD_REVIEW_FILE_KEY, REVIEW_SORTS, type LikeValue } from '../../../contract/comments/values';
+import { failureText, member } from './detailSupport';
 import { pageOf } from './postDetailLists';
 import { ScreenAlerts } from '../core/screenAlerts';
-import {
-  ADD_REVIEW_FILE_KEY,
-  type AddReviewAnswer,
-  type AddReviewRequest,
-  type CommentRecord,
-  type DeleteReviewAnswer,
-  type MemberEntry,
-  type PostReviewsAnswer,
-  type ReviewSort,
-  type ShowLikesAnswer,
-  type UpdateLikeAnswer,
-} from './detailApi';
+import type { AddReviewRequest, CommentRecord, MemberEntry, ReviewSort } from './detailApi';
 
-/** The sort choices of the comments, with their `LanguageTable` keys. */
-export const REVIEW_SORTS: readonly { value: ReviewSort; key: string }[] = [
-  { value: 'newdesc', key: 'Newest' },
-  { value: 'newasc', key: 'Oldest' },
-  { value: 'likesdesc', key: 'MostLiked' },
-  { value: 'unlikesdesc', key: 'LeastLiked' },
-  { value: 'repliesdesc', key: 'MostReplies' },
-  { value: 'repliessc', key: 'LeastReplies' },
-];
+/** The `LanguageTable` key of each sort choice of the comments. */
+const REVIEW_SORT_KEYS: Record<ReviewSort, string> = {
+  newdesc: 'Newest',
+  newasc: 'Oldest',
+  likesdesc: 'MostLiked',
+  unlikesdesc: 'LeastLiked',
+  repliesdesc: 'MostReplies',
+  repliessc: 'LeastReplies',
+};
+
+/** The sort choices of the comments, in the order they are offered, with their `LanguageTable` keys. */
+export const REVIEW_SORT_CHOICES: readonly { value: ReviewSort; key: string }[] = REVIEW_SORTS.map(
+  (value) => ({ value, key: REVIEW_SORT_KEYS[value] }),
+);
 
 export type MediaAnswer = 'camera' | 'videocamera' | 'photos' | 'videos';
 
@@ -202,7 +199,7 @@ export class PostComments {
           replyid: key,
           userlang,
         };
-        const answer = await ask<PostReviewsAnswer>(this.context, 'postreviews.php', body);
+        const answer = await this.context.calls.ask(endpoints.postreviews, body);
         return answer && pageOf(answer.reviews?.[String(key)], answer);
       },
       onTaken: (answer) => {
@@ -321,10 +318,10 @@ export class PostComments {
 
   private async sendText(): Promise<void> {
     const body = { ...this.fields(), imageSrc: '', videoSrc: '' };
-    const answer = await ask<AddReviewAnswer>(this.context, 'addreview.php', body, true);
+    const answer = await this.context.calls.ask(endpoints.addreview, body);
     if (!answer) return;
     this.alerts.update(answer.message);
-    if (isSuccess(answer)) this.commentSent();
+    if (answer.success) this.commentSent();
   }
 
   private commentSent(): void {
@@ -343,43 +340,35 @@ export class PostComments {
 
   private async upload(kind: 'photo' | 'video'): Promise<void> {
     const form = this.state.form;
-    const { overlay, platform, session } = this.context;
+    const overlay = this.context.overlay;
     overlay.show(kind === 'photo' ? 'Uploading photo...' : 'Uploading video...');
-    const params = Object.fromEntries(
-      Object.entries(this.fields()).map(([name, value]) => [name, String(value)]),
-    );
-    const result = await platform.uploader.upload({
-      url: encodeURI(this.context.tpl.url('addreview.php')),
-      fileAddress: kind === 'photo' ? form.imageSrc : form.videoSrc,
-      fileKey: ADD_REVIEW_FILE_KEY,
-      fileName: kind === 'photo' ? form.photoName : `${form.fileName}.mp4`,
+    const result = await uploadTo(this.context, endpoints.addreview, this.fields(), {
+      key: ADD_REVIEW_FILE_KEY,
+      address: kind === 'photo' ? form.imageSrc : form.videoSrc,
+      name: kind === 'photo' ? form.photoName : `${form.fileName}.mp4`,
       mimeType: kind === 'photo' ? form.photoType || 'image/jpeg' : undefined,
-      params,
-      headers: session.token ? { Authorization: `Bearer ${session.token}` } : {},
       onProgress: (progress) => {
         const text = uploadProgressText(progress);
         if (text !== null) overlay.show(text);
       },
     });
     overlay.hide();
-    const answer = result.ok ? readJson<AddReviewAnswer>(result.body) : undefined;
-    if (answer) {
-      if (isSuccess(answer)) this.commentSent();
-      this.alerts.update(answer.message);
+    if (result.ok) {
+      if (result.data.success) this.commentSent();
+      this.alerts.update(result.data.message);
       return;
     }
-    const error = result.ok ? 'The answer could not be read' : result.error;
-    this.alerts.error(`${kind === 'photo' ? ' Photo' : ' Video'} Upload Error: ${error}`);
+    this.alerts.error(`${kind === 'photo' ? ' Photo' : ' Video'} Upload Error: ${result.error}`);
     if (kind === 'video') void this.host.doRefresh();
   }
 
   // ---- likes ----
 
-  async updatelike(comment: CommentRecord, val: 1 | 0): Promise<void> {
+  async updatelike(comment: CommentRecord, val: LikeValue): Promise<void> {
     const body = { id: member(this.context).id, memberid: comment.memberid, commentid: comment.id, val };
-    const result = await this.context.direct('updatelike.php', body);
-    const answer = result.ok ? (result.data as UpdateLikeAnswer) : undefined;
-    if (!answer || !isSuccess(answer)) return this.alerts.update(LIKE_FAILED);
+    const result = await this.context.calls.direct(endpoints.updatelike, body);
+    const answer = result.ok ? result.data : undefined;
+    if (!answer?.success) return this.alerts.update(LIKE_FAILED);
     const { likeicon, likes, unlikeicon, unlikes } = answer;
     Object.assign(comment, { likeicon, likes, unlikeicon, unlikes });
   }
@@ -412,7 +401,7 @@ export class PostComments {
           val: likeval,
           page,
         };
-        const answer = await ask<ShowLikesAnswer>(this.context, 'showlikes.php', body);
+        const answer = await this.context.calls.ask(endpoints.showlikes, body);
         return answer && pageOf(answer.likes, answer);
       },
     });
@@ -437,10 +426,10 @@ export class PostComments {
     );
     if (!confirmed) return;
     const body = { id: member(this.context).id, commentid };
-    const answer = await ask<DeleteReviewAnswer>(this.context, 'deletereview.php', body, true);
+    const answer = await this.context.calls.ask(endpoints.deletereview, body);
     if (!answer) return;
     this.alerts.update(answer.message);
-    if (isSuccess(answer)) void this.host.doRefresh();
+    if (answer.success) void this.host.doRefresh();
   }
 
   // ---- viewers ----
@@ -459,14 +448,5 @@ export class PostComments {
 
   closePlayModal(): void {
     Object.assign(this.state.video, { open: false, address: '' });
-  }
-}
-
-function readJson<T>(body: string): T | undefined {
-  try {
-    const value = JSON.parse(body) as unknown;
-    return value && typeof value === 'object' ? (value as T) : undefined;
-  } catch {
-    return undefined;
   }
 }

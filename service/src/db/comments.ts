@@ -1,6 +1,6 @@
 // Comments (the endpoints call them reviews), their replies and likes. The counts on posts
 // and comments change in the same transaction as the rows they count.
-import type { ReviewSort } from '../../../app/src/posts/detailApi';
+import type { ReviewSort } from '../../../contract/comments/types';
 import type { Db } from './database';
 
 export interface CommentRow {

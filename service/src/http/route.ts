@@ -45,9 +45,11 @@ export function route<E extends Endpoint>(
   });
 }
 
-/** Multipart bodies are read by their route; a GET endpoint's fields are its query. */
+/**
+ * A GET endpoint's fields are its query. A multipart endpoint's route reads the form's fields
+ * into the body before validation (its `preValidation`), so the same body schema checks them.
+ */
 function requestSchema(endpoint: Endpoint, body: TSchema) {
-  if (endpoint.multipart) return {};
   return endpoint.method === 'get' ? { querystring: body } : { body };
 }
 

@@ -8,11 +8,10 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { ADD_REVIEW_FILE_KEY } from '../../../contract/comments/values';
 import type { Config } from '../config';
 import { sniffMedia, SNIFF_BYTES, type MediaKind } from './sniff';
 import { mediaFolders } from './store';
-
-export const FILE_KEY = 'post';
 
 export type UploadRefusal =
   | { reason: 'tooLarge'; kind: 'photo' | 'video'; limit: number }
@@ -102,7 +101,7 @@ export async function receiveUpload(request: FastifyRequest, config: Config): Pr
         continue;
       }
       files += 1;
-      if (part.fieldname !== FILE_KEY || files > 1) {
+      if (part.fieldname !== ADD_REVIEW_FILE_KEY || files > 1) {
         await drain(part);
         continue;
       }

@@ -1,6 +1,6 @@
 // Builds the CommentRecord of postreviews.php from a comment row read with the signed-in
 // member's own like (db/comments.ts).
-import type { CommentRecord } from '../../../app/src/posts/detailApi';
+import type { CommentRecord } from '../../../contract/comments/types';
 import type { CommentRow } from '../db/comments';
 import { commentMediaUrl } from '../media/store';
 import { iconUrl, memberPicture } from './icons';

@@ -8,18 +8,10 @@
 import fs from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type {
-  AddReviewAnswer,
-  AddReviewRequest,
-  DeleteReviewAnswer,
-  DeleteReviewRequest,
-  PostReviewsAnswer,
-  PostReviewsRequest,
-  ShowLikesAnswer,
-  ShowLikesRequest,
-  UpdateLikeAnswer,
-  UpdateLikeRequest,
-} from '../../../app/src/posts/detailApi';
+import * as endpoints from '../../../contract/comments/endpoints';
+import { MAX_COMMENT_LENGTH, MAX_SUBJECT_LENGTH } from '../../../contract/comments/wires';
+import type { BodyOf } from '../../../contract/endpoint';
+import { PAGE_SIZE } from '../../../contract/posts/values';
 import {
   commentPage,
   deleteCommentTree,
@@ -29,15 +21,14 @@ import {
   toggleLike,
   type NewComment,
 } from '../db/comments';
-import { PAGE_SIZE } from '../../../contract/posts/values';
 import { postExists } from '../db/posts';
-import { memberBody, memberId, text } from '../http/schema';
+import { route } from '../http/route';
 import { signedIn } from '../identity/auth';
 import { removeStoredMedia, storeUpload, UnreadablePhotoError } from '../media/store';
 import { multipartLimits, receiveUpload, type ReceivedUpload, type UploadRefusal } from '../media/upload';
 import { VideoReadiness } from '../media/videoReady';
 import { commentRecord, likeIcons } from '../posts/commentRecord';
-import { idField, idValue, optionalIdField, pageField, pageOffset } from '../posts/fields';
+import { idValue, pageOffset } from '../posts/fields';
 import { memberPicture } from '../posts/icons';
 import type { Viewer } from '../posts/postRecord';
 import { viewerOf } from '../posts/viewer';
@@ -49,51 +40,7 @@ declare module 'fastify' {
   }
 }
 
-export const MAX_SUBJECT_LENGTH = 200;
-export const MAX_COMMENT_LENGTH = 5000;
-
-const SORTS = ['newdesc', 'newasc', 'likesdesc', 'unlikesdesc', 'repliesdesc', 'repliessc'];
-
-const reviewsBody = memberBody(
-  {
-    postid: idField,
-    page: pageField,
-    sort: { type: 'string', enum: SORTS },
-    replyid: optionalIdField,
-    userlang: text(20),
-  },
-  ['postid', 'page'],
-);
-
-const addReviewBody = memberBody(
-  {
-    postid: idField,
-    subject: text(MAX_SUBJECT_LENGTH * 4),
-    comments: text(MAX_COMMENT_LENGTH * 4),
-    cat: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
-    replyid: optionalIdField,
-    replymemberid: optionalIdField,
-    userlang: text(20),
-    imageSrc: text(4096),
-    videoSrc: text(4096),
-  },
-  ['postid'],
-);
-
-const likeVal = { type: 'integer', enum: [0, 1] } as const;
-
-const updateLikeBody = memberBody({ memberid: memberId, commentid: idField, val: likeVal }, [
-  'commentid',
-  'val',
-]);
-
-const showLikesBody = memberBody({ postid: idField, commentid: idField, val: likeVal, page: pageField }, [
-  'commentid',
-  'val',
-  'page',
-]);
-
-const deleteReviewBody = memberBody({ commentid: idField }, ['commentid']);
+type AddReviewRequest = BodyOf<typeof endpoints.addreview>;
 
 const DIGITS = /^[1-9][0-9]{0,14}$/;
 
@@ -166,34 +113,30 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
   app.addHook('onReady', async () => videos.resumePending());
   app.addHook('onClose', async () => videos.stop());
 
-  app.post<{ Body: PostReviewsRequest }>(
-    '/postreviews.php',
-    { schema: { body: reviewsBody } },
-    async (request): Promise<PostReviewsAnswer> => {
-      const viewer = viewerOf(app, request);
-      const { postid, page, sort = 'newasc', replyid } = request.body;
-      const key = idValue(replyid);
-      const { rows, total } = commentPage(
-        db,
-        viewer.id,
-        idValue(postid),
-        key,
-        sort,
-        PAGE_SIZE,
-        pageOffset(page),
-      );
-      return {
-        reviews: { [String(key)]: rows.map((row) => commentRecord(row, viewer)) },
-        total,
-        msg: total === 0 ? word(viewer.lang, key === 0 ? 'noComments' : 'noReplies') : '',
-      };
-    },
-  );
+  route(app, endpoints.postreviews, async (request) => {
+    const viewer = viewerOf(app, request);
+    const { postid, page, sort = 'newasc', replyid } = request.body;
+    const key = idValue(replyid);
+    const { rows, total } = commentPage(
+      db,
+      viewer.id,
+      idValue(postid),
+      key,
+      sort,
+      PAGE_SIZE,
+      pageOffset(page),
+    );
+    return {
+      reviews: { [String(key)]: rows.map((row) => commentRecord(row, viewer)) },
+      total,
+      msg: total === 0 ? word(viewer.lang, key === 0 ? 'noComments' : 'noReplies') : '',
+    };
+  });
 
-  app.post<{ Body: AddReviewRequest }>(
-    '/addreview.php',
-    { preValidation: [readUploadForm], schema: { body: addReviewBody } },
-    async (request): Promise<AddReviewAnswer> => {
+  route(
+    app,
+    endpoints.addreview,
+    async (request) => {
       const viewer = viewerOf(app, request);
       const upload = request.commentUpload;
       if (upload?.refusal) return { success: false, message: refusalText(viewer.lang, upload.refusal) };
@@ -224,59 +167,48 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
       if (media.pending) videos.schedule(commentId);
       return { success: true, message: word(viewer.lang, 'commentAdded') };
     },
+    { preValidation: readUploadForm },
   );
 
-  app.post<{ Body: UpdateLikeRequest }>(
-    '/updatelike.php',
-    { schema: { body: updateLikeBody } },
-    async (request): Promise<UpdateLikeAnswer> => {
-      const viewer = viewerOf(app, request);
-      const commentId = idValue(request.body.commentid);
-      const refused = { success: false, likeicon: '', likes: 0, unlikeicon: '', unlikes: 0 };
-      if (!findComment(db, viewer.id, commentId))
-        return { ...refused, message: word(viewer.lang, 'commentGone') };
-      const state = toggleLike(db, viewer.id, commentId, request.body.val, Date.now());
-      return {
-        success: true,
-        ...likeIcons(viewer.origin, state.my_like),
-        likes: state.like_count,
-        unlikes: state.unlike_count,
-        message: word(viewer.lang, 'likeSaved'),
-      };
-    },
-  );
+  route(app, endpoints.updatelike, async (request) => {
+    const viewer = viewerOf(app, request);
+    const commentId = idValue(request.body.commentid);
+    const refused = { success: false, likeicon: '', likes: 0, unlikeicon: '', unlikes: 0 };
+    if (!findComment(db, viewer.id, commentId))
+      return { ...refused, message: word(viewer.lang, 'commentGone') };
+    const state = toggleLike(db, viewer.id, commentId, request.body.val, Date.now());
+    return {
+      success: true,
+      ...likeIcons(viewer.origin, state.my_like),
+      likes: state.like_count,
+      unlikes: state.unlike_count,
+      message: word(viewer.lang, 'likeSaved'),
+    };
+  });
 
-  app.post<{ Body: ShowLikesRequest }>(
-    '/showlikes.php',
-    { schema: { body: showLikesBody } },
-    async (request): Promise<ShowLikesAnswer> => {
-      const viewer = viewerOf(app, request);
-      const { commentid, val, page } = request.body;
-      const { rows, total } = likerPage(db, idValue(commentid), val, PAGE_SIZE, pageOffset(page));
-      return {
-        likes: rows.map((row) => ({
-          id: row.id,
-          image: memberPicture(viewer.origin, row.photo),
-          name: row.username,
-        })),
-        total,
-        msg: total === 0 ? word(viewer.lang, val === 1 ? 'noLikes' : 'noUnlikes') : '',
-      };
-    },
-  );
+  route(app, endpoints.showlikes, async (request) => {
+    const viewer = viewerOf(app, request);
+    const { commentid, val, page } = request.body;
+    const { rows, total } = likerPage(db, idValue(commentid), val, PAGE_SIZE, pageOffset(page));
+    return {
+      likes: rows.map((row) => ({
+        id: row.id,
+        image: memberPicture(viewer.origin, row.photo),
+        name: row.username,
+      })),
+      total,
+      msg: total === 0 ? word(viewer.lang, val === 1 ? 'noLikes' : 'noUnlikes') : '',
+    };
+  });
 
-  app.post<{ Body: DeleteReviewRequest }>(
-    '/deletereview.php',
-    { schema: { body: deleteReviewBody } },
-    async (request): Promise<DeleteReviewAnswer> => {
-      const viewer = viewerOf(app, request);
-      const comment = findComment(db, viewer.id, idValue(request.body.commentid));
-      if (!comment) return { success: false, message: word(viewer.lang, 'commentGone') };
-      if (comment.author_id !== signedIn(request).member.id)
-        return { success: false, message: word(viewer.lang, 'notYourComment') };
-      const media = deleteCommentTree(db, comment);
-      await removeStoredMedia(settings, media);
-      return { success: true, message: word(viewer.lang, 'commentDeleted') };
-    },
-  );
+  route(app, endpoints.deletereview, async (request) => {
+    const viewer = viewerOf(app, request);
+    const comment = findComment(db, viewer.id, idValue(request.body.commentid));
+    if (!comment) return { success: false, message: word(viewer.lang, 'commentGone') };
+    if (comment.author_id !== signedIn(request).member.id)
+      return { success: false, message: word(viewer.lang, 'notYourComment') };
+    const media = deleteCommentTree(db, comment);
+    await removeStoredMedia(settings, media);
+    return { success: true, message: word(viewer.lang, 'commentDeleted') };
+  });
 }
