@@ -29,7 +29,7 @@ import { multipartLimits, receiveUpload, type ReceivedUpload, type UploadRefusal
 import { VideoReadiness } from '../media/videoReady';
 import { commentRecord, likeIcons } from '../posts/commentRecord';
 import { idValue, pageOffset } from '../posts/fields';
-import { memberPicture } from '../posts/icons';
+import { memberEntry } from '../posts/icons';
 import type { Viewer } from '../posts/postRecord';
 import { viewerOf } from '../posts/viewer';
 import { word, wordBytes, type WordKey } from '../posts/wording';
@@ -191,11 +191,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
     const { commentid, val, page } = request.body;
     const { rows, total } = likerPage(db, idValue(commentid), val, PAGE_SIZE, pageOffset(page));
     return {
-      likes: rows.map((row) => ({
-        id: row.id,
-        image: memberPicture(viewer.origin, row.photo),
-        name: row.username,
-      })),
+      likes: rows.map((row) => memberEntry(viewer.origin, row)),
       total,
       msg: total === 0 ? word(viewer.lang, val === 1 ? 'noLikes' : 'noUnlikes') : '',
     };

@@ -12,7 +12,7 @@ import { composeWording } from '../compose/wording';
 import { shareWaiting as shareWaitingPosts } from '../compose/twitterShares';
 import { refuse } from '../http/errors';
 import { route } from '../http/route';
-import { signedIn } from '../identity/auth';
+import { signedIn, WRONG_MEMBER } from '../identity/auth';
 import { idValue } from '../posts/fields';
 import { viewerOf } from '../posts/viewer';
 import { word } from '../posts/wording';
@@ -57,7 +57,7 @@ export default async function composeTwitterRoutes(
     async (request, reply) => {
       const viewer = viewerOf(app, request);
       if (idValue(request.body.userid) !== signedIn(request).member.id) {
-        return refuse(reply, 403, 'This request does not belong to the signed-in member.');
+        return refuse(reply, 403, WRONG_MEMBER);
       }
       const outcome = await finishTwitterSignIn(app, road, viewer.id, request.body);
       const access = outcome.connected ? twitterAccess(db, app.settings, viewer.id) : undefined;

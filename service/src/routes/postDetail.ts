@@ -23,7 +23,7 @@ import { route } from '../http/route';
 import { translate } from '../i18n/index';
 import { removeStoredMedia } from '../media/store';
 import { idValue, pageOffset } from '../posts/fields';
-import { memberPicture } from '../posts/icons';
+import { memberEntry } from '../posts/icons';
 import { postRecord, shareContent, type Viewer } from '../posts/postRecord';
 import { viewerOf } from '../posts/viewer';
 import { word, type WordKey } from '../posts/wording';
@@ -102,11 +102,7 @@ export default async function postDetailRoutes(app: FastifyInstance): Promise<vo
     const { postid, page, action } = request.body;
     const { rows, total } = postMemberPage(db, idValue(postid), action, PAGE_SIZE, pageOffset(page));
     return {
-      users: rows.map((row) => ({
-        id: row.id,
-        image: memberPicture(viewer.origin, row.photo),
-        name: row.username,
-      })),
+      users: rows.map((row) => memberEntry(viewer.origin, row)),
       total,
       msg: total === 0 ? word(viewer.lang, EMPTY_VOTE_LIST[action]) : '',
     };

@@ -28,7 +28,7 @@ import { findTwitterAccount } from '../db/twitter';
 import { refuse } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { signedIn } from '../identity/auth';
+import { signedIn, WRONG_MEMBER } from '../identity/auth';
 import { idValue } from '../posts/fields';
 import { shareContent } from '../posts/postRecord';
 import { viewerOf } from '../posts/viewer';
@@ -132,8 +132,7 @@ export default async function sharingRoutes(
     endpoints.tcheck2,
     async (request, reply) => {
       const viewer = viewerOf(app, request);
-      if (idValue(request.body.userid) !== viewer.id)
-        return refuse(reply, 403, 'This request does not belong to the signed-in member.');
+      if (idValue(request.body.userid) !== viewer.id) return refuse(reply, 403, WRONG_MEMBER);
       const { oauth_token, oauth_verifier, denied } = request.body;
       const outcome = await finishTwitterSignIn(app, twitter, viewer.id, {
         oauth_token,
