@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { HttpResult } from '../platform/types';
 import { ANDROID_UA, createTestContext, flush, type TestContext } from '../testing/fakes';
 import type { PostRecord } from './api';
+import { POSTS_CHANGED } from '../core/events';
+import { reloadsWhenShown } from './listRules';
 import { PostsCtrl } from './PostsCtrl';
 import { FakeShell, postRecord } from './testing';
 
@@ -279,5 +281,41 @@ describe('the activity lists', () => {
       '/app/my-posts-stats',
       '/app/my-activity-stats',
     ]);
+  });
+});
+
+describe('a list shown again', () => {
+  it.each([
+    { shownBefore: false, postsChanged: true, direction: 'root', reloads: false },
+    { shownBefore: true, postsChanged: false, direction: 'root', reloads: true },
+    { shownBefore: true, postsChanged: false, direction: 'back', reloads: false },
+    { shownBefore: true, postsChanged: false, direction: 'forward', reloads: false },
+    { shownBefore: true, postsChanged: true, direction: 'back', reloads: true },
+  ] as const)(
+    'shown before $shownBefore, posts added $postsChanged, moved $direction: reloads $reloads',
+    ({ shownBefore, postsChanged, direction, reloads }) => {
+      expect(reloadsWhenShown(shownBefore, postsChanged, direction)).toBe(reloads);
+    },
+  );
+
+  it('back from a post it stays; after a post was added it reloads once, and names itself each time', async () => {
+    const ctx = context({ sort: { value: 'added_date' } });
+    pages(ctx, page(1), page(2), page(3));
+    const ctrl = new PostsCtrl(ctx, new FakeShell(), 16);
+    await ctrl.loadMore();
+    ctx.nav.back();
+    ctx.root.cat = -2;
+    await ctrl.shown();
+    await ctrl.shown();
+    expect(ctx.root.cat).toBe(16);
+    expect(ctx.http.bodies('posts.php')).toHaveLength(1);
+    ctx.events.emit(POSTS_CHANGED);
+    await ctrl.shown();
+    await ctrl.shown();
+    expect(ids(ctrl)).toEqual([2]);
+    ctrl.dispose();
+    ctx.events.emit(POSTS_CHANGED);
+    await ctrl.shown();
+    expect(ctx.http.bodies('posts.php')).toHaveLength(2);
   });
 });

@@ -3,13 +3,14 @@
 import { reactive } from 'vue';
 import { registerForPush } from '../account/signIn';
 import type { AppContext } from '../core/context';
+import { POSTS_CHANGED } from '../core/events';
 import { PagedList, untilEmptyPage, type PageAnswer } from '../core/pagedList';
 import { rateapp } from '../core/rateApp';
 import { translate, type Choice } from '../core/rootState';
 import type { ShellOperations } from '../core/shell';
 import * as endpoints from '../../../contract/posts/endpoints';
 import type { GetCatNameRequest, PostRecord, PostsRequest, SortKey, SortOrder } from './api';
-import { emptyListKey, isActivityList, offersPendingVote } from './listRules';
+import { emptyListKey, isActivityList, offersPendingVote, reloadsWhenShown } from './listRules';
 import { PostItemOperations } from './postActions';
 
 export interface PostsState {
@@ -39,6 +40,9 @@ export class PostsCtrl {
    * member. A list goes on until an empty page; under "random" each page replaces the last.
    */
   readonly list: PagedList<PostRecord>;
+  private shownBefore = false;
+  private postsChanged = false;
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly context: AppContext,
@@ -48,6 +52,7 @@ export class PostsCtrl {
     private readonly scroller: ListScroller = noScroller,
   ) {
     this.item = new PostItemOperations(context, shell);
+    this.stopListening = context.events.on(POSTS_CHANGED, () => (this.postsChanged = true));
     const root = context.root;
     this.markLastList();
     root.search ??= '';
@@ -92,6 +97,20 @@ export class PostsCtrl {
   markLastList(): void {
     if (this.cat === undefined) delete this.context.root.cat;
     else this.context.root.cat = this.cat;
+  }
+
+  /** Each time the view is shown (`onIonViewWillEnter`): names itself, and reloads when the rule says so. */
+  shown(): Promise<void> {
+    this.markLastList();
+    const reload = reloadsWhenShown(this.shownBefore, this.postsChanged, this.context.nav.lastDirection());
+    this.shownBefore = true;
+    this.postsChanged = false;
+    return reload ? this.doRefresh() : Promise.resolve();
+  }
+
+  /** The view is gone; the controller stops listening for added posts. */
+  dispose(): void {
+    this.stopListening();
   }
 
   private get sortKey(): SortKey {

@@ -58,6 +58,19 @@ export function isOwnPostsList(cat: number | undefined): boolean {
   return cat === -2;
 }
 
+/**
+ * Ionic keeps a list left in the history alive. Shown again, it loads afresh when it is shown
+ * as a new history (a menu entry) or after the member added a post; back from a post it stays
+ * as it was. The first showing loads through the loader, not here.
+ */
+export function reloadsWhenShown(
+  shownBefore: boolean,
+  postsChanged: boolean,
+  direction: 'root' | 'forward' | 'back',
+): boolean {
+  return shownBefore && (postsChanged || direction === 'root');
+}
+
 /** The empty-list text's key for a sort key. */
 export function emptyListKey(sort: SortKey): string {
   return sort === 'pendingvote' || sort === 'random' ? 'No posts pending vote found' : 'No posts found';

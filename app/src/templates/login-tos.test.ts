@@ -1,0 +1,18 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import * as endpoints from '../../../contract/help/endpoints';
+import { createTestContext } from '../testing/fakes';
+import { mountView, tap } from '../testing/mountView';
+import TosView from './login-tos.vue';
+
+describe('the terms screen before sign-in', () => {
+  it('shows the service’s terms under its title; back returns to the login screen', async () => {
+    const context = createTestContext();
+    context.http.answer(endpoints.help, { content: '<p>Be kind.</p>' });
+    const { wrapper } = await mountView(TosView, { context, withoutShell: true });
+    expect(wrapper.find('x-ion-title').text()).toBe('Terms of Service');
+    expect(wrapper.find('.page-text').text()).toBe('Be kind.');
+    await tap(wrapper, '[data-test="back"]');
+    expect(context.nav.moves).toEqual(['/login']);
+  });
+});

@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import * as endpoints from '../../../contract/posts/endpoints';
+import { bodyOf, comment, detailSetup, members } from '../posts/detailTesting';
+import { mountView, tap } from '../testing/mountView';
+import PostView from './post.vue';
+
+describe('the post detail screen', () => {
+  it('shows the post, its lists by three and its comments; a voter opens the profile, "Add Comment" the window', async () => {
+    const { context } = detailSetup({ postcontent: 'I like rainy mornings.' });
+    context.http
+      .answer(endpoints.postvotes, (request) =>
+        bodyOf(request).action === 'metoos'
+          ? { users: members(3), total: 5, msg: '' }
+          : { users: [], total: 0, msg: 'No votes yet' },
+      )
+      .on('postreviews.php', {
+        reviews: { '0': [comment({ id: 100, msg: 'Same here' })] },
+        total: 1,
+        msg: '',
+      });
+    const { wrapper, shell } = await mountView(PostView, {
+      context,
+      route: { pattern: '/app/post/:postid', path: '/app/post/11' },
+    });
+    expect(wrapper.find('[data-test="post-text"]').text()).toBe('I like rainy mornings.');
+
+    const metoos = wrapper.find('[data-list="metoos"]');
+    expect(metoos.findAll('[data-test="member"]')).toHaveLength(3);
+    expect(metoos.find('[data-test="load-more"]').exists()).toBe(true);
+    const favs = wrapper.find('[data-list="favs"]');
+    expect(favs.find('.message').text()).toBe('No votes yet');
+    expect(favs.find('[data-test="load-more"]').exists()).toBe(false);
+
+    expect(wrapper.findAll('[data-test="comment-msg"]').map((msg) => msg.text())).toEqual(['Same here']);
+
+    await tap(wrapper, '[data-list="metoos"] [data-test="member"]');
+    expect(shell.calls).toContain('goProfile:1');
+    expect(wrapper.find('[data-test="addreview"]').exists()).toBe(false);
+    await tap(wrapper, '[data-test="add-comment"]');
+    expect(wrapper.find('[data-test="addreview"]').exists()).toBe(true);
+  });
+});
