@@ -7,8 +7,15 @@ export const MAX_TEXT = 10_000;
 
 export const memberId = Type.Integer({ minimum: 1 });
 
+/**
+ * Text that is well-formed Unicode: a lone UTF-16 surrogate (which a JSON `\udc00` escape can
+ * carry) has no UTF-8 form, so it would be stored as bytes that never read back. Patterns are
+ * matched code point by code point, so a paired surrogate is one character and passes.
+ */
+export const WELL_FORMED_TEXT = '^\\P{Cs}*$';
+
 export function text(maxLength = MAX_TEXT, minLength = 0) {
-  return Type.String({ minLength, maxLength });
+  return Type.String({ minLength, maxLength, pattern: WELL_FORMED_TEXT });
 }
 
 /** Body of a member endpoint: `id` (the signed-in member) comes first and is always required. */

@@ -67,7 +67,7 @@ export const addreview = wire(
     postid: idField,
     subject: Type.Optional(text(MAX_SUBJECT_LENGTH * 4)),
     comments: Type.Optional(text(MAX_COMMENT_LENGTH * 4)),
-    cat: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+    cat: Type.Optional(Type.Union([Type.Integer(), text(20)])),
     replyid: Type.Optional(optionalIdField),
     replymemberid: Type.Optional(optionalIdField),
     userlang: Type.Optional(text(20)),

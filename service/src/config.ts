@@ -23,7 +23,7 @@ export interface Config {
   seed: number;
   /** Folder of the built client, served at `/`. */
   appDir: string;
-  /** Origin used in picture addresses of answers; empty means "the origin the request came to". */
+  /** Origin of the links and picture addresses the service answers and mails; empty means https://localhost:<port>. */
   publicUrl: string;
   /** Largest accepted request body of the JSON endpoints, in bytes. */
   bodyLimit: number;

@@ -233,6 +233,35 @@ describe('loadlang.php, contact.php and help.php', () => {
   });
 });
 
+describe('mailed links', () => {
+  const forged = (url: string, body: unknown) =>
+    service.app.inject({
+      method: 'POST',
+      url,
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json', host: 'attacker.example' },
+    });
+
+  it.each([
+    [
+      'the forgotten-password mail',
+      '/api/loginforgotpassword.php',
+      { email: 'demo@example.com' },
+      'demo@example.com',
+    ],
+    [
+      'the activation mail',
+      '/api/signupuser.php',
+      { username: 'hosted', password: 'secret pass', email: 'hosted@example.com', language: 'en' },
+      'hosted@example.com',
+    ],
+  ])("start %s at the service's own origin whatever Host the request names", async (_mail, url, body, to) => {
+    await forged(url, body);
+    const link = /https?:\/\/\S+/.exec(lastMailTo(to)?.body ?? '')?.[0];
+    expect(link && new URL(link).origin).toBe('https://localhost:8443');
+  });
+});
+
 describe('the outbox page', () => {
   it('lists the mails with their links on this machine only', async () => {
     await postJson(service.app, '/api/loginforgotpassword.php', { email: 'demo@example.com' });

@@ -1,6 +1,7 @@
 // One answer shape for every refusal: HTTP 4xx with {success: false, message}. Faults of
 // the service itself answer 500 with a plain message and are logged, never shown.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { WELL_FORMED_TEXT } from '../../../contract/fields';
 
 export interface Refusal {
   success: false;
@@ -20,8 +21,16 @@ const MESSAGES_BY_CODE: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
 };
 
+/** A text field that failed the well-formed-Unicode check is named in words, not by its pattern. */
+function validationMessage(error: FastifyError): string {
+  const [first] = error.validation ?? [];
+  if (first?.keyword === 'pattern' && first.params.pattern === WELL_FORMED_TEXT)
+    return `Invalid request: ${error.validationContext ?? 'body'}${first.instancePath} is not valid Unicode text.`;
+  return `Invalid request: ${error.message}.`;
+}
+
 function clientMessage(error: FastifyError): string {
-  if (error.validation) return `Invalid request: ${error.message}.`;
+  if (error.validation) return validationMessage(error);
   // secure-json-parse refuses __proto__ and constructor keys with a SyntaxError.
   if (error instanceof SyntaxError) return MESSAGES_BY_CODE.FST_ERR_CTP_INVALID_JSON_BODY;
   return MESSAGES_BY_CODE[error.code] ?? error.message;

@@ -1,12 +1,8 @@
-// The origin that picture addresses in answers start with. The client only loads images
-// whose address has a scheme, so these addresses must be absolute.
-import type { FastifyRequest } from 'fastify';
+// The origin that links and picture addresses in answers and mails start with. It comes from the
+// settings only: a request's Host header is chosen by whoever sends it, so a link built from it
+// (a password reset, an activation) would hand the code to that sender's site.
 import type { Config } from '../config';
 
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-export function publicOrigin(request: FastifyRequest, config: Config): string {
-  if (config.publicUrl) return config.publicUrl;
-  const host = HOST_PATTERN.test(request.host) ? request.host : `localhost:${config.port}`;
-  return `${request.protocol}://${host}`;
+export function publicOrigin(config: Config): string {
+  return config.publicUrl || `https://localhost:${config.port}`;
 }

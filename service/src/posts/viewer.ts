@@ -10,6 +10,6 @@ export function viewerOf(app: FastifyInstance, request: FastifyRequest): Viewer 
   return {
     id: member.id,
     lang: languageByCode(member.language).code,
-    origin: publicOrigin(request, app.settings),
+    origin: publicOrigin(app.settings),
   };
 }

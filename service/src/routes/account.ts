@@ -18,7 +18,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       'token' in body
         ? signInWithToken(db, body.token)
         : await signInWithPassword(db, body.username.trim(), body.password);
-    return signIn ? loginAnswer(db, signIn, publicOrigin(request, app.settings)) : REFUSED_SIGN_IN;
+    return signIn ? loginAnswer(db, signIn, publicOrigin(app.settings)) : REFUSED_SIGN_IN;
   });
 
   // Push registration happens right after any sign-in, whatever the account state.

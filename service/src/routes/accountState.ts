@@ -22,12 +22,7 @@ export default async function accountStateRoutes(app: FastifyInstance): Promise<
     app,
     endpoints.loginsendactivationemail,
     async (request) => ({
-      message: resendActivation(
-        db,
-        signedIn(request).member,
-        publicOrigin(request, app.settings),
-        Date.now(),
-      ),
+      message: resendActivation(db, signedIn(request).member, publicOrigin(app.settings), Date.now()),
     }),
     { states: NOT_YET_ACTIVE },
   );
@@ -40,7 +35,7 @@ export default async function accountStateRoutes(app: FastifyInstance): Promise<
         db,
         signedIn(request).member,
         request.body.email2.trim(),
-        publicOrigin(request, app.settings),
+        publicOrigin(app.settings),
         Date.now(),
       ),
     { states: NOT_YET_ACTIVE },

@@ -47,7 +47,7 @@ export default async function outsideSignInRoutes(app: FastifyInstance): Promise
     if (!person || (claimedId && claimedId !== person.id))
       return refusal(reply, 401, `${PROVIDER_NAME[provider]} did not confirm this sign-in.`);
     const signIn = signInWithProvider(db, provider, person, Date.now());
-    return loginAnswer(db, signIn, publicOrigin(request, settings));
+    return loginAnswer(db, signIn, publicOrigin(settings));
   }
 
   route(app, endpoints.loginfb, async (request, reply) =>

@@ -120,7 +120,7 @@ export default async function sharingRoutes(
     const viewer = viewerOf(app, request);
     if (findTwitterAccount(db, viewer.id)) return { success: true };
     try {
-      const prepared = await prepareTwitterSignIn(app, twitter, viewer.id, publicOrigin(request, settings));
+      const prepared = await prepareTwitterSignIn(app, twitter, viewer.id, publicOrigin(settings));
       return { success: false, ...prepared };
     } catch (error) {
       return twitterFailure(request, reply, error, viewer.lang);

@@ -32,12 +32,12 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
   route(app, endpoints.signupuser, async (request) => {
     const { username, password, email, language } = request.body;
     const form = { username: username.trim(), password, email: email.trim(), language };
-    return signUp(db, form, publicOrigin(request, app.settings), Date.now());
+    return signUp(db, form, publicOrigin(app.settings), Date.now());
   });
 
   route(app, endpoints.loadlang, async (request) => ({ langoptions: languageOptions(request.body) }));
 
   route(app, endpoints.loginforgotpassword, async (request) =>
-    forgotPassword(db, request.body.email.trim(), publicOrigin(request, app.settings), Date.now()),
+    forgotPassword(db, request.body.email.trim(), publicOrigin(app.settings), Date.now()),
   );
 }

@@ -194,7 +194,7 @@ export class GoogleStandIn {
   }
 
   private photo(request: FastifyRequest, person: GooglePerson): string {
-    return `${publicOrigin(request, this.config)}${GOOGLE_PREFIX}/photo/${person.sub}.svg`;
+    return `${publicOrigin(this.config)}${GOOGLE_PREFIX}/photo/${person.sub}.svg`;
   }
 
   private tokeninfo(request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) {

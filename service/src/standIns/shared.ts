@@ -24,7 +24,7 @@ export function allowedReturn(address: string, request: FastifyRequest, config: 
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
   const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]';
-  return local || url.origin === publicOrigin(request, config) ? url : undefined;
+  return local || url.origin === publicOrigin(config) ? url : undefined;
 }
 
 /** Appends `#name=value&...` (values percent-encoded) to an address without a fragment. */
