@@ -7,9 +7,9 @@ import { LoginUnavailableCtrl } from '../account/LoginUnavailableCtrl';
 import { LoginUsernameCtrl } from '../account/LoginUsernameCtrl';
 import { HelpCtrl } from '../help/HelpCtrl';
 import { AboutCtrl, FaqCtrl, HowItWorksCtrl, PolicyCtrl, TipCtrl, TosCtrl } from '../help/InfoPageCtrl';
-import { AddPostCtrl } from '../posts/AddPostCtrl';
-import { PostCtrl } from '../posts/PostCtrl';
-import { PostsCtrl } from '../posts/PostsCtrl';
+import { AddPostCtrl } from '../posts/compose/AddPostCtrl';
+import { PostCtrl } from '../posts/detail/PostCtrl';
+import { PostsCtrl } from '../posts/list/PostsCtrl';
 import { AppCtrl } from './AppCtrl';
 import { SHELL, SHELL_ROUTES, TOP_ROUTES, type ScreenControllers } from './routes';
 

@@ -8,9 +8,9 @@ import type { LoginUnavailableCtrl } from '../account/LoginUnavailableCtrl';
 import type { LoginUsernameCtrl } from '../account/LoginUsernameCtrl';
 import type { HelpCtrl } from '../help/HelpCtrl';
 import type { AboutCtrl, FaqCtrl, HowItWorksCtrl, PolicyCtrl, TipCtrl, TosCtrl } from '../help/InfoPageCtrl';
-import type { AddPostCtrl } from '../posts/AddPostCtrl';
-import type { PostCtrl } from '../posts/PostCtrl';
-import type { PostsCtrl } from '../posts/PostsCtrl';
+import type { AddPostCtrl } from '../posts/compose/AddPostCtrl';
+import type { PostCtrl } from '../posts/detail/PostCtrl';
+import type { PostsCtrl } from '../posts/list/PostsCtrl';
 import type { AppCtrl } from './AppCtrl';
 
 export interface Category {

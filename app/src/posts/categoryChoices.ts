@@ -2,8 +2,8 @@
 import * as endpoints from '../../../contract/posts/endpoints';
 import type { AppContext } from '../core/context';
 import { chosenEntry } from '../core/optionEntry';
-import type { CategoryEntry, GetCategoriesRequest } from './detailApi';
-import { member } from './detailSupport';
+import type { CategoryEntry, GetCategoriesRequest } from './detail/detailApi';
+import { member } from './detail/detailSupport';
 
 export const SELECT_CATEGORY = 'Select Category';
 

@@ -2,7 +2,7 @@
 // they are reported; the service makes the same checks again.
 import { POST_MAX_CHARACTERS, postLength } from '../../../contract/posts/postText';
 import { FIRST_CATEGORY, LAST_CATEGORY } from '../../../contract/posts/values';
-import type { CategoryEntry } from './detailApi';
+import type { CategoryEntry } from './detail/detailApi';
 
 /** The first failed check of a post's category and text (without outer blanks), or null. */
 export function postProblem(cat: CategoryEntry, text: string): string | null {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import * as endpoints from '../../../contract/posts/endpoints';
-import { bodyOf, comment, detailSetup, members } from '../posts/detailTesting';
+import { bodyOf, comment, detailSetup, members } from '../posts/detail/detailTesting';
 import { mountView, tap } from '../testing/mountView';
 import PostView from './post.vue';
 

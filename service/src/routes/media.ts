@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { COMMENT_MEDIA_PREFIX, mediaFolders, STORED_NAME } from '../media/store';
-import { TWITTER_CALLBACK_PATH } from './sharing';
+import { TWITTER_CALLBACK_PATH } from './posts/sharing';
 import { STAND_IN_PREFIX, type TwitterStandIn } from '../twitter/standIn';
 
 const CALLBACK_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">

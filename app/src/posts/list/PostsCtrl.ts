@@ -1,17 +1,17 @@
 // The post list screen: every list of posts (all, a category, tagged, the member's own, the
 // member's activity), paged as the member scrolls, sorted, searched and refreshed.
 import { reactive } from 'vue';
-import { registerForPush } from '../account/signIn';
-import type { AppContext } from '../core/context';
-import { POSTS_CHANGED } from '../core/events';
-import { PagedList, untilEmptyPage, type PageAnswer } from '../core/pagedList';
-import { rateapp } from '../core/rateApp';
-import { translate, type Choice } from '../core/rootState';
-import type { ShellOperations } from '../core/shell';
-import * as endpoints from '../../../contract/posts/endpoints';
-import type { GetCatNameRequest, PostRecord, PostsRequest, SortKey, SortOrder } from './api';
+import { registerForPush } from '../../account/signIn';
+import type { AppContext } from '../../core/context';
+import { POSTS_CHANGED } from '../../core/events';
+import { PagedList, untilEmptyPage, type PageAnswer } from '../../core/pagedList';
+import { rateapp } from '../../core/rateApp';
+import { translate, type Choice } from '../../core/rootState';
+import type { ShellOperations } from '../../core/shell';
+import * as endpoints from '../../../../contract/posts/endpoints';
+import type { GetCatNameRequest, PostRecord, PostsRequest, SortKey, SortOrder } from '../api';
 import { emptyListKey, isActivityList, offersPendingVote, reloadsWhenShown } from './listRules';
-import { PostItemOperations } from './postActions';
+import { PostItemOperations } from '../postActions';
 
 export interface PostsState {
   title: string;

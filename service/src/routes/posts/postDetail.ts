@@ -3,13 +3,13 @@
 // edit) answers HTTP 200 with success false and the text, as the screens show it; only
 // malformed or foreign requests get a 4xx status.
 import type { FastifyInstance } from 'fastify';
-import type { BodyOf } from '../../../contract/endpoint';
-import * as endpoints from '../../../contract/posts/endpoints';
-import { POST_MAX_CHARACTERS, postLength, postText } from '../../../contract/posts/postText';
-import type { CategoryEntry, ReplyListAction, VoteListAction } from '../../../contract/posts/types';
-import { PAGE_SIZE } from '../../../contract/posts/values';
-import { CATEGORIES, FIRST_CATEGORY, LAST_CATEGORY } from '../domain/categories';
-import { linkedPostCount, postMemberPage } from '../db/postMembers';
+import type { BodyOf } from '../../../../contract/endpoint';
+import * as endpoints from '../../../../contract/posts/endpoints';
+import { POST_MAX_CHARACTERS, postLength, postText } from '../../../../contract/posts/postText';
+import type { CategoryEntry, ReplyListAction, VoteListAction } from '../../../../contract/posts/types';
+import { PAGE_SIZE } from '../../../../contract/posts/values';
+import { CATEGORIES, FIRST_CATEGORY, LAST_CATEGORY } from '../../domain/categories';
+import { linkedPostCount, postMemberPage } from '../../db/postMembers';
 import {
   deletePost,
   findPostRow,
@@ -17,16 +17,16 @@ import {
   savePostEdit,
   type PostRow,
   type RefType,
-} from '../db/posts';
-import { refuse } from '../http/errors';
-import { route } from '../http/route';
-import { translate } from '../i18n/index';
-import { removeStoredMedia } from '../media/store';
-import { idValue, pageOffset } from '../posts/fields';
-import { memberEntry } from '../posts/icons';
-import { postRecord, shareContent, type Viewer } from '../posts/postRecord';
-import { viewerOf } from '../posts/viewer';
-import { word, type WordKey } from '../posts/wording';
+} from '../../db/posts';
+import { refuse } from '../../http/errors';
+import { route } from '../../http/route';
+import { translate } from '../../i18n/index';
+import { removeStoredMedia } from '../../media/store';
+import { idValue, pageOffset } from '../../posts/fields';
+import { memberEntry } from '../../posts/icons';
+import { postRecord, shareContent, type Viewer } from '../../posts/postRecord';
+import { viewerOf } from '../../posts/viewer';
+import { word, type WordKey } from '../../posts/wording';
 
 type EditPostRequest = BodyOf<typeof endpoints.editpost>;
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '../testing/fakes';
-import type { ShellOperations } from '../core/shell';
-import { POSTS_CHANGED } from '../core/events';
-import * as compose from '../../../contract/compose/endpoints';
-import * as posts from '../../../contract/posts/endpoints';
+import { createTestContext, flush } from '../../testing/fakes';
+import type { ShellOperations } from '../../core/shell';
+import { POSTS_CHANGED } from '../../core/events';
+import * as compose from '../../../../contract/compose/endpoints';
+import * as posts from '../../../../contract/posts/endpoints';
 import { AddPostCtrl } from './AddPostCtrl';
 
 const CATEGORIES = [

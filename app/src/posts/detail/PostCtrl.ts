@@ -2,9 +2,9 @@
 // sharing and reporting controls, and the author's edit and delete. The comments, sharing
 // and editing are parts of this controller with operations of their own.
 import { reactive } from 'vue';
-import type { AppContext } from '../core/context';
-import type { ShellOperations } from '../core/shell';
-import * as endpoints from '../../../contract/posts/endpoints';
+import type { AppContext } from '../../core/context';
+import type { ShellOperations } from '../../core/shell';
+import * as endpoints from '../../../../contract/posts/endpoints';
 import { member } from './detailSupport';
 import type { PostAnswer, PostRecord } from './detailApi';
 import { DetailItemOperations } from './detailItemOperations';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import * as endpoints from '../../../contract/comments/endpoints';
-import type { HttpRequest, UploadRequest } from '../platform/types';
-import { flush } from '../testing/fakes';
+import * as endpoints from '../../../../contract/comments/endpoints';
+import type { HttpRequest, UploadRequest } from '../../platform/types';
+import { flush } from '../../testing/fakes';
 import { bodyOf, comment, MEMBER_ID, members, opened } from './detailTesting';
 import { uploadProgressText } from './postComments';
 

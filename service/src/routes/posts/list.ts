@@ -1,15 +1,15 @@
 // The post list screen's endpoints: posts.php (one page of any list) and getcatname.php
 // (the list's title).
 import type { FastifyInstance } from 'fastify';
-import * as endpoints from '../../../contract/posts/endpoints';
-import { categoryByNumber } from '../domain/categories';
-import { languageByCode } from '../domain/languages';
-import { isSharedList, listPage, type ListQuery } from '../db/postLists';
-import { route } from '../http/route';
-import { translate } from '../i18n/index';
-import { SharedPageCache } from '../posts/listCache';
-import { postRecord } from '../posts/postRecord';
-import { viewerOf } from '../posts/viewer';
+import * as endpoints from '../../../../contract/posts/endpoints';
+import { categoryByNumber } from '../../domain/categories';
+import { languageByCode } from '../../domain/languages';
+import { isSharedList, listPage, type ListQuery } from '../../db/postLists';
+import { route } from '../../http/route';
+import { translate } from '../../i18n/index';
+import { SharedPageCache } from '../../posts/listCache';
+import { postRecord } from '../../posts/postRecord';
+import { viewerOf } from '../../posts/viewer';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

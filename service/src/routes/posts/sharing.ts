@@ -20,28 +20,28 @@
 //      it sealed, and answers {success: true, message} or {success: false, message}.
 //   5. sharepost.php posts the share text as a tweet signed with the member's access token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import * as endpoints from '../../../contract/sharing/endpoints';
-import { MAX_FRIEND_EMAILS, TWITTER_SHARE } from '../../../contract/sharing/values';
-import { findPostRow, postExists } from '../db/posts';
-import { memberExists, messageReceivedFrom, queueFriendMail, saveReport } from '../db/sharing';
-import { findTwitterAccount } from '../db/twitter';
-import { refuse } from '../http/errors';
-import { publicOrigin } from '../http/origin';
-import { route } from '../http/route';
-import { signedIn, WRONG_MEMBER } from '../identity/auth';
-import { idValue } from '../posts/fields';
-import { shareContent } from '../posts/postRecord';
-import { viewerOf } from '../posts/viewer';
-import { word, type WordKey } from '../posts/wording';
+import * as endpoints from '../../../../contract/sharing/endpoints';
+import { MAX_FRIEND_EMAILS, TWITTER_SHARE } from '../../../../contract/sharing/values';
+import { findPostRow, postExists } from '../../db/posts';
+import { memberExists, messageReceivedFrom, queueFriendMail, saveReport } from '../../db/sharing';
+import { findTwitterAccount } from '../../db/twitter';
+import { refuse } from '../../http/errors';
+import { publicOrigin } from '../../http/origin';
+import { route } from '../../http/route';
+import { signedIn, WRONG_MEMBER } from '../../identity/auth';
+import { idValue } from '../../posts/fields';
+import { shareContent } from '../../posts/postRecord';
+import { viewerOf } from '../../posts/viewer';
+import { word, type WordKey } from '../../posts/wording';
 import {
   finishTwitterSignIn,
   prepareTwitterSignIn,
   twitterAccess,
   userIdAsId,
   type TwitterRoad,
-} from '../twitter/signIn';
+} from '../../twitter/signIn';
 
-export { TWITTER_CALLBACK_PATH, type TwitterRoad } from '../twitter/signIn';
+export { TWITTER_CALLBACK_PATH, type TwitterRoad } from '../../twitter/signIn';
 
 export const MAX_TWEET_LENGTH = 280;
 /** One address: no blanks or control characters, one at sign, a dot in the domain. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import * as endpoints from '../../../contract/posts/endpoints';
-import { flush } from '../testing/fakes';
+import * as endpoints from '../../../../contract/posts/endpoints';
+import { flush } from '../../testing/fakes';
 import { MEMBER_ID, opened } from './detailTesting';
-import { postProblem } from './postChecks';
+import { postProblem } from '../postChecks';
 
 const society = { name: 'Society & Culture', value: 38, selected: true };
 

@@ -1,12 +1,12 @@
 // Test helpers of the post detail: a controller on fakes whose endpoints answer with empty
 // lists until a test says otherwise, and comment records with every field filled.
-import * as comments from '../../../contract/comments/endpoints';
-import * as endpoints from '../../../contract/posts/endpoints';
-import { createTestContext, flush, type TestContext } from '../testing/fakes';
-import type { HttpRequest } from '../platform/types';
+import * as comments from '../../../../contract/comments/endpoints';
+import * as endpoints from '../../../../contract/posts/endpoints';
+import { createTestContext, flush, type TestContext } from '../../testing/fakes';
+import type { HttpRequest } from '../../platform/types';
 import type { CommentRecord, MemberEntry, PostAnswer } from './detailApi';
 import { PostCtrl } from './PostCtrl';
-import { FakeShell, postRecord } from './testing';
+import { FakeShell, postRecord } from '../testing';
 
 export const MEMBER_ID = 7;
 

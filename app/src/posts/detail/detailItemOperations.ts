@@ -2,10 +2,10 @@
 // linked posts: no counter refresh before a move, a link row that keeps the compose screen's
 // category, Comments scrolling to this screen's comments, and votes and favourites that
 // reload the lists they change.
-import type { AppContext } from '../core/context';
-import type { ShellOperations } from '../core/shell';
-import type { PostRecord, VoteValue } from './api';
-import { authorOpensProfile, PostItemOperations, type LinkKind } from './postActions';
+import type { AppContext } from '../../core/context';
+import type { ShellOperations } from '../../core/shell';
+import type { PostRecord, VoteValue } from '../api';
+import { authorOpensProfile, PostItemOperations, type LinkKind } from '../postActions';
 
 export const COMMENTS_ANCHOR = 'reviews';
 

@@ -1,24 +1,24 @@
 // The compose screen's endpoints: getref.php, getshare.php, addpost.php, tshareremove.php.
 import type { FastifyInstance } from 'fastify';
-import * as endpoints from '../../../contract/compose/endpoints';
-import type { AnswerOf, BodyOf } from '../../../contract/endpoint';
-import { POST_MAX_CHARACTERS, postLength, postText } from '../../../contract/posts/postText';
-import { composeWording } from '../compose/wording';
+import * as endpoints from '../../../../contract/compose/endpoints';
+import type { AnswerOf, BodyOf } from '../../../../contract/endpoint';
+import { POST_MAX_CHARACTERS, postLength, postText } from '../../../../contract/posts/postText';
+import { composeWording } from '../../compose/wording';
 import {
   countWaitingShares,
   findRefPost,
   insertPost,
   queueTwitterShare,
   removeWaitingShares,
-} from '../db/compose';
-import type { Db } from '../db/database';
-import { REF_TYPES, type RefType } from '../db/posts';
-import { CATEGORIES } from '../domain/categories';
-import { route } from '../http/route';
-import { signedIn } from '../identity/auth';
-import { TwitterError } from '../twitter/client';
-import { twitterAccess, type TwitterRoad } from '../twitter/signIn';
-import { shareWaiting } from '../compose/twitterShares';
+} from '../../db/compose';
+import type { Db } from '../../db/database';
+import { REF_TYPES, type RefType } from '../../db/posts';
+import { CATEGORIES } from '../../domain/categories';
+import { route } from '../../http/route';
+import { signedIn } from '../../identity/auth';
+import { TwitterError } from '../../twitter/client';
+import { twitterAccess, type TwitterRoad } from '../../twitter/signIn';
+import { shareWaiting } from '../../compose/twitterShares';
 
 type AddPostBody = BodyOf<typeof endpoints.addpost>;
 type AddPostAnswer = AnswerOf<typeof endpoints.addpost>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { comment, MEMBER_ID, opened } from './detailTesting';
-import * as endpoints from '../../../contract/sharing/endpoints';
+import * as endpoints from '../../../../contract/sharing/endpoints';
 import { friendEmailProblem } from './postSharing';
 
 describe('the e-mail rules', () => {

@@ -8,10 +8,10 @@
 import fs from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import * as endpoints from '../../../contract/comments/endpoints';
-import { MAX_COMMENT_LENGTH, MAX_SUBJECT_LENGTH } from '../../../contract/comments/wires';
-import type { BodyOf } from '../../../contract/endpoint';
-import { PAGE_SIZE } from '../../../contract/posts/values';
+import * as endpoints from '../../../../contract/comments/endpoints';
+import { MAX_COMMENT_LENGTH, MAX_SUBJECT_LENGTH } from '../../../../contract/comments/wires';
+import type { BodyOf } from '../../../../contract/endpoint';
+import { PAGE_SIZE } from '../../../../contract/posts/values';
 import {
   commentPage,
   deleteCommentTree,
@@ -20,19 +20,19 @@ import {
   likerPage,
   toggleLike,
   type NewComment,
-} from '../db/comments';
-import { postExists } from '../db/posts';
-import { route } from '../http/route';
-import { signedIn } from '../identity/auth';
-import { removeStoredMedia, storeUpload, UnreadablePhotoError } from '../media/store';
-import { multipartLimits, receiveUpload, type ReceivedUpload, type UploadRefusal } from '../media/upload';
-import { VideoReadiness } from '../media/videoReady';
-import { commentRecord, likeIcons } from '../posts/commentRecord';
-import { idValue, pageOffset } from '../posts/fields';
-import { memberEntry } from '../posts/icons';
-import type { Viewer } from '../posts/postRecord';
-import { viewerOf } from '../posts/viewer';
-import { word, wordBytes, type WordKey } from '../posts/wording';
+} from '../../db/comments';
+import { postExists } from '../../db/posts';
+import { route } from '../../http/route';
+import { signedIn } from '../../identity/auth';
+import { removeStoredMedia, storeUpload, UnreadablePhotoError } from '../../media/store';
+import { multipartLimits, receiveUpload, type ReceivedUpload, type UploadRefusal } from '../../media/upload';
+import { VideoReadiness } from '../../media/videoReady';
+import { commentRecord, likeIcons } from '../../posts/commentRecord';
+import { idValue, pageOffset } from '../../posts/fields';
+import { memberEntry } from '../../posts/icons';
+import type { Viewer } from '../../posts/postRecord';
+import { viewerOf } from '../../posts/viewer';
+import { word, wordBytes, type WordKey } from '../../posts/wording';
 
 declare module 'fastify' {
   interface FastifyRequest {

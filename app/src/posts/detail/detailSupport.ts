@@ -1,5 +1,5 @@
 // Small helpers shared by the parts of the post detail screen.
-import type { AppContext } from '../core/context';
+import type { AppContext } from '../../core/context';
 
 /** The text of a failure handed over by a platform facility. */
 export function failureText(error: unknown): string {

@@ -2,19 +2,19 @@
 // showtranslate.php and showedits.php. A refusal the member should read (a vote on an own
 // post, a post that is gone) answers HTTP 200 with success false, as the screens expect.
 import type { FastifyInstance } from 'fastify';
-import type { AnswerOf } from '../../../contract/endpoint';
-import * as endpoints from '../../../contract/posts/endpoints';
-import type { PostRecord } from '../../../contract/posts/types';
-import { postEditRows, saveVote, toggleFavourite, type EditRow } from '../db/postItem';
-import { findPostRow, type PostRow, type RefType } from '../db/posts';
-import { route } from '../http/route';
-import { demoTranslate } from '../posts/demoTranslation';
-import { idValue } from '../posts/fields';
-import { iconUrl } from '../posts/icons';
-import { itemWord } from '../posts/itemWording';
-import { postRecord, shownAuthor, voteIcons, voteState, type Viewer } from '../posts/postRecord';
-import { viewerOf } from '../posts/viewer';
-import { word } from '../posts/wording';
+import type { AnswerOf } from '../../../../contract/endpoint';
+import * as endpoints from '../../../../contract/posts/endpoints';
+import type { PostRecord } from '../../../../contract/posts/types';
+import { postEditRows, saveVote, toggleFavourite, type EditRow } from '../../db/postItem';
+import { findPostRow, type PostRow, type RefType } from '../../db/posts';
+import { route } from '../../http/route';
+import { demoTranslate } from '../../posts/demoTranslation';
+import { idValue } from '../../posts/fields';
+import { iconUrl } from '../../posts/icons';
+import { itemWord } from '../../posts/itemWording';
+import { postRecord, shownAuthor, voteIcons, voteState, type Viewer } from '../../posts/postRecord';
+import { viewerOf } from '../../posts/viewer';
+import { word } from '../../posts/wording';
 
 const REFUSED_FAV: AnswerOf<typeof endpoints.updatefav> = { success: false, favicon: '', faviconval: 0 };
 

@@ -2,16 +2,16 @@
 // window with its photo or video, uploads with progress, likes with the likers window, the
 // photo viewer, the video player and deleting one's own comments.
 import { reactive } from 'vue';
-import type { AppContext } from '../core/context';
-import { translate } from '../core/rootState';
-import { PagedList, pagingByThree, type PagedView } from '../core/pagedList';
-import { uploadTo } from '../core/uploads';
-import type { LocalMedia, UploadProgress } from '../platform/types';
-import * as endpoints from '../../../contract/comments/endpoints';
-import { ADD_REVIEW_FILE_KEY, REVIEW_SORTS, type LikeValue } from '../../../contract/comments/values';
+import type { AppContext } from '../../core/context';
+import { translate } from '../../core/rootState';
+import { PagedList, pagingByThree, type PagedView } from '../../core/pagedList';
+import { uploadTo } from '../../core/uploads';
+import type { LocalMedia, UploadProgress } from '../../platform/types';
+import * as endpoints from '../../../../contract/comments/endpoints';
+import { ADD_REVIEW_FILE_KEY, REVIEW_SORTS, type LikeValue } from '../../../../contract/comments/values';
 import { failureText, member } from './detailSupport';
 import { pageOf } from './postDetailLists';
-import { ScreenAlerts } from '../core/screenAlerts';
+import { ScreenAlerts } from '../../core/screenAlerts';
 import type { AddReviewRequest, CommentRecord, MemberEntry, ReviewSort } from './detailApi';
 
 /** The `LanguageTable` key of each sort choice of the comments. */

@@ -7,24 +7,24 @@
 // and hands the query of `callback` back unread to tshare2.php, with `userid` added; the
 // service then connects the account and tweets what waits.
 import type { FastifyInstance } from 'fastify';
-import * as endpoints from '../../../contract/compose/endpoints';
-import { composeWording } from '../compose/wording';
-import { shareWaiting as shareWaitingPosts } from '../compose/twitterShares';
-import { refuse } from '../http/errors';
-import { route } from '../http/route';
-import { signedIn, WRONG_MEMBER } from '../identity/auth';
-import { idValue } from '../posts/fields';
-import { viewerOf } from '../posts/viewer';
-import { word } from '../posts/wording';
-import { TwitterError } from '../twitter/client';
-import type { Credentials } from '../twitter/oauth1';
+import * as endpoints from '../../../../contract/compose/endpoints';
+import { composeWording } from '../../compose/wording';
+import { shareWaiting as shareWaitingPosts } from '../../compose/twitterShares';
+import { refuse } from '../../http/errors';
+import { route } from '../../http/route';
+import { signedIn, WRONG_MEMBER } from '../../identity/auth';
+import { idValue } from '../../posts/fields';
+import { viewerOf } from '../../posts/viewer';
+import { word } from '../../posts/wording';
+import { TwitterError } from '../../twitter/client';
+import type { Credentials } from '../../twitter/oauth1';
 import {
   finishTwitterSignIn,
   prepareTwitterSignIn,
   twitterAccess,
   userIdAsId,
   type TwitterRoad,
-} from '../twitter/signIn';
+} from '../../twitter/signIn';
 
 export default async function composeTwitterRoutes(
   app: FastifyInstance,

@@ -1,12 +1,12 @@
 // The post detail's and the compose screen's route modules, with the Twitter road they share: Twitter itself when
 // QUORLO_TWITTER_API names it, else the development stand-in served by this service.
 import type { FastifyInstance } from 'fastify';
-import { fetchTransport, TwitterClient } from '../twitter/client';
-import { STAND_IN_API, STAND_IN_PREFIX, TwitterStandIn } from '../twitter/standIn';
+import { fetchTransport, TwitterClient } from '../../twitter/client';
+import { STAND_IN_API, STAND_IN_PREFIX, TwitterStandIn } from '../../twitter/standIn';
 import commentRoutes from './comments';
 import composeRoutes from './compose';
 import composeTwitterRoutes from './composeTwitter';
-import mediaRoutes from './media';
+import mediaRoutes from '../media';
 import postDetailRoutes from './postDetail';
 import sharingRoutes, { type TwitterRoad } from './sharing';
 

@@ -1,15 +1,15 @@
 // The author's edit window of a post (category, text with its counter, unlinking) and
 // deleting the post.
 import { reactive } from 'vue';
-import type { AppContext } from '../core/context';
-import { ScreenAlerts } from '../core/screenAlerts';
-import * as endpoints from '../../../contract/posts/endpoints';
-import { charactersLeft, POST_MAX_CHARACTERS, postText } from '../../../contract/posts/postText';
-import { loadCategoryChoices, SELECT_CATEGORY } from './categoryChoices';
+import type { AppContext } from '../../core/context';
+import { ScreenAlerts } from '../../core/screenAlerts';
+import * as endpoints from '../../../../contract/posts/endpoints';
+import { charactersLeft, POST_MAX_CHARACTERS, postText } from '../../../../contract/posts/postText';
+import { loadCategoryChoices, SELECT_CATEGORY } from '../categoryChoices';
 import type { CategoryEntry, EditPostRequest, PostRecord } from './detailApi';
 import { member } from './detailSupport';
-import { referenceLines } from './postActions';
-import { postProblem } from './postChecks';
+import { referenceLines } from '../postActions';
+import { postProblem } from '../postChecks';
 
 export const EDIT_FAILED = 'Error updating post';
 

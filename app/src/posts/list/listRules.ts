@@ -1,6 +1,6 @@
 // The rules of the post list screen that do not depend on its state: which list a `cat`
 // names, which sort keys it offers, and how choices are labelled.
-import { ACTIVITY_KINDS, type SortKey, type SortOrder } from './api';
+import { ACTIVITY_KINDS, type SortKey, type SortOrder } from '../api';
 
 /** Sort keys with the LanguageTable key of their label, in the order the choice shows them. */
 export const SORT_CHOICES: readonly { value: SortKey; key: string }[] = [

@@ -1,16 +1,16 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../core/context';
-import { POSTS_CHANGED } from '../core/events';
-import { placeholderEntry } from '../core/optionEntry';
-import { ScreenAlerts } from '../core/screenAlerts';
-import type { ShellOperations } from '../core/shell';
-import * as endpoints from '../../../contract/compose/endpoints';
-import type { RefType } from '../../../contract/posts/values';
+import type { AppContext } from '../../core/context';
+import { POSTS_CHANGED } from '../../core/events';
+import { placeholderEntry } from '../../core/optionEntry';
+import { ScreenAlerts } from '../../core/screenAlerts';
+import type { ShellOperations } from '../../core/shell';
+import * as endpoints from '../../../../contract/compose/endpoints';
+import type { RefType } from '../../../../contract/posts/values';
 import type { AddPostRequest, TShare2Request, TShareAnswer } from './composeApi';
-import { charactersLeft, POST_MAX_CHARACTERS, postText } from '../../../contract/posts/postText';
-import { loadCategoryChoices } from './categoryChoices';
-import type { CategoryEntry } from './detailApi';
-import { postProblem } from './postChecks';
+import { charactersLeft, POST_MAX_CHARACTERS, postText } from '../../../../contract/posts/postText';
+import { loadCategoryChoices } from '../categoryChoices';
+import type { CategoryEntry } from '../detail/detailApi';
+import { postProblem } from '../postChecks';
 
 export const NO_LINK = '~~';
 const TWITTER_FAILED = 'Twitter connect failed. Please try again later!';

@@ -2,11 +2,11 @@
 // platform's sharing, Twitter and e-mail through the service, and "Report a concern" for the
 // post's or a comment's author. Each window keeps its own text.
 import { reactive } from 'vue';
-import type { AppContext } from '../core/context';
+import type { AppContext } from '../../core/context';
 import { failureText, member } from './detailSupport';
-import { ScreenAlerts } from '../core/screenAlerts';
-import * as endpoints from '../../../contract/sharing/endpoints';
-import { MAX_FRIEND_EMAILS, TWITTER_SHARE } from '../../../contract/sharing/values';
+import { ScreenAlerts } from '../../core/screenAlerts';
+import * as endpoints from '../../../../contract/sharing/endpoints';
+import { MAX_FRIEND_EMAILS, TWITTER_SHARE } from '../../../../contract/sharing/values';
 import type { EmailFriendRequest, ReportMsgRequest, SharePostRequest, TCheck2Request } from './detailApi';
 
 /** One or more non-blanks, an at sign, one or more non-blanks, a dot and one or more non-blanks. */

@@ -1,7 +1,7 @@
 // The compose screen's types, by the names it uses. Every one is derived from the contract
 // (`contract/compose/`), where each endpoint is described once.
-import type { AnswerOf, BodyOf } from '../../../contract/endpoint';
-import type * as endpoints from '../../../contract/compose/endpoints';
+import type { AnswerOf, BodyOf } from '../../../../contract/endpoint';
+import type * as endpoints from '../../../../contract/compose/endpoints';
 
 export type AddPostRequest = BodyOf<typeof endpoints.addpost>;
 export type TShareAnswer = AnswerOf<typeof endpoints.tshare>;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import * as endpoints from '../../../contract/posts/endpoints';
-import { flush } from '../testing/fakes';
-import type { HttpRequest } from '../platform/types';
+import * as endpoints from '../../../../contract/posts/endpoints';
+import { flush } from '../../testing/fakes';
+import type { HttpRequest } from '../../platform/types';
 import { bodyOf, detailSetup, members, MEMBER_ID, opened } from './detailTesting';
-import { postRecord } from './testing';
+import { postRecord } from '../testing';
 
 const VOTE_OK = {
   success: true,

@@ -2,12 +2,12 @@
 // lists, the category list, editing and deleting, comments with photos and videos, likes,
 // e-mail to friends, reports and the Twitter share. Every one that crosses the wire is
 // derived from the contract (`contract/posts/`, `contract/comments/`, `contract/sharing/`).
-import type { AnswerOf, BodyOf } from '../../../contract/endpoint';
-import type * as comments from '../../../contract/comments/endpoints';
-import type * as posts from '../../../contract/posts/endpoints';
-import type * as sharing from '../../../contract/sharing/endpoints';
+import type { AnswerOf, BodyOf } from '../../../../contract/endpoint';
+import type * as comments from '../../../../contract/comments/endpoints';
+import type * as posts from '../../../../contract/posts/endpoints';
+import type * as sharing from '../../../../contract/sharing/endpoints';
 
-export type { CategoryEntry, MemberEntry, PostRecord } from '../../../contract/posts/types';
+export type { CategoryEntry, MemberEntry, PostRecord } from '../../../../contract/posts/types';
 
 /** `post.php` answers the post's fields at the top level, `comments` and `sharecontent` included. */
 export type PostAnswer = AnswerOf<typeof posts.post>;
@@ -16,7 +16,7 @@ export type EditPostRequest = BodyOf<typeof posts.editpost>;
 
 // ---- comments ----
 
-export type { CommentRecord, ReviewSort } from '../../../contract/comments/types';
+export type { CommentRecord, ReviewSort } from '../../../../contract/comments/types';
 /** `addreview.php`: a JSON body, or the same fields as multipart form fields beside the file. */
 export type AddReviewRequest = BodyOf<typeof comments.addreview>;
 

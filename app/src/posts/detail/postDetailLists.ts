@@ -1,9 +1,9 @@
 // The seven lists of the post detail: four of members (favourites and the three votes) and
 // three of linked posts, each paged by three.
-import type { AppContext } from '../core/context';
-import { PagedList, pagingByThree, type PageAnswer } from '../core/pagedList';
-import * as endpoints from '../../../contract/posts/endpoints';
-import { REPLY_LISTS, VOTE_LISTS } from '../../../contract/posts/values';
+import type { AppContext } from '../../core/context';
+import { PagedList, pagingByThree, type PageAnswer } from '../../core/pagedList';
+import * as endpoints from '../../../../contract/posts/endpoints';
+import { REPLY_LISTS, VOTE_LISTS } from '../../../../contract/posts/values';
 import { member } from './detailSupport';
 import type { MemberEntry, PostRecord } from './detailApi';
 

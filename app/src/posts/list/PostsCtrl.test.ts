@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpResult } from '../platform/types';
-import { ANDROID_UA, createTestContext, flush, type TestContext } from '../testing/fakes';
-import type { PostRecord } from './api';
-import { POSTS_CHANGED } from '../core/events';
+import type { HttpResult } from '../../platform/types';
+import { ANDROID_UA, createTestContext, flush, type TestContext } from '../../testing/fakes';
+import type { PostRecord } from '../api';
+import { POSTS_CHANGED } from '../../core/events';
 import { reloadsWhenShown } from './listRules';
 import { PostsCtrl } from './PostsCtrl';
-import { FakeShell, postRecord } from './testing';
+import { FakeShell, postRecord } from '../testing';
 
 function context(root: Record<string, unknown> = {}): TestContext {
   const ctx = createTestContext();
