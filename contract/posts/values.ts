@@ -69,3 +69,11 @@ export type VoteListAction = (typeof VOTE_LISTS)[number];
 export const REPLY_LISTS = ['mores', 'relateds', 'opposites'] as const;
 
 export type ReplyListAction = (typeof REPLY_LISTS)[number];
+
+/** Lists in which every post is one the member wrote or voted on, so none can be pending a vote. */
+const WITHOUT_PENDING = new Set([-2, -4, -5, -6]);
+
+/** Whether a list (a `cat`, undefined for all posts) can hold posts pending the member's vote. */
+export function offersPendingVote(cat: number | undefined): boolean {
+  return cat === undefined || !WITHOUT_PENDING.has(cat);
+}

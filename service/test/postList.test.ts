@@ -1,7 +1,12 @@
 // posts.php and getcatname.php against the seeded network: every list kind holds what it
 // names, sort keys and orders, paging, search, the edited filter and the random sort.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PostRecord, PostsAnswer, PostsRequest } from '../../app/src/posts/api';
+import type { AnswerOf, BodyOf } from '../../contract/endpoint';
+import type * as endpoints from '../../contract/posts/endpoints';
+import type { PostRecord } from '../../contract/posts/types';
+
+type PostsRequest = BodyOf<typeof endpoints.posts>;
+type PostsAnswer = AnswerOf<typeof endpoints.posts>;
 import { LIST_PAGE_SIZE } from '../../contract/posts/values';
 import { postJson, signIn, startService, type TestService } from './helpers';
 

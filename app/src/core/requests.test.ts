@@ -60,12 +60,12 @@ describe('GlobalTpl.request', () => {
 
   it('a GET without showLoad leaves an overlay shown by someone else; a GET calls back with anything', async () => {
     const { context, http, callback } = setup();
-    http.on('help.php', null);
+    http.on('page.php', null);
     context.overlay.show();
-    await context.tpl.request({ method: 'get', url: context.tpl.url('help.php?action=tos') }, callback);
+    await context.tpl.request({ method: 'get', url: context.tpl.url('page.php?action=tos') }, callback);
     expect(context.overlay.visible).toBe(true);
     expect(callback).toHaveBeenCalledWith(null);
-    await context.tpl.request({ method: 'get', showLoad: true, url: context.tpl.url('help.php') }, callback);
+    await context.tpl.request({ method: 'get', showLoad: true, url: context.tpl.url('page.php') }, callback);
     expect(context.overlay.visible).toBe(false);
   });
 

@@ -1,3 +1,4 @@
+import * as endpoints from '../../../contract/posts/endpoints';
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../testing/fakes';
@@ -59,7 +60,9 @@ describe('the vote-enabling rule', () => {
 describe('voting', () => {
   it('replaces the nine answered fields, so the controls and the author block follow the new state', async () => {
     const { context, shell, ops } = setUp();
-    context.http.on('updatevote.php', { ...VOTE_ANSWER, extra: 'ignored' });
+    // A field the service might add later is not copied onto the item.
+    const withExtra = { ...VOTE_ANSWER, extra: 'ignored' };
+    context.http.respond(endpoints.updatevote, () => ({ ok: true, status: 200, data: withExtra }));
     const post = reactive(postRecord({ poll: 2 }));
     expect(await ops.updatevote(post, 1)).toBe(true);
     expect(context.http.bodies('updatevote.php')).toEqual([{ id: 7, postidval: 11, val: 1 }]);
@@ -75,7 +78,7 @@ describe('voting', () => {
   });
 
   it.each([
-    ['a refusal', (c: TestContext) => c.http.on('updatevote.php', { success: false, message: 'no' })],
+    ['a refusal', (c: TestContext) => c.http.answer(endpoints.updatevote, { success: false, message: 'no' })],
     ['a failed request', (c: TestContext) => c.http.fail('updatevote.php')],
   ])('%s shows "Error updating vote" and leaves the item as it was', async (_label, arrange) => {
     const { context, ops } = setUp();
@@ -89,7 +92,7 @@ describe('voting', () => {
 
   it('sends nothing for the current vote or on an own post, while the favourite still works', async () => {
     const { context, ops } = setUp();
-    context.http.on('updatefav.php', { success: true, favicon: 'fav-on.svg', faviconval: 2 });
+    context.http.answer(endpoints.updatefav, { success: true, favicon: 'fav-on.svg', faviconval: 2 });
     const own = postRecord({ poll: -2 });
     for (const val of [1, 0, -1] as const) await ops.updatevote(own, val);
     await ops.updatevote(postRecord({ poll: 0 }), 0);
@@ -102,7 +105,7 @@ describe('voting', () => {
 describe('favourite and translation', () => {
   it('a refused favourite shows "Error updating favorite" and changes nothing', async () => {
     const { context, ops } = setUp();
-    context.http.on('updatefav.php', { success: 0, favicon: 'x', faviconval: 9 });
+    context.http.answer(endpoints.updatefav, { success: false, favicon: 'x', faviconval: 9 });
     const post = postRecord();
     await ops.updatefav(post);
     expect(context.http.bodies('updatefav.php')).toEqual([{ id: 7, postidval: 11 }]);
@@ -116,11 +119,11 @@ describe('favourite and translation', () => {
     expect(showsTranslateControl(post, 'en')).toBe(true);
     expect(showsTranslateControl(postRecord({ source: 'en' }), 'en')).toBe(false);
 
-    context.http.on('showtranslate.php', { success: true, translate: '', msg: '', msg2: '' });
+    context.http.answer(endpoints.showtranslate, { success: true, translate: '', msg: '', msg2: '' });
     await ops.showtranslate(post);
     expect(showsTranslateControl(post, 'en')).toBe(true);
 
-    context.http.on('showtranslate.php', {
+    context.http.answer(endpoints.showtranslate, {
       success: true,
       translate: '[Demo] I like it.',
       msg: '',
@@ -147,7 +150,7 @@ describe('edit history', () => {
   it('opens the window with the earlier versions', async () => {
     const { context, ops } = setUp();
     const earlier = [postRecord({ postcontent: 'first words' })];
-    context.http.on('showedits.php', { success: true, editposts: earlier, message: '' });
+    context.http.answer(endpoints.showedits, { success: true, editposts: earlier, message: '' });
     await ops.showedited(11);
     expect(context.http.bodies('showedits.php')).toEqual([{ id: 7, postid: 11 }]);
     expect(ops.history).toEqual({ open: true, editposts: earlier });
@@ -157,7 +160,7 @@ describe('edit history', () => {
 
   it('a refusal shows its message and opens no window; a failed request shows the connection alert', async () => {
     const { context, ops } = setUp();
-    context.http.on('showedits.php', {
+    context.http.answer(endpoints.showedits, {
       success: false,
       editposts: [],
       message: 'This post is no longer available.',

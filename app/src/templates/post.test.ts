@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import * as commentEndpoints from '../../../contract/comments/endpoints';
 import { describe, expect, it } from 'vitest';
 import * as endpoints from '../../../contract/posts/endpoints';
 import { bodyOf, comment, detailSetup, members } from '../posts/detail/detailTesting';
@@ -14,7 +15,7 @@ describe('the post detail screen', () => {
           ? { users: members(3), total: 5, msg: '' }
           : { users: [], total: 0, msg: 'No votes yet' },
       )
-      .on('postreviews.php', {
+      .answer(commentEndpoints.postreviews, {
         reviews: { '0': [comment({ id: 100, msg: 'Same here' })] },
         total: 1,
         msg: '',

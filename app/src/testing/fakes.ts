@@ -63,6 +63,8 @@ export class FakeHttp implements HttpClient {
    * with a responder. Endpoints of the contract are answered with `answer` or `respond`.
    */
   on(address: string, answer: unknown | Responder): this {
+    if (CONTRACT.has(address))
+      throw new Error(`${address} is in the contract: answer it with answer() or respond()`);
     const responder: Responder =
       typeof answer === 'function' ? (answer as Responder) : () => ({ ok: true, status: 200, data: answer });
     this.responders.set(address, responder);

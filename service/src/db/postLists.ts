@@ -7,7 +7,7 @@
 // answered posts, votes and favourites. CROSS JOIN keeps the page as the outer loop: left
 // to itself the planner would walk every post in the outer order and look each up in the page.
 import type { SortKey, SortOrder } from '../../../contract/posts/types';
-import { offersPendingVote } from '../../../app/src/posts/list/listRules';
+import { offersPendingVote } from '../../../contract/posts/values';
 import { LIST_PAGE_SIZE } from '../../../contract/posts/values';
 import type { Db, SqlValue } from './database';
 import type { PostRow } from './posts';

@@ -112,7 +112,7 @@ describe('votes and favourites on this screen', () => {
     const { context, ctrl, asked } = await opened();
     const linked = postRecord({ postidval: 30, poll: 2 });
     ctrl.state.lists.opposites.entries.push(linked);
-    context.http.on('updatevote.php', VOTE_OK);
+    context.http.answer(endpoints.updatevote, VOTE_OK);
     const before = asked().length;
     await ctrl.item.updatevote(ctrl.state.lists.opposites.entries[0], 1);
     expect(ctrl.state.lists.opposites.entries[0]).toMatchObject({ poll: 1, metooiconval: 4 });
@@ -126,7 +126,7 @@ describe('votes and favourites on this screen', () => {
 
   it('a refused vote reloads nothing', async () => {
     const { context, ctrl, asked } = await opened();
-    context.http.on('updatevote.php', { success: false });
+    context.http.answer(endpoints.updatevote, { success: false });
     const before = asked().length;
     await ctrl.item.updatevote(ctrl.state.post!, 0);
     expect(asked().length).toBe(before + 1);
@@ -135,7 +135,7 @@ describe('votes and favourites on this screen', () => {
 
   it('a favourite reloads the favourites alone', async () => {
     const { context, ctrl, asked } = await opened();
-    context.http.on('updatefav.php', { success: true, favicon: 'fav-on.svg', faviconval: 2 });
+    context.http.answer(endpoints.updatefav, { success: true, favicon: 'fav-on.svg', faviconval: 2 });
     const before = asked().length;
     await ctrl.item.updatefav(ctrl.state.post!);
     await flush();

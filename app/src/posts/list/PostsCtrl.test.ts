@@ -1,3 +1,4 @@
+import * as endpoints from '../../../../contract/posts/endpoints';
 import { describe, expect, it } from 'vitest';
 import type { HttpResult } from '../../platform/types';
 import { ANDROID_UA, createTestContext, flush, type TestContext } from '../../testing/fakes';
@@ -20,7 +21,7 @@ function page(...ids: number[]): { posts: PostRecord[] } {
 /** Answers posts.php with one page per request, in order; past the end an empty page. */
 function pages(ctx: TestContext, ...answers: ({ posts: PostRecord[] } | 'fail')[]): void {
   let next = 0;
-  ctx.http.on('posts.php', (): HttpResult => {
+  ctx.http.respond(endpoints.posts, (): HttpResult => {
     const answer = answers[next++] ?? { posts: [] };
     return answer === 'fail'
       ? { ok: false, status: 500, statusText: 'Internal Server Error' }
@@ -39,7 +40,7 @@ describe('entering a list', () => {
     ['the tagged posts', -1, { cat: -1 }],
   ])('%s: the title and the page ask with the list kind', async (_label, cat, catField) => {
     const ctx = context();
-    ctx.http.on('getcatname.php', { title: 'Society & Culture' });
+    ctx.http.answer(endpoints.getcatname, { title: 'Society & Culture' });
     pages(ctx, page(1));
     const ctrl = new PostsCtrl(ctx, new FakeShell(), cat);
     await ctrl.enter();
@@ -70,7 +71,7 @@ describe('entering a list', () => {
   it('counts a visit for the rate prompt and, on a phone, sets push up again with the badge at 0', async () => {
     const ctx = createTestContext({ userAgent: ANDROID_UA });
     Object.assign(ctx.root, { id: 7, userlang: 'en', lang: {} });
-    ctx.http.on('getcatname.php', { title: 'Posts' });
+    ctx.http.answer(endpoints.getcatname, { title: 'Posts' });
     await new PostsCtrl(ctx, new FakeShell(), undefined).enter();
     await flush();
     expect(await ctx.deviceStore.get('rateapp')).toBe('1');
@@ -194,7 +195,7 @@ describe('late answers', () => {
   it('a page asked for before a reload is dropped when it lands after it', async () => {
     const ctx = context({ sort: { value: 'added_date' } });
     const held: ((result: HttpResult) => void)[] = [];
-    ctx.http.on('posts.php', () => new Promise<HttpResult>((resolve) => held.push(resolve)));
+    ctx.http.respond(endpoints.posts, () => new Promise<HttpResult>((resolve) => held.push(resolve)));
     const ctrl = new PostsCtrl(ctx, new FakeShell(), 16);
     const stale = ctrl.loadMore();
     const fresh = ctrl.doRefresh();
@@ -210,7 +211,7 @@ describe('late answers', () => {
   it('the older load ending first does not end the newer one’s refreshing state', async () => {
     const ctx = context({ sort: { value: 'added_date' } });
     const held: ((result: HttpResult) => void)[] = [];
-    ctx.http.on('posts.php', () => new Promise<HttpResult>((resolve) => held.push(resolve)));
+    ctx.http.respond(endpoints.posts, () => new Promise<HttpResult>((resolve) => held.push(resolve)));
     const ctrl = new PostsCtrl(ctx, new FakeShell(), 16);
     const stale = ctrl.loadMore();
     void ctrl.doRefresh();

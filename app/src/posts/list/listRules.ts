@@ -1,6 +1,9 @@
 // The rules of the post list screen that do not depend on its state: which list a `cat`
 // names, which sort keys it offers, and how choices are labelled.
+import { offersPendingVote } from '../../../../contract/posts/values';
 import { ACTIVITY_KINDS, type SortKey, type SortOrder } from '../api';
+
+export { offersPendingVote };
 
 /** Sort keys with the LanguageTable key of their label, in the order the choice shows them. */
 export const SORT_CHOICES: readonly { value: SortKey; key: string }[] = [
@@ -29,18 +32,11 @@ export const SHOW_CHOICES: readonly { value: number; key: string }[] = ACTIVITY_
   key: ['Favorites', "Me Too's", "Hmm's", "Not Me's", "More's", "Related's", "Opposite's", 'Comments'][index],
 }));
 
-/** Lists in which every post is one the member wrote or voted on, so none can be pending a vote. */
-const WITHOUT_PENDING = new Set([-2, -4, -5, -6]);
-
 /** The route parameter as a list kind; undefined for the list of all posts. */
 export function listKind(param: unknown): number | undefined {
   if (param === undefined || param === null || param === '') return undefined;
   const value = Number(Array.isArray(param) ? param[0] : param);
   return Number.isInteger(value) ? value : undefined;
-}
-
-export function offersPendingVote(cat: number | undefined): boolean {
-  return cat === undefined || !WITHOUT_PENDING.has(cat);
 }
 
 export function sortChoices(cat: number | undefined): readonly { value: SortKey; key: string }[] {
