@@ -6,7 +6,12 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   plugins: [vue()],
   test: {
-    include: ['app/src/**/*.test.ts', 'service/test/**/*.test.ts', 'chat-relay/test/**/*.test.ts'],
+    include: [
+      'app/src/**/*.test.ts',
+      'service/test/**/*.test.ts',
+      'chat-relay/test/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',

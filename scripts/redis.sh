@@ -33,10 +33,16 @@ pid() {
   [ -f "$DIR/redis.pid" ] && cat "$DIR/redis.pid"
 }
 
+# A process that has ended but is not yet reaped by its parent counts as gone.
+alive() {
+  local state
+  state="$(ps -o stat= -p "$1" 2>/dev/null)" && [[ "$state" != Z* ]]
+}
+
 running() {
   local server_pid
   server_pid="$(pid)" || return 1
-  kill -0 "$server_pid" 2>/dev/null
+  alive "$server_pid"
 }
 
 url() {
@@ -115,13 +121,13 @@ start() {
 
 stop_quietly() {
   local server_pid
-  if server_pid="$(pid)" && kill -0 "$server_pid" 2>/dev/null; then
+  if server_pid="$(pid)" && alive "$server_pid"; then
     kill -TERM "$server_pid"
     for _ in $(seq 1 50); do
-      kill -0 "$server_pid" 2>/dev/null || break
+      alive "$server_pid" || break
       sleep 0.1
     done
-    kill -KILL "$server_pid" 2>/dev/null || true
+    if alive "$server_pid"; then kill -KILL "$server_pid"; fi
   fi
   rm -rf "$DIR"
 }
