@@ -63,7 +63,7 @@ export async function buildApp({
   app.decorate('settings', config);
   app.decorate('answerProbe', answerProbe);
   installErrorHandlers(app);
-  installSecurityHeaders(app);
+  await installSecurityHeaders(app, config);
   installCors(app, config.corsOrigins);
   installAuth(app, db);
   app.register(fastifyStatic, {

@@ -1,27 +1,71 @@
-// Response headers. The API answers JSON only, so it gets the strictest policy; the
-// client's pages get only directives that cannot break Ionic (which relies on inline
-// styles and shadow DOM) or the outside sign-in windows.
+// Response headers, set by @fastify/helmet. Pages get a policy that runs only this origin's
+// script files (no inline script, no eval) and allows inline styles, which Ionic relies on;
+// pictures, videos and the API may come from other https hosts (a release build names them).
+// The API answers JSON only, so it gets the strictest policy; stored media may be framed by
+// the app's own pages only.
+import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config';
+import { COMMENT_MEDIA_PREFIX } from '../media/store';
 
-const COMMON = {
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'strict-origin-when-cross-origin',
-  'x-frame-options': 'SAMEORIGIN',
+const PAGE_DIRECTIVES = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  mediaSrc: ["'self'", 'blob:', 'https:'],
+  fontSrc: ["'self'", 'data:'],
+  // Ionicons fetches its icons from data: addresses, an upload reads the chosen file's blob:.
+  connectSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  frameSrc: ["'self'", 'https:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'self'"],
 };
 
-const API = {
-  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-  'cache-control': 'no-store',
-};
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-const PAGES = {
-  'content-security-policy': "object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
-};
+/** Only what a member's phone could offer a page; the app asks for none of it but the camera. */
+const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+].join(', ');
 
-export function installSecurityHeaders(app: FastifyInstance): void {
+/** The phone app shows stored videos and photos from its own origin, which CORS names. */
+function mediaPolicy(config: Config): string {
+  const ancestors = ["'self'", ...config.corsOrigins].join(' ');
+  return `default-src 'none'; media-src 'self'; img-src 'self'; frame-ancestors ${ancestors}`;
+}
+
+export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: PAGE_DIRECTIVES },
+    strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The sign-in windows hand their answer back through window.opener.
+    crossOriginOpenerPolicy: false,
+    // The phone app, on an origin of its own, loads pictures and videos from here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+  });
+  const media = mediaPolicy(config);
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.headers(COMMON);
-    reply.headers(request.url.startsWith('/api/') ? API : PAGES);
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+    if (request.url.startsWith('/api/')) {
+      reply.header('content-security-policy', API_POLICY);
+      reply.header('cache-control', 'no-store');
+    } else if (request.url.startsWith(COMMENT_MEDIA_PREFIX)) {
+      reply.header('content-security-policy', media);
+      reply.removeHeader('x-frame-options');
+    }
     return payload;
   });
 }

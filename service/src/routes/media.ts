@@ -15,16 +15,11 @@ const CALLBACK_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8
 /**
  * Stored media are served under their random names only, with their exact type and
  * nosniff, so a browser never reads them as anything but the photo or video they are.
- * They may be shown in a frame of the app wherever the app runs.
+ * Their framing policy is set with the other security headers.
  */
 async function mediaFiles(app: FastifyInstance): Promise<void> {
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
-    reply.removeHeader('x-frame-options');
-    reply.header(
-      'content-security-policy',
-      "default-src 'none'; media-src 'self'; img-src 'self'; frame-ancestors *",
-    );
     reply.header('cache-control', 'public, max-age=31536000, immutable');
     return payload;
   });
