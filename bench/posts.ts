@@ -22,9 +22,10 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../service/src/app';
 import { loadConfig } from '../service/src/config';
-import { openDatabase, type Db } from '../service/src/db/database';
+import type { Db } from '../service/src/db/database';
 import { migrate } from '../service/src/db/migrate';
 import { seedBulkPosts, seedDemoNetwork } from '../service/src/db/seed';
+import { openSqlite } from '../service/src/db/sqlite';
 
 const TOTAL_POSTS = 200_000;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
@@ -49,8 +50,8 @@ async function serveService(dataDir: string): Promise<number> {
     { QUORLO_DATA_DIR: dataDir, QUORLO_APP_DIR: path.join(dataDir, 'no-client') },
     dataDir,
   );
-  const db = openDatabase(path.join(dataDir, 'quorlo.sqlite'));
-  migrate(db);
+  const db = openSqlite(path.join(dataDir, 'quorlo.sqlite'));
+  await migrate(db);
   const app = await buildApp({ db, config });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return (app.server.address() as { port: number }).port;
@@ -78,14 +79,14 @@ function startServer(role: Role, dataDir: string): Promise<{ child: ChildProcess
 
 // ---- the database ----
 
-function postCount(db: Db): number {
-  return db.get<{ n: number }>('SELECT COUNT(*) AS n FROM posts')?.n ?? 0;
+async function postCount(db: Db): Promise<number> {
+  return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM posts'))?.n ?? 0;
 }
 
 async function prepareDatabase(): Promise<string> {
-  const probe = openDatabase(':memory:');
-  const version = migrate(probe).length;
-  probe.close();
+  const probe = openSqlite(':memory:');
+  const version = (await migrate(probe)).length;
+  await probe.close();
   const dataDir = path.join(DATA_ROOT, `schema-${version}`);
   const file = path.join(dataDir, 'quorlo.sqlite');
   const ready = path.join(dataDir, 'ready');
@@ -94,30 +95,29 @@ async function prepareDatabase(): Promise<string> {
   fs.mkdirSync(dataDir, { recursive: true });
   const started = Date.now();
   console.log(`Building a database of ${TOTAL_POSTS.toLocaleString('en')} posts in ${dataDir} (once) …`);
-  const db = openDatabase(file);
-  migrate(db);
+  const db = openSqlite(file);
+  await migrate(db);
   await seedDemoNetwork(db, { seed: 1, demoUser: 'demo', demoPassword: PASSWORD });
-  seedBulkPosts(db, { count: TOTAL_POSTS - postCount(db) });
-  db.exec('ANALYZE');
+  await seedBulkPosts(db, { count: TOTAL_POSTS - (await postCount(db)) });
+  await db.exec('ANALYZE');
   console.log(
-    `  ${postCount(db).toLocaleString('en')} posts in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    `  ${(await postCount(db)).toLocaleString('en')} posts in ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
-  db.close();
+  await db.close();
   fs.writeFileSync(ready, new Date().toISOString());
   return dataDir;
 }
 
 /** Posts of other members for the votes, each visited with a different value than the time before. */
-function voteBodies(dataDir: string, memberId: number): string[] {
-  const db = openDatabase(path.join(dataDir, 'quorlo.sqlite'));
-  const posts = db
-    .all<{ id: number }>(
-      'SELECT id FROM posts WHERE author_id <> ? ORDER BY id DESC LIMIT ?',
-      memberId,
-      VOTE_POSTS,
-    )
-    .map((row) => row.id);
-  db.close();
+async function voteBodies(dataDir: string, memberId: number): Promise<string[]> {
+  const db = openSqlite(path.join(dataDir, 'quorlo.sqlite'));
+  const rows = await db.all<{ id: number }>(
+    'SELECT id FROM posts WHERE author_id <> ? ORDER BY id DESC LIMIT ?',
+    memberId,
+    VOTE_POSTS,
+  );
+  const posts = rows.map((row) => row.id);
+  await db.close();
   const vals = [1, 0, -1];
   return vals.flatMap((_, round) =>
     posts.map((postidval, index) =>
@@ -211,12 +211,12 @@ export async function runPostsBench(): Promise<boolean> {
     const vote = await measure({
       label: 'updatevote.php',
       url: api('updatevote.php'),
-      bodies: voteBodies(dataDir, member.id),
+      bodies: await voteBodies(dataDir, member.id),
       token: member.token,
     });
     // The service keeps list pages and answers until its next write; here every read follows a vote.
     const afterWrites = async (page: number) => {
-      const votes = voteBodies(dataDir, member.id);
+      const votes = await voteBodies(dataDir, member.id);
       const both = await measure({
         label: `page ${page} and a vote, taking turns`,
         url: api('posts.php'),

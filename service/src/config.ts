@@ -52,6 +52,8 @@ export interface Config {
   corsOrigins: string[];
   /** Who may read the outbox page at /outbox: "local" (this machine only), "on" or "off". */
   outboxPage: OutboxPage;
+  /** A postgres:// address of the database; empty: the SQLite file in the data folder. */
+  databaseUrl: string;
   /** SQLite `synchronous` setting (see db/database.ts for why NORMAL is the default). */
   dbSync: SyncMode;
   /** Level of the request log on standard output. */
@@ -88,6 +90,13 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   if (!Number.isInteger(value) || value < min || value > max) {
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
+  return value;
+}
+
+function databaseUrl(env: Env): string {
+  const value = text(env, 'QUORLO_DATABASE_URL', '');
+  if (value && !/^postgres(ql)?:\/\/\S+$/.test(value))
+    throw new Error('QUORLO_DATABASE_URL must be a postgres:// address, or left empty for the SQLite file');
   return value;
 }
 
@@ -196,6 +205,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     ...signInSettings(env),
     corsOrigins: corsOrigins(env),
     outboxPage: outboxPage(env),
+    databaseUrl: databaseUrl(env),
     dbSync: syncMode(env),
     logLevel: logLevel(env),
   };

@@ -4,17 +4,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
-import { openDatabase, type Db } from './db/database';
+import { databaseSettings, openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrate';
 import { demoAccounts, seedDemoNetwork } from './db/seed';
 import { loadTls } from './tls';
 
-function isEmpty(db: Db): boolean {
-  return (db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members')?.n ?? 0) === 0;
+async function isEmpty(db: Db): Promise<boolean> {
+  return ((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members'))?.n ?? 0) === 0;
 }
 
 async function seedIfEmpty(db: Db, config: Config): Promise<string[]> {
-  if (!isEmpty(db)) {
+  if (!(await isEmpty(db))) {
     const password = config.demoPassword
       ? 'the password in QUORLO_DEMO_PASSWORD'
       : 'the password printed at the first start';
@@ -46,8 +46,8 @@ function accountLines(config: Config): string[] {
 async function main(): Promise<void> {
   const config = loadConfig();
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = openDatabase(path.join(config.dataDir, 'quorlo.sqlite'), config.dbSync);
-  migrate(db);
+  const db = await openDatabase(databaseSettings(config));
+  await migrate(db);
   const seedLines = await seedIfEmpty(db, config);
   const tls = loadTls(config);
   const app = await buildApp({ db, config, tls, logger: { level: config.logLevel } });
@@ -62,11 +62,11 @@ async function main(): Promise<void> {
   console.log(lines.join('\n'));
   const stop = async () => {
     await app.close();
-    db.close();
+    await db.close();
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
 }
 
 main().catch((error: unknown) => {

@@ -24,8 +24,8 @@ const COUNTERS = [
   'friend',
 ] as const;
 
-function sessionCount(): number {
-  return service.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions')!.n;
+async function sessionCount(): Promise<number> {
+  return (await service.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions'))!.n;
 }
 
 describe('loginuser.php with user name and password', () => {
@@ -73,11 +73,11 @@ describe('loginuser.php with user name and password', () => {
     ['an unknown user name', { username: 'nobody_here', password: PASSWORD }],
     ['an empty user name', { username: '', password: PASSWORD }],
   ])('refuses %s with id 0 and HTTP 200, and starts no session', async (_case, body) => {
-    const before = sessionCount();
+    const before = await sessionCount();
     const response = await postJson(service.app, '/api/loginuser.php', body);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ id: 0 });
-    expect(sessionCount()).toBe(before);
+    expect(await sessionCount()).toBe(before);
   });
 });
 
@@ -109,7 +109,7 @@ describe('session tokens', () => {
     const { id, token } = await signIn(service.app, 'demo_inactive');
     const response = await updateRegId(token, id);
     expect(response.json()).toMatchObject({ success: true });
-    const row = service.db.get(
+    const row = await service.db.get(
       'SELECT member_id, regtype FROM push_registrations WHERE regid = ?',
       `device-${id}`,
     );
@@ -127,7 +127,7 @@ describe('session tokens', () => {
 
   it('stores tokens only as hashes', async () => {
     const { token } = await signIn(service.app);
-    const rows = service.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
+    const rows = await service.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     expect(rows.some((row) => row.token_hash === token)).toBe(false);
     expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
   });

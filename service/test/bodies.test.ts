@@ -44,13 +44,13 @@ describe('request bodies', () => {
       ['an empty registration id', '/api/updateregid.php', regid({ regid: '' }), 400],
       ['a member id as text', '/api/updateregid.php', regid({ id: String(demo.id) }), 400],
     ];
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     for (const [label, url, payload, status, contentType] of cases) {
       const response = await send(url, payload, contentType, demo.token);
       expect(response.statusCode, label).toBe(status);
       expect(response.json(), label).toMatchObject({ success: false, message: expect.any(String) });
     }
-    expect(snapshot(service.db)).toBe(before);
+    expect(await snapshot(service.db)).toBe(before);
   });
 
   it('accepts unknown fields beside the known ones', async () => {

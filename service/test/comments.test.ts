@@ -26,7 +26,10 @@ beforeAll(async () => {
     QUORLO_VIDEO_READY_MS: '300',
   });
   demo = await signIn(service.app);
-  postId = service.db.get<{ id: number }>('SELECT id FROM posts WHERE author_id <> ? LIMIT 1', demo.id)!.id;
+  postId = (await service.db.get<{ id: number }>(
+    'SELECT id FROM posts WHERE author_id <> ? LIMIT 1',
+    demo.id,
+  ))!.id;
 });
 afterAll(() => service.close());
 
@@ -143,12 +146,12 @@ describe('photo and video uploads', () => {
       'The photo could not be read. Please choose another one.',
     ],
   ])('refuses %s with a clear message and stores nothing', async (_case, file, message) => {
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     const files = mediaFiles();
     const response = await upload(await file(), 'photo.jpg', { comments: 'should not land' });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ success: false, message });
-    expect(snapshot(service.db)).toBe(before);
+    expect(await snapshot(service.db)).toBe(before);
     expect(mediaFiles()).toEqual(files);
   });
 
@@ -200,9 +203,9 @@ describe('photo and video uploads', () => {
 
 describe('comments without a file', () => {
   it('adds a comment and a reply, counted on the post and on the comment answered', async () => {
-    const count = () =>
-      service.db.get<{ n: number }>('SELECT comment_count AS n FROM posts WHERE id = ?', postId)!.n;
-    const before = count();
+    const count = async () =>
+      (await service.db.get<{ n: number }>('SELECT comment_count AS n FROM posts WHERE id = ?', postId))!.n;
+    const before = await count();
     expect(
       (
         await call('addreview.php', {
@@ -230,7 +233,7 @@ describe('comments without a file', () => {
       replyid: parent.id,
       replymemberid: demo.id,
     });
-    expect(count()).toBe(before + 2);
+    expect(await count()).toBe(before + 2);
     const replies = (
       await call('postreviews.php', { postid: postId, page: 1, replyid: parent.id })
     ).json<PostReviewsAnswer>();
@@ -249,20 +252,20 @@ describe('comments without a file', () => {
     ],
     ['a post that is gone', { comments: 'x', postid: 99_999_999 }, 'This post is no longer available.'],
   ])('refuses %s', async (_case, fields, message) => {
-    const other = service.db.get<{ id: number }>(
+    const other = (await service.db.get<{ id: number }>(
       'SELECT id FROM comments WHERE post_id <> ? LIMIT 1',
       postId,
-    )!.id;
+    ))!.id;
     const body = { postid: postId, ...fields, ...('replyid' in fields ? { replyid: other } : {}) };
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     expect((await call('addreview.php', body)).json()).toEqual({ success: false, message });
-    expect(snapshot(service.db)).toBe(before);
+    expect(await snapshot(service.db)).toBe(before);
   });
 
   it('pages the comments by three in the asked order', async () => {
-    const busy = service.db.get<{ post_id: number; n: number }>(
+    const busy = (await service.db.get<{ post_id: number; n: number }>(
       'SELECT post_id, COUNT(*) AS n FROM comments WHERE parent_id IS NULL GROUP BY post_id HAVING COUNT(*) > 3 LIMIT 1',
-    )!;
+    ))!;
     const page = async (n: number, sort: string) =>
       (
         await call('postreviews.php', { postid: busy.post_id, page: n, sort, replyid: 0 })
@@ -284,18 +287,18 @@ describe('comments without a file', () => {
 
 describe('likes', () => {
   it('toggles a like, switches it to an unlike, and lists the likers', async () => {
-    const comment = service.db.get<{ id: number; author_id: number }>(
+    const comment = (await service.db.get<{ id: number; author_id: number }>(
       'SELECT id, author_id FROM comments WHERE id NOT IN (SELECT comment_id FROM comment_likes WHERE member_id = ?) LIMIT 1',
       demo.id,
-    )!;
+    ))!;
     const like = async (val: number) =>
       (
         await call('updatelike.php', { memberid: comment.author_id, commentid: comment.id, val })
       ).json<UpdateLikeAnswer>();
-    const start = service.db.get<{ likes: number; unlikes: number }>(
+    const start = (await service.db.get<{ likes: number; unlikes: number }>(
       'SELECT like_count AS likes, unlike_count AS unlikes FROM comments WHERE id = ?',
       comment.id,
-    )!;
+    ))!;
     const liked = await like(1);
     expect(liked).toMatchObject({ success: true, likes: start.likes + 1, unlikes: start.unlikes });
     expect(liked.likeicon).toMatch(/like-on\.svg$/);
@@ -318,38 +321,38 @@ describe('likes', () => {
 
 describe('deletereview.php', () => {
   it('refuses another member’s comment, changing nothing', async () => {
-    const comment = service.db.get<{ id: number }>(
+    const comment = (await service.db.get<{ id: number }>(
       'SELECT id FROM comments WHERE author_id <> ? LIMIT 1',
       demo.id,
-    )!;
-    const before = snapshot(service.db);
+    ))!;
+    const before = await snapshot(service.db);
     expect((await call('deletereview.php', { commentid: comment.id })).json()).toEqual({
       success: false,
       message: 'Only the author of this comment can delete it.',
     });
-    expect(snapshot(service.db)).toBe(before);
+    expect(await snapshot(service.db)).toBe(before);
   });
 
   it('deletes the author’s comment with its replies and their photos, and lowers the counts', async () => {
     await upload(await photo('jpeg'), 'p.jpg', { comments: 'to be deleted' });
     const parent = await newestComment();
     await upload(await photo('png'), 'q.png', { comments: 'reply with photo', replyid: String(parent.id) });
-    const stored = service.db
-      .all<{ media_path: string }>(
+    const stored = (
+      await service.db.all<{ media_path: string }>(
         'SELECT media_path FROM comments WHERE id = ? OR parent_id = ?',
         parent.id,
         parent.id,
       )
-      .map((row) => `comments/${row.media_path}`);
+    ).map((row) => `comments/${row.media_path}`);
     expect(mediaFiles()).toEqual(expect.arrayContaining(stored));
-    const count = () =>
-      service.db.get<{ n: number }>('SELECT comment_count AS n FROM posts WHERE id = ?', postId)!.n;
-    const before = count();
+    const count = async () =>
+      (await service.db.get<{ n: number }>('SELECT comment_count AS n FROM posts WHERE id = ?', postId))!.n;
+    const before = await count();
     expect((await call('deletereview.php', { commentid: parent.id })).json()).toEqual({
       success: true,
       message: 'Your comment has been deleted.',
     });
-    expect(count()).toBe(before - 2);
+    expect(await count()).toBe(before - 2);
     expect(mediaFiles()).not.toEqual(expect.arrayContaining([stored[0]]));
     for (const file of stored) expect(mediaFiles()).not.toContain(file);
   });

@@ -13,11 +13,11 @@ afterAll(() => service.close());
 const call = (endpoint: string, body: object) =>
   postJson(service.app, `/api/${endpoint}`, { id: demo.id, ...body }, demo.token);
 
-function anyPostBy(authorNot: number) {
-  return service.db.get<{ id: number; rel_count: number }>(
+async function anyPostBy(authorNot: number) {
+  return (await service.db.get<{ id: number; rel_count: number }>(
     'SELECT id, rel_count FROM posts WHERE author_id != ? ORDER BY id LIMIT 1',
     authorNot,
-  ) as { id: number; rel_count: number };
+  )) as { id: number; rel_count: number };
 }
 
 describe('addpost.php', () => {
@@ -28,7 +28,7 @@ describe('addpost.php', () => {
       refid: 0,
     });
     expect(response.json()).toMatchObject({ success: true, socialcheckt: 0, socialcheckfb: 0 });
-    const row = service.db.get<{ body: string; cat: number; ref_post_id: number | null }>(
+    const row = await service.db.get<{ body: string; cat: number; ref_post_id: number | null }>(
       'SELECT body, cat, ref_post_id FROM posts WHERE author_id = ? ORDER BY id DESC LIMIT 1',
       demo.id,
     );
@@ -36,7 +36,7 @@ describe('addpost.php', () => {
   });
 
   it('links a Related post and raises the answered post’s count', async () => {
-    const target = anyPostBy(demo.id);
+    const target = await anyPostBy(demo.id);
     const ref = (await call('getref.php', { refs: `~${target.id}~` })).json();
     expect(ref).toMatchObject({ refid: target.id, reftype: 'related' });
     expect(ref.refmsg).toMatch(/^Related to: /);
@@ -47,7 +47,7 @@ describe('addpost.php', () => {
       reftype: ref.reftype,
     });
     expect(answer.json().success).toBe(true);
-    expect(anyPostBy(demo.id).rel_count).toBe(target.rel_count + 1);
+    expect((await anyPostBy(demo.id)).rel_count).toBe(target.rel_count + 1);
   });
 
   it.each([
@@ -69,14 +69,14 @@ describe('addpost.php', () => {
       'The post you answer is no longer available.',
     ],
   ])('refuses %s and stores nothing', async (_name, body, msg) => {
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     expect((await call('addpost.php', body)).json()).toEqual({
       success: false,
       msg,
       socialcheckfb: 0,
       socialcheckt: 0,
     });
-    expect(snapshot(service.db)).toBe(before);
+    expect(await snapshot(service.db)).toBe(before);
   });
 
   it('takes 250 emoji, which are 250 characters', async () => {

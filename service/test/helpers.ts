@@ -9,7 +9,7 @@ import type { SignedInAnswer } from '../../contract/account/types';
 import { buildApp } from '../src/app';
 import type { AnswerProbe } from '../src/http/route';
 import { loadConfig } from '../src/config';
-import { openDatabase, type Db } from '../src/db/database';
+import { databaseSettings, openDatabase, type Db } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { seedDemoNetwork } from '../src/db/seed';
 
@@ -31,8 +31,8 @@ export async function startService(
     { QUORLO_DATA_DIR: dir, QUORLO_APP_DIR: path.join(dir, 'no-client'), ...env },
     dir,
   );
-  const db = openDatabase(path.join(dir, 'quorlo.sqlite'));
-  migrate(db);
+  const db = await openDatabase(databaseSettings(config));
+  await migrate(db);
   await seedDemoNetwork(db, {
     seed: 1,
     demoUser: 'demo',
@@ -47,7 +47,7 @@ export async function startService(
     db,
     async close() {
       await app.close();
-      db.close();
+      await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -70,12 +70,12 @@ export async function signIn(app: FastifyInstance, username = 'demo'): Promise<S
 }
 
 /** A fingerprint of every row of every table, to show that a request changed nothing. */
-export function snapshot(db: Db): string {
-  const tables = db.all<{ name: string }>(
+export async function snapshot(db: Db): Promise<string> {
+  const tables = await db.all<{ name: string }>(
     "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
   );
   const hash = createHash('sha256');
   for (const { name } of tables)
-    hash.update(name).update(JSON.stringify(db.all(`SELECT * FROM "${name}" ORDER BY rowid`)));
+    hash.update(name).update(JSON.stringify(await db.all(`SELECT * FROM "${name}" ORDER BY rowid`)));
   return hash.digest('hex');
 }

@@ -25,7 +25,7 @@ describe('the member gate', () => {
 
   it('refuses every member endpoint without a valid token or with another member’s id, changing nothing', async () => {
     for (const { method, url } of service.app.memberEndpoints) {
-      const before = snapshot(service.db);
+      const before = await snapshot(service.db);
       const send = (body: unknown, token?: string, authorization?: string) =>
         service.app.inject({
           method: method as 'POST',
@@ -50,20 +50,20 @@ describe('the member gate', () => {
         expect(answer.statusCode, `${url} with ${label}`).toBe(status);
         expect(answer.json()).toMatchObject({ success: false, message: expect.any(String) });
       }
-      expect(snapshot(service.db), `${url} changed data`).toBe(before);
+      expect(await snapshot(service.db), `${url} changed data`).toBe(before);
     }
   });
 
   it('refuses members whose account state an endpoint does not serve', async () => {
     for (const state of ACCOUNT_STATES) {
       const member = await signIn(service.app, STATE_ACCOUNTS[state]);
-      const before = snapshot(service.db);
+      const before = await snapshot(service.db);
       const closed = service.app.memberEndpoints.filter((endpoint) => !endpoint.states.includes(state));
       for (const { url } of closed) {
         const response = await postJson(service.app, url, { id: member.id }, member.token);
         expect(response.statusCode, `${url} for ${state}`).toBe(403);
       }
-      expect(snapshot(service.db)).toBe(before);
+      expect(await snapshot(service.db)).toBe(before);
     }
   });
 });

@@ -29,8 +29,8 @@ async function facebookProfile(token: string) {
   >();
 }
 
-const sessions = () => service.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions')!.n;
-const members = () => service.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members')!.n;
+const sessions = async () => (await service.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions'))!.n;
+const members = async () => (await service.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members'))!.n;
 
 describe('loginfb.php', () => {
   it('signs the token owner in, the same account every time, whatever address is already in use', async () => {
@@ -67,7 +67,7 @@ describe('loginfb.php', () => {
       })
     ).json<SignedInAnswer>();
     expect(other.id).not.toBe(first.id);
-    const row = service.db.get('SELECT facebook_id FROM members WHERE id = ?', first.id);
+    const row = await service.db.get('SELECT facebook_id FROM members WHERE id = ?', first.id);
     expect(row).toEqual({ facebook_id: '100000000000001' });
   });
 
@@ -91,11 +91,11 @@ describe('loginfb.php', () => {
     ],
   ])('refuses %s with 401 and opens no session', async (_case, body) => {
     const request = await body();
-    const [sessionsBefore, membersBefore] = [sessions(), members()];
+    const [sessionsBefore, membersBefore] = [await sessions(), await members()];
     const response = await postJson(service.app, '/api/loginfb.php', request);
     expect(response.statusCode).toBe(401);
     expect(response.json().error_description).toBe('Facebook did not confirm this sign-in.');
-    expect([sessions(), members()]).toEqual([sessionsBefore, membersBefore]);
+    expect([await sessions(), await members()]).toEqual([sessionsBefore, membersBefore]);
   });
 });
 
@@ -151,7 +151,7 @@ describe('loging.php', () => {
   });
 
   it('refuses a token Google never issued, one issued to another client, and a Facebook token', async () => {
-    const before = sessions();
+    const before = await sessions();
     for (const token of [
       'ya29.madeup',
       await googleToken(undefined, 'other.apps.example'),
@@ -160,6 +160,6 @@ describe('loging.php', () => {
       const response = await postJson(service.app, '/api/loging.php', { id: '110000000000000000001', token });
       expect(response.statusCode).toBe(401);
     }
-    expect(sessions()).toBe(before);
+    expect(await sessions()).toBe(before);
   });
 });

@@ -21,15 +21,18 @@ afterAll(() => service.close());
 const call = (endpoint: string, body: object) =>
   postJson(service.app, `/api/${endpoint}`, { id: demo.id, ...body }, demo.token);
 
-function one<T>(sql: string, ...params: (string | number)[]): T {
-  const row = service.db.get<T>(sql, ...params);
+async function one<T>(sql: string, ...params: (string | number)[]): Promise<T> {
+  const row = await service.db.get<T>(sql, ...params);
   if (!row) throw new Error(`no row for ${sql}`);
   return row;
 }
 
 /** A post with at least `min` votes of a value, not written by the demo member. */
-function postWithVotes(val: number, min: number): { id: number; author_id: number; n: number } {
-  return one(
+async function postWithVotes(
+  val: number,
+  min: number,
+): Promise<{ id: number; author_id: number; n: number }> {
+  return await one(
     `SELECT p.id, p.author_id, COUNT(*) AS n FROM posts p JOIN votes v ON v.post_id = p.id
      WHERE v.val = ? AND p.author_id <> ? GROUP BY p.id HAVING COUNT(*) >= ? ORDER BY COUNT(*) DESC LIMIT 1`,
     val,
@@ -39,8 +42,8 @@ function postWithVotes(val: number, min: number): { id: number; author_id: numbe
 }
 
 /** A post of another member that answers a post, with the post it answers. */
-function linkedPost(refType: string, authorIs: 'demo' | 'other') {
-  return one<{ id: number; ref_post_id: number; author_id: number }>(
+async function linkedPost(refType: string, authorIs: 'demo' | 'other') {
+  return await one<{ id: number; ref_post_id: number; author_id: number }>(
     `SELECT id, ref_post_id, author_id FROM posts WHERE ref_type = ? AND author_id ${authorIs === 'demo' ? '=' : '<>'} ? LIMIT 1`,
     refType,
     demo.id,
@@ -48,23 +51,29 @@ function linkedPost(refType: string, authorIs: 'demo' | 'other') {
 }
 
 /** A post written here, counted on the post it answers as the endpoints would. */
-function insertPost(authorId: number, refId: number, refType: 'more' | 'related' | 'opposite'): number {
+async function insertPost(
+  authorId: number,
+  refId: number,
+  refType: 'more' | 'related' | 'opposite',
+): Promise<number> {
   const column = { more: 'more_count', related: 'rel_count', opposite: 'opp_count' }[refType];
-  service.db.run(`UPDATE posts SET ${column} = ${column} + 1 WHERE id = ?`, refId);
-  return one<{ id: number }>(
-    `INSERT INTO posts (author_id, cat, body, created_at, ref_post_id, ref_type) VALUES (?, 20, 'A linked post', ?, ?, ?) RETURNING id`,
-    authorId,
-    Date.now(),
-    refId,
-    refType,
+  await service.db.run(`UPDATE posts SET ${column} = ${column} + 1 WHERE id = ?`, refId);
+  return (
+    await one<{ id: number }>(
+      `INSERT INTO posts (author_id, cat, body, created_at, ref_post_id, ref_type) VALUES (?, 20, 'A linked post', ?, ?, ?) RETURNING id`,
+      authorId,
+      Date.now(),
+      refId,
+      refType,
+    )
   ).id;
 }
 
 describe('post.php', () => {
   it('answers the post record with the counts, icons and wording of the service', async () => {
-    const { id } = postWithVotes(1, 1);
+    const { id } = await postWithVotes(1, 1);
     const answer = (await call('post.php', { postid: String(id), userlang: 'en' })).json<PostAnswer>();
-    const row = one<{ metoo_count: number; comment_count: number; body: string }>(
+    const row = await one<{ metoo_count: number; comment_count: number; body: string }>(
       'SELECT metoo_count, comment_count, body FROM posts WHERE id = ?',
       id,
     );
@@ -85,7 +94,7 @@ describe('post.php', () => {
   });
 
   it('hides the author until the member has voted, and shows the own posts as own', async () => {
-    const unvoted = one<{ id: number }>(
+    const unvoted = await one<{ id: number }>(
       'SELECT id FROM posts WHERE author_id <> ? AND id NOT IN (SELECT post_id FROM votes WHERE member_id = ?) LIMIT 1',
       demo.id,
       demo.id,
@@ -93,7 +102,7 @@ describe('post.php', () => {
     const hidden = (await call('post.php', { postid: unvoted.id })).json<PostAnswer>();
     expect(hidden.poll).toBe(2);
     expect(hidden.avatar).toMatch(/avatar\.svg$/);
-    const own = one<{ id: number }>('SELECT id FROM posts WHERE author_id = ? LIMIT 1', demo.id);
+    const own = await one<{ id: number }>('SELECT id FROM posts WHERE author_id = ? LIMIT 1', demo.id);
     expect((await call('post.php', { postid: own.id })).json<PostAnswer>()).toMatchObject({
       poll: -2,
       username: 'demo',
@@ -101,7 +110,7 @@ describe('post.php', () => {
   });
 
   it('gives the link of a linked post with its reference line', async () => {
-    const linked = linkedPost('opposite', 'other');
+    const linked = await linkedPost('opposite', 'other');
     const answer = (await call('post.php', { postid: linked.id })).json<PostAnswer>();
     expect(answer).toMatchObject({
       refpost: linked.ref_post_id,
@@ -121,7 +130,7 @@ describe('post.php', () => {
 
 describe('the lists of three', () => {
   it('pages a voter list by three with its total and no message', async () => {
-    const post = postWithVotes(1, 4);
+    const post = await postWithVotes(1, 4);
     const page = (n: number) =>
       call('postvotes.php', { postid: post.id, memberid: post.author_id, page: n, action: 'metoos' });
     const first = (await page(1)).json<PostVotesAnswer>();
@@ -142,7 +151,7 @@ describe('the lists of three', () => {
   });
 
   it('answers an empty list with its message, and refuses an unknown list', async () => {
-    const post = one<{ id: number; author_id: number }>(
+    const post = await one<{ id: number; author_id: number }>(
       'SELECT id, author_id FROM posts WHERE fav_count = 0 LIMIT 1',
     );
     const empty = (
@@ -159,7 +168,7 @@ describe('the lists of three', () => {
   });
 
   it('lists the linked posts of a kind as post records', async () => {
-    const linked = linkedPost('more', 'other');
+    const linked = await linkedPost('more', 'other');
     const answer = (
       await call('postreplies.php', { postid: linked.ref_post_id, memberid: 1, page: 1, action: 'mores' })
     ).json<PostRepliesAnswer>();
@@ -197,34 +206,33 @@ describe('editpost.php and deletepost.php', () => {
     });
 
   it('saves the author’s edit with its history, and keeps the link when it is sent back', async () => {
-    const linked = linkedPost('related', 'demo');
+    const linked = await linkedPost('related', 'demo');
     const answer = (
       await edit(linked, { relpostid: linked.ref_post_id, relpostidorig: linked.ref_post_id })
     ).json();
     expect(answer).toEqual({ success: true, msg: 'Your post has been updated.' });
-    expect(one('SELECT body, cat, edited, ref_post_id FROM posts WHERE id = ?', linked.id)).toEqual({
+    expect(await one('SELECT body, cat, edited, ref_post_id FROM posts WHERE id = ?', linked.id)).toEqual({
       body: 'An edited post',
       cat: 20,
       edited: 1,
       ref_post_id: linked.ref_post_id,
     });
     expect(
-      one<{ n: number }>('SELECT COUNT(*) AS n FROM post_edits WHERE post_id = ?', linked.id).n,
+      (await one<{ n: number }>('SELECT COUNT(*) AS n FROM post_edits WHERE post_id = ?', linked.id)).n,
     ).toBeGreaterThan(0);
   });
 
   it('unlinks a post and lowers the count of the post it answered', async () => {
-    const linked = linkedPost('more', 'demo');
-    const before = one<{ more_count: number }>(
-      'SELECT more_count FROM posts WHERE id = ?',
-      linked.ref_post_id,
+    const linked = await linkedPost('more', 'demo');
+    const before = (
+      await one<{ more_count: number }>('SELECT more_count FROM posts WHERE id = ?', linked.ref_post_id)
     ).more_count;
     expect((await edit(linked, { morepostidorig: linked.ref_post_id })).json().success).toBe(true);
-    expect(one('SELECT ref_post_id, ref_type FROM posts WHERE id = ?', linked.id)).toEqual({
+    expect(await one('SELECT ref_post_id, ref_type FROM posts WHERE id = ?', linked.id)).toEqual({
       ref_post_id: null,
       ref_type: null,
     });
-    expect(one('SELECT more_count FROM posts WHERE id = ?', linked.ref_post_id)).toEqual({
+    expect(await one('SELECT more_count FROM posts WHERE id = ?', linked.ref_post_id)).toEqual({
       more_count: before - 1,
     });
   });
@@ -241,19 +249,19 @@ describe('editpost.php and deletepost.php', () => {
     ],
     ['a new link', 'own', { morepostid: 1 }, 'The link of a post can only be removed, not changed.'],
   ])('refuses %s and changes nothing', async (_case, whose, changes, msg) => {
-    const post = one<{ id: number }>(
+    const post = await one<{ id: number }>(
       `SELECT id FROM posts WHERE author_id ${whose === 'own' ? '=' : '<>'} ? LIMIT 1`,
       demo.id,
     );
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     const response = await edit(post, changes);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ success: false, msg });
-    expect(snapshot(service.db)).toBe(before);
+    expect(await snapshot(service.db)).toBe(before);
   });
 
   it('accepts exactly 250 characters', async () => {
-    const post = one<{ id: number }>(
+    const post = await one<{ id: number }>(
       'SELECT id FROM posts WHERE author_id = ? AND ref_post_id IS NULL LIMIT 1',
       demo.id,
     );
@@ -261,29 +269,37 @@ describe('editpost.php and deletepost.php', () => {
   });
 
   it('refuses to delete another member’s post, changing nothing', async () => {
-    const post = one<{ id: number }>('SELECT id FROM posts WHERE author_id <> ? LIMIT 1', demo.id);
-    const before = snapshot(service.db);
+    const post = await one<{ id: number }>('SELECT id FROM posts WHERE author_id <> ? LIMIT 1', demo.id);
+    const before = await snapshot(service.db);
     const answer = (await call('deletepost.php', { postid: post.id })).json();
     expect(answer).toEqual({ success: false, message: 'Only the author of this post can do this.' });
-    expect(snapshot(service.db)).toBe(before);
+    expect(await snapshot(service.db)).toBe(before);
   });
 
   it('deletes the author’s post: its linked posts lose their link, the answered post one from its count', async () => {
-    const answeredId = one<{ id: number }>('SELECT id FROM posts WHERE author_id <> ? LIMIT 1', demo.id).id;
-    const post = { id: insertPost(demo.id, answeredId, 'opposite'), ref_post_id: answeredId };
-    insertPost(answeredId === 1 ? 2 : 1, post.id, 'more');
-    const answered = one<{ opp_count: number }>('SELECT opp_count FROM posts WHERE id = ?', post.ref_post_id);
-    const children = service.db.all<{ id: number }>('SELECT id FROM posts WHERE ref_post_id = ?', post.id);
+    const answeredId = (
+      await one<{ id: number }>('SELECT id FROM posts WHERE author_id <> ? LIMIT 1', demo.id)
+    ).id;
+    const post = { id: await insertPost(demo.id, answeredId, 'opposite'), ref_post_id: answeredId };
+    await insertPost(answeredId === 1 ? 2 : 1, post.id, 'more');
+    const answered = await one<{ opp_count: number }>(
+      'SELECT opp_count FROM posts WHERE id = ?',
+      post.ref_post_id,
+    );
+    const children = await service.db.all<{ id: number }>(
+      'SELECT id FROM posts WHERE ref_post_id = ?',
+      post.id,
+    );
     expect((await call('deletepost.php', { postid: post.id })).json()).toEqual({
       success: true,
       message: 'Your post has been deleted.',
     });
-    expect(service.db.get('SELECT id FROM posts WHERE id = ?', post.id)).toBeUndefined();
-    expect(one('SELECT opp_count FROM posts WHERE id = ?', post.ref_post_id)).toEqual({
+    expect(await service.db.get('SELECT id FROM posts WHERE id = ?', post.id)).toBeUndefined();
+    expect(await one('SELECT opp_count FROM posts WHERE id = ?', post.ref_post_id)).toEqual({
       opp_count: answered.opp_count - 1,
     });
     for (const child of children)
-      expect(one('SELECT ref_post_id, ref_type FROM posts WHERE id = ?', child.id)).toEqual({
+      expect(await one('SELECT ref_post_id, ref_type FROM posts WHERE id = ?', child.id)).toEqual({
         ref_post_id: null,
         ref_type: null,
       });

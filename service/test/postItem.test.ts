@@ -20,8 +20,8 @@ afterAll(() => service.close());
 const call = (endpoint: string, body: object) =>
   postJson(service.app, `/api/${endpoint}`, { id: demo.id, ...body }, demo.token);
 
-function one<T>(sql: string, ...params: (string | number)[]): T {
-  const row = service.db.get<T>(sql, ...params);
+async function one<T>(sql: string, ...params: (string | number)[]): Promise<T> {
+  const row = await service.db.get<T>(sql, ...params);
   if (!row) throw new Error(`no row for ${sql}`);
   return row;
 }
@@ -33,12 +33,12 @@ interface Counts {
   fav_count: number;
 }
 
-const counts = (postId: number) =>
-  one<Counts>('SELECT metoo_count, hmm_count, notme_count, fav_count FROM posts WHERE id = ?', postId);
+const counts = async (postId: number) =>
+  await one<Counts>('SELECT metoo_count, hmm_count, notme_count, fav_count FROM posts WHERE id = ?', postId);
 
 /** A post of another member on which the demo member has not voted. */
-function unvotedPost(): { id: number; author_id: number } {
-  return one(
+async function unvotedPost(): Promise<{ id: number; author_id: number }> {
+  return await one(
     `SELECT id, author_id FROM posts p WHERE author_id <> ?
      AND NOT EXISTS (SELECT 1 FROM votes v WHERE v.member_id = ? AND v.post_id = p.id) ORDER BY id LIMIT 1`,
     demo.id,
@@ -48,10 +48,13 @@ function unvotedPost(): { id: number; author_id: number } {
 
 describe('updatevote.php', () => {
   it('a first vote counts once, reveals the author and sets the vote state', async () => {
-    const post = unvotedPost();
-    const before = counts(post.id);
+    const post = await unvotedPost();
+    const before = await counts(post.id);
     const answer = (await call('updatevote.php', { postidval: post.id, val: 1 })).json<UpdateVoteAnswer>();
-    const author = one<{ username: string }>('SELECT username FROM members WHERE id = ?', post.author_id);
+    const author = await one<{ username: string }>(
+      'SELECT username FROM members WHERE id = ?',
+      post.author_id,
+    );
     expect(answer).toMatchObject({
       success: true,
       poll: 1,
@@ -62,12 +65,12 @@ describe('updatevote.php', () => {
     });
     expect(answer.metooicon).toMatch(/metoo-on\.svg$/);
     expect(answer.neutralicon).toMatch(/hmm\.svg$/);
-    expect(counts(post.id)).toEqual({ ...before, metoo_count: before.metoo_count + 1 });
+    expect(await counts(post.id)).toEqual({ ...before, metoo_count: before.metoo_count + 1 });
   });
 
   it('moving a vote moves the counts; the same vote again changes nothing', async () => {
-    const post = unvotedPost();
-    const before = counts(post.id);
+    const post = await unvotedPost();
+    const before = await counts(post.id);
     await call('updatevote.php', { postidval: post.id, val: 0 });
     const moved = (await call('updatevote.php', { postidval: post.id, val: -1 })).json<UpdateVoteAnswer>();
     expect(moved).toMatchObject({
@@ -80,8 +83,8 @@ describe('updatevote.php', () => {
       await call('updatevote.php', { postidval: String(post.id), val: -1 })
     ).json<UpdateVoteAnswer>();
     expect(again).toMatchObject({ success: true, poll: -1, noticonval: before.notme_count + 1 });
-    expect(counts(post.id)).toEqual({ ...before, notme_count: before.notme_count + 1 });
-    const votes = service.db.all(
+    expect(await counts(post.id)).toEqual({ ...before, notme_count: before.notme_count + 1 });
+    const votes = await service.db.all(
       'SELECT val FROM votes WHERE member_id = ? AND post_id = ?',
       demo.id,
       post.id,
@@ -90,13 +93,13 @@ describe('updatevote.php', () => {
   });
 
   it('refuses a vote on an own post and on a post that is gone, changing nothing', async () => {
-    const own = one<{ id: number }>('SELECT id FROM posts WHERE author_id = ? LIMIT 1', demo.id);
-    const before = snapshot(service.db);
+    const own = await one<{ id: number }>('SELECT id FROM posts WHERE author_id = ? LIMIT 1', demo.id);
+    const before = await snapshot(service.db);
     const ownAnswer = (await call('updatevote.php', { postidval: own.id, val: 1 })).json<UpdateVoteAnswer>();
     expect(ownAnswer).toMatchObject({ success: false, message: 'You cannot vote on your own post.' });
     const gone = (await call('updatevote.php', { postidval: 999_999, val: 1 })).json<UpdateVoteAnswer>();
     expect(gone).toMatchObject({ success: false, message: 'This post is no longer available.' });
-    expect(snapshot(service.db)).toBe(before);
+    expect(await snapshot(service.db)).toBe(before);
   });
 
   it.each([
@@ -110,20 +113,20 @@ describe('updatevote.php', () => {
 
 describe('updatefav.php', () => {
   it('marks and unmarks a favourite, answering the icon and the count', async () => {
-    const post = unvotedPost();
-    const before = counts(post.id).fav_count;
-    service.db.run('DELETE FROM favourites WHERE member_id = ? AND post_id = ?', demo.id, post.id);
+    const post = await unvotedPost();
+    const before = (await counts(post.id)).fav_count;
+    await service.db.run('DELETE FROM favourites WHERE member_id = ? AND post_id = ?', demo.id, post.id);
     const on = (await call('updatefav.php', { postidval: post.id })).json<UpdateFavAnswer>();
     expect(on).toMatchObject({ success: true, faviconval: before + 1 });
     expect(on.favicon).toMatch(/fav-on\.svg$/);
     const off = (await call('updatefav.php', { postidval: post.id })).json<UpdateFavAnswer>();
     expect(off).toMatchObject({ success: true, faviconval: before });
     expect(off.favicon).toMatch(/fav\.svg$/);
-    expect(counts(post.id).fav_count).toBe(before);
+    expect((await counts(post.id)).fav_count).toBe(before);
   });
 
   it('takes a favourite on an own post, and refuses one on a post that is gone', async () => {
-    const own = one<{ id: number }>('SELECT id FROM posts WHERE author_id = ? LIMIT 1', demo.id);
+    const own = await one<{ id: number }>('SELECT id FROM posts WHERE author_id = ? LIMIT 1', demo.id);
     expect((await call('updatefav.php', { postidval: own.id })).json()).toMatchObject({ success: true });
     expect((await call('updatefav.php', { postidval: 999_999 })).json()).toMatchObject({ success: false });
   });
@@ -131,7 +134,7 @@ describe('updatefav.php', () => {
 
 describe('showtranslate.php', () => {
   it('translates a Spanish post for an English member, marked as a demo translation', async () => {
-    const post = one<{ id: number }>(
+    const post = await one<{ id: number }>(
       "SELECT id FROM posts WHERE source_lang = 'es' AND body = 'Tengo miedo a las arañas.' LIMIT 1",
     );
     const answer = (
@@ -143,7 +146,7 @@ describe('showtranslate.php', () => {
   });
 
   it('a post in the member’s own language gets no translation, with a notice; a gone post is refused', async () => {
-    const post = one<{ id: number }>("SELECT id FROM posts WHERE source_lang = 'en' LIMIT 1");
+    const post = await one<{ id: number }>("SELECT id FROM posts WHERE source_lang = 'en' LIMIT 1");
     const same = (await call('showtranslate.php', { postidval: post.id })).json<ShowTranslateAnswer>();
     expect(same).toMatchObject({ success: true, translate: '', msg: '' });
     expect(same.msg2).not.toBe('');
@@ -155,8 +158,8 @@ describe('showtranslate.php', () => {
 
 describe('showedits.php', () => {
   it('answers the earlier versions, latest first, as post records at the time they were written', async () => {
-    const post = one<{ id: number }>('SELECT id FROM posts WHERE edited = 1 LIMIT 1');
-    const versions = service.db.all<{ body: string }>(
+    const post = await one<{ id: number }>('SELECT id FROM posts WHERE edited = 1 LIMIT 1');
+    const versions = await service.db.all<{ body: string }>(
       'SELECT body FROM post_edits WHERE post_id = ? ORDER BY replaced_at DESC, id DESC',
       post.id,
     );
@@ -167,7 +170,7 @@ describe('showedits.php', () => {
   });
 
   it('refuses a post without edits and a post that is gone, with a message', async () => {
-    const plain = one<{ id: number }>('SELECT id FROM posts WHERE edited = 0 LIMIT 1');
+    const plain = await one<{ id: number }>('SELECT id FROM posts WHERE edited = 0 LIMIT 1');
     for (const postid of [plain.id, 999_999]) {
       const answer = (await call('showedits.php', { postid })).json<ShowEditsAnswer>();
       expect(answer).toMatchObject({ success: false, editposts: [], message: expect.stringMatching(/\w/) });

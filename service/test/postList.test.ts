@@ -42,8 +42,8 @@ async function all(body: ListBody): Promise<PostRecord[]> {
   }
 }
 
-function idsOf(sql: string, ...params: (string | number)[]): number[] {
-  return service.db.all<{ id: number }>(sql, ...params).map((row) => row.id);
+async function idsOf(sql: string, ...params: (string | number)[]): Promise<number[]> {
+  return (await service.db.all<{ id: number }>(sql, ...params)).map((row) => row.id);
 }
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
@@ -76,11 +76,14 @@ describe('posts.php list kinds', () => {
     ],
     ['commented', -10, 'SELECT DISTINCT post_id AS id FROM comments WHERE author_id = ?'],
   ])('%s holds exactly its posts, newest first, over all its pages', async (_label, cat, sql) => {
-    const expected = idsOf(sql, ...(sql.includes('?') ? [demo.id] : []));
+    const expected = await idsOf(sql, ...(sql.includes('?') ? [demo.id] : []));
     const posts = await all({ cat });
     expect(sorted(ids(posts))).toEqual(sorted(expected));
-    const times = ids(posts).map(
-      (id) => service.db.get<{ t: number }>('SELECT created_at AS t FROM posts WHERE id = ?', id)!.t,
+    const times = await Promise.all(
+      ids(posts).map(
+        async (id) =>
+          (await service.db.get<{ t: number }>('SELECT created_at AS t FROM posts WHERE id = ?', id))!.t,
+      ),
     );
     expect(times).toEqual([...times].sort((a, b) => b - a));
     if (cat === -2) expect(posts.every((post) => post.poll === -2)).toBe(true);
@@ -88,7 +91,7 @@ describe('posts.php list kinds', () => {
   });
 
   it('"pendingvote" holds the posts the member neither voted on nor wrote', async () => {
-    const expected = idsOf(
+    const expected = await idsOf(
       'SELECT id FROM posts p WHERE author_id <> ? AND NOT EXISTS (SELECT 1 FROM votes v WHERE v.member_id = ? AND v.post_id = p.id)',
       demo.id,
       demo.id,
@@ -117,7 +120,7 @@ describe('posts.php sorting and paging', () => {
   });
 
   it('pages follow each other without gaps or repeats, as one ordered list would', async () => {
-    const expected = idsOf('SELECT id FROM posts ORDER BY created_at ASC, id ASC');
+    const expected = await idsOf('SELECT id FROM posts ORDER BY created_at ASC, id ASC');
     expect(ids(await all({ order: 'ASC' }))).toEqual(expected);
     const pageThree = await list({ order: 'ASC', page: 3 });
     expect(ids(pageThree)).toEqual(expected.slice(2 * LIST_PAGE_SIZE, 3 * LIST_PAGE_SIZE));
@@ -166,24 +169,26 @@ describe('posts.php pages kept between requests', () => {
 
 describe('posts.php search and edited filter', () => {
   it('search keeps posts whose text holds it, without regard to case; % and _ stand for themselves', async () => {
-    const word = service.db
-      .get<{ body: string }>('SELECT body FROM posts WHERE cat = 25 LIMIT 1')!
-      .body.split(' ')[2];
+    const word = (await service.db.get<{ body: string }>(
+      'SELECT body FROM posts WHERE cat = 25 LIMIT 1',
+    ))!.body.split(' ')[2];
     const found = await all({ search: word.toUpperCase() });
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((post) => post.postcontent.toLowerCase().includes(word.toLowerCase()))).toBe(true);
     for (const wildcard of ['%', '_']) {
       const posts = await all({ search: wildcard });
       expect(posts.every((post) => post.postcontent.includes(wildcard))).toBe(true);
-      expect(posts.length).toBe(idsOf('SELECT id FROM posts WHERE instr(body, ?) > 0', wildcard).length);
+      expect(posts.length).toBe(
+        (await idsOf('SELECT id FROM posts WHERE instr(body, ?) > 0', wildcard)).length,
+      );
     }
   });
 
   it('edited 1 keeps edited posts only; 0 keeps every post', async () => {
     const edited = await all({ edited: 1 });
-    expect(sorted(ids(edited))).toEqual(sorted(idsOf('SELECT id FROM posts WHERE edited = 1')));
+    expect(sorted(ids(edited))).toEqual(sorted(await idsOf('SELECT id FROM posts WHERE edited = 1')));
     expect(edited.every((post) => post.edited === 1)).toBe(true);
-    expect((await all({ edited: 0 })).length).toBe(idsOf('SELECT id FROM posts').length);
+    expect((await all({ edited: 0 })).length).toBe((await idsOf('SELECT id FROM posts')).length);
   });
 });
 
@@ -196,7 +201,7 @@ describe('posts.php random sort', () => {
   });
 
   it('draws from the whole list where every post is voted on or own', async () => {
-    const own = idsOf('SELECT id FROM posts WHERE author_id = ?', demo.id);
+    const own = await idsOf('SELECT id FROM posts WHERE author_id = ?', demo.id);
     const posts = await list({ sort: 'random', cat: -2 });
     expect(posts.length).toBe(Math.min(own.length, LIST_PAGE_SIZE));
     expect(ids(posts).every((id) => own.includes(id))).toBe(true);

@@ -143,32 +143,33 @@ const LIST_OF_REF_TYPE: Record<string, string> = {
 };
 
 /** The seeded rows the samples use; the stand-ins' tokens are asked for separately. */
-function rowsOf(db: Db, memberId: number): Omit<Fixture, 'facebookToken' | 'googleToken'> {
-  const id = (sql: string, ...params: number[]) => db.get<{ id: number }>(sql, ...params)?.id ?? 0;
-  const otherPost = id('SELECT id FROM posts WHERE author_id <> ? ORDER BY id LIMIT 1', memberId);
-  const answered = db.get<{ id: number; ref_type: string }>(
+async function rowsOf(db: Db, memberId: number): Promise<Omit<Fixture, 'facebookToken' | 'googleToken'>> {
+  const id = async (sql: string, ...params: number[]) =>
+    (await db.get<{ id: number }>(sql, ...params))?.id ?? 0;
+  const otherPost = await id('SELECT id FROM posts WHERE author_id <> ? ORDER BY id LIMIT 1', memberId);
+  const answered = await db.get<{ id: number; ref_type: string }>(
     'SELECT ref_post_id AS id, ref_type FROM posts WHERE ref_type IS NOT NULL ORDER BY id LIMIT 1',
   );
   return {
     memberId,
     otherPost,
-    otherMember: id('SELECT author_id AS id FROM posts WHERE id = ?', otherPost),
-    ownPost: id('SELECT id FROM posts WHERE author_id = ? ORDER BY id LIMIT 1', memberId),
-    lastOwnPost: id('SELECT id FROM posts WHERE author_id = ? ORDER BY id DESC LIMIT 1', memberId),
+    otherMember: await id('SELECT author_id AS id FROM posts WHERE id = ?', otherPost),
+    ownPost: await id('SELECT id FROM posts WHERE author_id = ? ORDER BY id LIMIT 1', memberId),
+    lastOwnPost: await id('SELECT id FROM posts WHERE author_id = ? ORDER BY id DESC LIMIT 1', memberId),
     answeredPost: answered?.id ?? 0,
     answeredList: LIST_OF_REF_TYPE[answered?.ref_type ?? ''] ?? '',
-    otherComment: db.get<{ id: number; postId: number }>(
+    otherComment: (await db.get<{ id: number; postId: number }>(
       'SELECT id, post_id AS postId FROM comments WHERE author_id <> ? AND parent_id IS NULL ORDER BY id LIMIT 1',
       memberId,
-    ) ?? { id: 0, postId: 0 },
-    ownComment: id('SELECT id FROM comments WHERE author_id = ? ORDER BY id DESC LIMIT 1', memberId),
+    )) ?? { id: 0, postId: 0 },
+    ownComment: await id('SELECT id FROM comments WHERE author_id = ? ORDER BY id DESC LIMIT 1', memberId),
   };
 }
 
 /** The fixture of the member signed in as `memberId`, with fresh tokens of both stand-ins. */
 export async function loadFixture(app: FastifyInstance, db: Db, memberId: number): Promise<Fixture> {
   return {
-    ...rowsOf(db, memberId),
+    ...(await rowsOf(db, memberId)),
     facebookToken: await facebookToken(app),
     googleToken: await googleToken(app),
   };

@@ -15,7 +15,7 @@ beforeAll(async () => {
   service = await startService();
   demo = await signIn(service.app);
   other = await signIn(service.app, 'demo_es');
-  postId = service.db.get<{ id: number }>('SELECT id FROM posts LIMIT 1')!.id;
+  postId = (await service.db.get<{ id: number }>('SELECT id FROM posts LIMIT 1'))!.id;
 });
 afterAll(() => service.close());
 
@@ -32,7 +32,7 @@ describe('emailfriend.php', () => {
       })
     ).json();
     expect(answer).toEqual({ success: true, message: 'Your e-mail has been sent.' });
-    const mails = service.db.all<{ address: string; sender_id: number; subject: string; body: string }>(
+    const mails = await service.db.all<{ address: string; sender_id: number; subject: string; body: string }>(
       "SELECT address, sender_id, subject, body FROM outbox WHERE kind = 'emailfriend' ORDER BY id",
     );
     expect(mails.map((mail) => mail.address)).toEqual(['ann@example.com', 'bob@example.org']);
@@ -46,12 +46,12 @@ describe('emailfriend.php', () => {
     ['a header smuggled into an address', 'a@b.co\r\nBcc: many@spam.example', 'Emails do not validate'],
     ['no addresses', '  ', "Please enter friend's email"],
   ])('refuses %s and queues nothing', async (_case, friendemail, message) => {
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     expect((await call('emailfriend.php', { friendemail, friendmsg: 'Hi', postid: postId })).json()).toEqual({
       success: false,
       message,
     });
-    expect(snapshot(service.db)).toBe(before);
+    expect(await snapshot(service.db)).toBe(before);
   });
 });
 
@@ -65,7 +65,7 @@ describe('reportmsg.php', () => {
       message: 'Thank you. Your report has been sent to our moderators.',
     });
     expect(
-      service.db.get(
+      await service.db.get(
         'SELECT reported_id, post_id, comments FROM reports WHERE reporter_id = ? ORDER BY id DESC',
         demo.id,
       ),
@@ -84,12 +84,12 @@ describe('reportmsg.php', () => {
       'This message is not in your mailbox.',
     ],
   ])('refuses to report %s', async (_case, fields, message) => {
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     expect((await call('reportmsg.php', { comments: 'x', ...fields() })).json()).toEqual({
       success: false,
       message,
     });
-    expect(snapshot(service.db)).toBe(before);
+    expect(await snapshot(service.db)).toBe(before);
   });
 });
 
@@ -172,10 +172,10 @@ describe('the Twitter road', () => {
     expect(connected).toEqual({ success: true, message: 'Your Twitter account is connected.' });
     expect((await send('tcheck.php', {})).json()).toEqual({ success: true });
 
-    const account = service.db.get<{ access_secret: string }>(
+    const account = (await service.db.get<{ access_secret: string }>(
       'SELECT access_secret FROM twitter_accounts WHERE member_id = ?',
       demo.id,
-    )!;
+    ))!;
     expect(account.access_secret).toMatch(/^v1\./);
     expect(
       (await send('sharepost.php', { comments: 'Worth a read', sharetype: 2, postid: postId })).json(),

@@ -36,25 +36,25 @@ describe('newcount.php', () => {
     const demo = await signIn(service.app);
     const before = (await newCount(demo)).json<AnswerOf<typeof endpoints.newcount>>();
     const { db } = service;
-    const post = db.get<{ id: number }>(
+    const post = (await db.get<{ id: number }>(
       'SELECT id FROM posts WHERE author_id = ? ORDER BY id LIMIT 1',
       demo.id,
-    )!;
-    const voter = db.get<{ id: number }>(
+    ))!;
+    const voter = (await db.get<{ id: number }>(
       'SELECT id FROM members WHERE id <> ? AND id NOT IN (SELECT member_id FROM votes WHERE post_id = ?) LIMIT 1',
       demo.id,
       post.id,
-    )!;
+    ))!;
     const now = Date.now();
-    db.run('DELETE FROM votes WHERE member_id = ? AND post_id = ?', demo.id, post.id);
-    db.run(
+    await db.run('DELETE FROM votes WHERE member_id = ? AND post_id = ?', demo.id, post.id);
+    await db.run(
       'INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, 1, ?, ?)',
       voter.id,
       post.id,
       now,
       now,
     );
-    db.run(
+    await db.run(
       'INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, 1, ?, ?)',
       demo.id,
       post.id,

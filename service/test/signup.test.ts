@@ -8,10 +8,11 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const count = (table: string) => service.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
+const count = async (table: string) =>
+  (await service.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
 
-function lastMailTo(address: string) {
-  return service.db.get<{ kind: string; subject: string; body: string }>(
+async function lastMailTo(address: string) {
+  return await service.db.get<{ kind: string; subject: string; body: string }>(
     'SELECT kind, subject, body FROM outbox WHERE address = ? ORDER BY id DESC LIMIT 1',
     address,
   );
@@ -69,11 +70,11 @@ describe('signupuser.php', () => {
     ['a taken user name in other case', { ...good, username: 'DEMO' }, 'already taken'],
     ['an address in use in other case', { ...good, email: 'Demo@Example.com' }, 'already exists'],
   ])('refuses %s with confirm 0 and creates nothing', async (_case, body, words) => {
-    const before = [count('members'), count('outbox')];
+    const before = [await count('members'), await count('outbox')];
     const answer = (await signUp(body)).json<{ message: string; confirm: number }>();
     expect(answer.confirm).toBe(0);
     expect(answer.message).toContain(words);
-    expect([count('members'), count('outbox')]).toEqual(before);
+    expect([await count('members'), await count('outbox')]).toEqual(before);
   });
 
   it('creates an inactive account whose mailed link activates it once', async () => {
@@ -85,11 +86,11 @@ describe('signupuser.php', () => {
     expect(first).toMatchObject({ active: 'Inactive', email: 'newcomer@example.com', userlang: 'es' });
     expect((await signUp({ ...good, email: 'other@example.com' })).json()).toMatchObject({ confirm: 0 });
 
-    const mail = lastMailTo('newcomer@example.com');
+    const mail = await lastMailTo('newcomer@example.com');
     expect(mail?.kind).toBe('activation');
     const link = linkIn(mail?.body);
     const code = new URLSearchParams(link.split('?')[1]).get('code')!;
-    const stored = service.db.all<{ code_hash: string }>('SELECT code_hash FROM account_codes');
+    const stored = await service.db.all<{ code_hash: string }>('SELECT code_hash FROM account_codes');
     expect(stored.some((row) => row.code_hash === code)).toBe(false);
 
     const page = await get(link);
@@ -101,10 +102,10 @@ describe('signupuser.php', () => {
 
   it('never activates a banned account, even with a good link', async () => {
     const banned = await signIn(service.app, 'demo_banned');
-    service.db.run("UPDATE members SET active = 'Inactive' WHERE id = ?", banned.id);
+    await service.db.run("UPDATE members SET active = 'Inactive' WHERE id = ?", banned.id);
     await postJson(service.app, '/api/loginsendactivationemail.php', { id: banned.id }, banned.token);
-    service.db.run("UPDATE members SET active = 'Banned' WHERE id = ?", banned.id);
-    expect((await get(linkIn(lastMailTo(banned.email)?.body))).statusCode).toBe(403);
+    await service.db.run("UPDATE members SET active = 'Banned' WHERE id = ?", banned.id);
+    expect((await get(linkIn((await lastMailTo(banned.email))?.body))).statusCode).toBe(403);
     expect((await signIn(service.app, 'demo_banned')).active).toBe('Banned');
   });
 });
@@ -120,10 +121,10 @@ describe('the inactive account', () => {
         member.token,
       );
     expect((await resend()).json().message).toContain(member.email);
-    const older = linkIn(lastMailTo(member.email)?.body);
+    const older = linkIn((await lastMailTo(member.email))?.body);
     await resend();
-    const newer = linkIn(lastMailTo(member.email)?.body);
-    expect(count("outbox WHERE address = 'x@evil.example'")).toBe(0);
+    const newer = linkIn((await lastMailTo(member.email))?.body);
+    expect(await count("outbox WHERE address = 'x@evil.example'")).toBe(0);
 
     const update = (email2: string) =>
       postJson(
@@ -135,7 +136,7 @@ describe('the inactive account', () => {
     expect(await update('not an address')).toMatchObject({ msg: '' });
     expect(await update('demo@example.com')).toMatchObject({ msg: '' });
     expect(await update('fixed@example.com')).toMatchObject({ msg: 'sent' });
-    const moved = linkIn(lastMailTo('fixed@example.com')?.body);
+    const moved = linkIn((await lastMailTo('fixed@example.com'))?.body);
 
     expect((await get(older)).statusCode).toBe(410);
     expect((await get(newer)).statusCode).toBe(410);
@@ -149,11 +150,11 @@ describe('loginforgotpassword.php and the new-password page', () => {
     postJson(service.app, '/api/loginforgotpassword.php', { email }).then((r) => r.json());
 
   it('answers the same for a known and an unknown address, and mails only the known one', async () => {
-    const before = count('outbox');
+    const before = await count('outbox');
     const unknown = await ask('nobody@example.com');
-    expect(count('outbox')).toBe(before);
+    expect(await count('outbox')).toBe(before);
     expect(await ask('DEMO_ES@example.com')).toEqual(unknown);
-    const mail = lastMailTo('demo_es@example.com');
+    const mail = await lastMailTo('demo_es@example.com');
     expect(mail?.body).toContain('Username: demo_es');
     expect(mail?.body).not.toContain(PASSWORD);
   });
@@ -161,7 +162,7 @@ describe('loginforgotpassword.php and the new-password page', () => {
   it('sets a new password once: the old one and the old sessions stop working', async () => {
     const session = await signIn(service.app, 'demo_off');
     await ask(session.email);
-    const link = linkIn(lastMailTo(session.email)?.body);
+    const link = linkIn((await lastMailTo(session.email))?.body);
     const code = new URLSearchParams(link.split('?')[1]).get('code')!;
     expect((await get(link)).body).toContain('Set a new password');
 
@@ -217,7 +218,7 @@ describe('loadlang.php, contact.php and help.php', () => {
       );
     expect(await send('   ')).toMatchObject({ success: false });
     expect(await send(' Please look again. ')).toMatchObject({ success: true });
-    const row = service.db.get(
+    const row = await service.db.get(
       'SELECT comments FROM contact_messages WHERE member_id = ? ORDER BY id DESC',
       member.id,
     );
@@ -257,7 +258,7 @@ describe('mailed links', () => {
     ],
   ])("start %s at the service's own origin whatever Host the request names", async (_mail, url, body, to) => {
     await forged(url, body);
-    const link = /https?:\/\/\S+/.exec(lastMailTo(to)?.body ?? '')?.[0];
+    const link = /https?:\/\/\S+/.exec((await lastMailTo(to))?.body ?? '')?.[0];
     expect(link && new URL(link).origin).toBe('https://localhost:8443');
   });
 });

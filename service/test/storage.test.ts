@@ -2,46 +2,47 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/database';
+import type { Db } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
+import { openSqlite, type SqliteDb } from '../src/db/sqlite';
 import { migrations } from '../src/db/migrations/index';
 import { seedBulkPosts, seedDemoNetwork } from '../src/db/seed';
 import { NOW } from './helpers';
 
-const opened: { db: Db; dir: string }[] = [];
-function freshDb(): Db {
+const opened: { db: SqliteDb; dir: string }[] = [];
+async function freshDb(): Promise<SqliteDb> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlo-db-'));
-  const db = openDatabase(path.join(dir, 'quorlo.sqlite'));
+  const db = openSqlite(path.join(dir, 'quorlo.sqlite'));
   opened.push({ db, dir });
-  migrate(db);
+  await migrate(db);
   return db;
 }
-afterEach(() => {
+afterEach(async () => {
   for (const { db, dir } of opened.splice(0)) {
-    db.close();
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
 
-const count = (db: Db, sql: string) => db.get<{ n: number }>(sql)!.n;
+const count = async (db: Db, sql: string) => (await db.get<{ n: number }>(sql))!.n;
 
 describe('storage', () => {
-  it('applies each migration once and runs in WAL mode', () => {
-    const db = freshDb();
-    expect(migrate(db)).toEqual([]);
-    expect(count(db, 'SELECT COUNT(*) AS n FROM schema_migrations')).toBe(migrations.length);
+  it('applies each migration once and runs in WAL mode', async () => {
+    const db = await freshDb();
+    expect(await migrate(db)).toEqual([]);
+    expect(await count(db, 'SELECT COUNT(*) AS n FROM schema_migrations')).toBe(migrations.length);
     expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.raw.pragma('synchronous', { simple: true })).toBe(1);
   });
 
   it('seeds a network over every category, the same for the same seed', async () => {
-    const [first, second] = [freshDb(), freshDb()];
+    const [first, second] = [await freshDb(), await freshDb()];
     const options = { seed: 3, demoUser: 'demo', demoPassword: 'pw', now: NOW };
     await seedDemoNetwork(first, options);
     await seedDemoNetwork(second, { ...options, members: 30, posts: 50 });
-    expect(count(first, 'SELECT COUNT(*) AS n FROM members')).toBeGreaterThanOrEqual(45);
-    expect(count(first, 'SELECT COUNT(*) AS n FROM posts')).toBeGreaterThanOrEqual(600);
-    expect(count(first, 'SELECT COUNT(DISTINCT cat) AS n FROM posts')).toBe(28);
+    expect(await count(first, 'SELECT COUNT(*) AS n FROM members')).toBeGreaterThanOrEqual(45);
+    expect(await count(first, 'SELECT COUNT(*) AS n FROM posts')).toBeGreaterThanOrEqual(600);
+    expect(await count(first, 'SELECT COUNT(DISTINCT cat) AS n FROM posts')).toBe(28);
     for (const table of [
       'votes',
       'favourites',
@@ -52,29 +53,31 @@ describe('storage', () => {
       'fans',
       'blocks',
     ]) {
-      expect(count(first, `SELECT COUNT(*) AS n FROM ${table}`), table).toBeGreaterThan(0);
+      expect(await count(first, `SELECT COUNT(*) AS n FROM ${table}`), table).toBeGreaterThan(0);
     }
     expect(
-      count(
+      await count(
         first,
         'SELECT COUNT(*) AS n FROM comments c JOIN comments p ON p.id = c.parent_id WHERE p.parent_id IS NOT NULL',
       ),
     ).toBeGreaterThan(0);
-    expect(count(first, "SELECT COUNT(*) AS n FROM friendships WHERE status = 'pending'")).toBeGreaterThan(0);
-    expect(count(first, 'SELECT SUM(metoo_count) AS n FROM posts')).toBe(
-      count(first, 'SELECT COUNT(*) AS n FROM votes WHERE val = 1'),
+    expect(
+      await count(first, "SELECT COUNT(*) AS n FROM friendships WHERE status = 'pending'"),
+    ).toBeGreaterThan(0);
+    expect(await count(first, 'SELECT SUM(metoo_count) AS n FROM posts')).toBe(
+      await count(first, 'SELECT COUNT(*) AS n FROM votes WHERE val = 1'),
     );
 
-    const again = freshDb();
+    const again = await freshDb();
     await seedDemoNetwork(again, { ...options, members: 30, posts: 50 });
-    const content = (db: Db) =>
-      db.all('SELECT id, author_id, cat, body, created_at, ref_post_id FROM posts ORDER BY id');
-    expect(content(again)).toEqual(content(second));
+    const content = async (db: Db) =>
+      await db.all('SELECT id, author_id, cat, body, created_at, ref_post_id FROM posts ORDER BY id');
+    expect(await content(again)).toEqual(await content(second));
     await expect(seedDemoNetwork(again, options)).rejects.toThrow(/empty/);
   });
 
   it('bulk-adds posts with votes and their counts', async () => {
-    const db = freshDb();
+    const db = await freshDb();
     await seedDemoNetwork(db, {
       seed: 1,
       demoUser: 'demo',
@@ -83,11 +86,11 @@ describe('storage', () => {
       posts: 30,
       now: NOW,
     });
-    const before = count(db, 'SELECT COUNT(*) AS n FROM posts');
-    seedBulkPosts(db, { count: 2500, now: NOW });
-    expect(count(db, 'SELECT COUNT(*) AS n FROM posts')).toBe(before + 2500);
-    expect(count(db, 'SELECT SUM(notme_count) AS n FROM posts')).toBe(
-      count(db, 'SELECT COUNT(*) AS n FROM votes WHERE val = -1'),
+    const before = await count(db, 'SELECT COUNT(*) AS n FROM posts');
+    await seedBulkPosts(db, { count: 2500, now: NOW });
+    expect(await count(db, 'SELECT COUNT(*) AS n FROM posts')).toBe(before + 2500);
+    expect(await count(db, 'SELECT SUM(notme_count) AS n FROM posts')).toBe(
+      await count(db, 'SELECT COUNT(*) AS n FROM votes WHERE val = -1'),
     );
   });
 });

@@ -46,7 +46,7 @@ describe('text fields', () => {
         ['addreview.php', 'comments'],
       ]),
     );
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     for (const [name, field] of fields) {
       const body = { ...SAMPLES[name]!(fixture), [field]: 'fine \udc00 text' };
       const response = await postJson(service.app, `/api/${name}`, body, token);
@@ -56,7 +56,7 @@ describe('text fields', () => {
         message: `Invalid request: body/${field} is not valid Unicode text.`,
       });
     }
-    expect(snapshot(service.db)).toBe(before);
+    expect(await snapshot(service.db)).toBe(before);
   });
 
   it('keep characters outside the basic plane, whose two halves come paired', async () => {
@@ -68,7 +68,7 @@ describe('text fields', () => {
       token,
     );
     expect(answer.json()).toMatchObject({ success: true });
-    const stored = service.db.get<{ body: string }>('SELECT body FROM posts ORDER BY id DESC LIMIT 1');
+    const stored = await service.db.get<{ body: string }>('SELECT body FROM posts ORDER BY id DESC LIMIT 1');
     expect(stored?.body).toBe(sharethis);
   });
 });

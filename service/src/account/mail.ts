@@ -13,9 +13,14 @@ function link(origin: string, path: string, code: string): string {
 }
 
 /** Mails a fresh activation link to the account's address (earlier links stop working). */
-export function sendActivationMail(db: Db, member: MemberRow, origin: string, now: number): void {
-  const code = issueCode(db, member.id, 'activation', now);
-  queueMail(
+export async function sendActivationMail(
+  db: Db,
+  member: MemberRow,
+  origin: string,
+  now: number,
+): Promise<void> {
+  const code = await issueCode(db, member.id, 'activation', now);
+  await queueMail(
     db,
     {
       memberId: member.id,
@@ -35,9 +40,14 @@ export function sendActivationMail(db: Db, member: MemberRow, origin: string, no
   );
 }
 
-export function sendPasswordMail(db: Db, member: MemberRow, origin: string, now: number): void {
-  const code = issueCode(db, member.id, 'password', now);
-  queueMail(
+export async function sendPasswordMail(
+  db: Db,
+  member: MemberRow,
+  origin: string,
+  now: number,
+): Promise<void> {
+  const code = await issueCode(db, member.id, 'password', now);
+  await queueMail(
     db,
     {
       memberId: member.id,

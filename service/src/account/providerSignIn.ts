@@ -19,7 +19,7 @@ import type { SignIn } from './signIn';
 const NAME_MAX = 24;
 
 /** A free user name made of the person's name: letters and digits kept, blanks as "_". */
-export function usernameFor(db: Db, name: string): string {
+export async function usernameFor(db: Db, name: string): Promise<string> {
   const base =
     name
       .normalize('NFKD')
@@ -28,18 +28,23 @@ export function usernameFor(db: Db, name: string): string {
       .replace(/\s+/g, '_')
       .slice(0, NAME_MAX) || 'member';
   const stem = base.length >= 3 ? base : `${base}_member`;
-  if (!usernameTaken(db, stem)) return stem;
+  if (!(await usernameTaken(db, stem))) return stem;
   for (let n = 2; ; n++) {
     const candidate = `${stem}${n}`;
-    if (!usernameTaken(db, candidate)) return candidate;
+    if (!(await usernameTaken(db, candidate))) return candidate;
   }
 }
 
-function createMemberFor(db: Db, provider: Provider, person: ProviderPerson, now: number): number {
-  const id = insertMember(
+async function createMemberFor(
+  db: Db,
+  provider: Provider,
+  person: ProviderPerson,
+  now: number,
+): Promise<number> {
+  const id = await insertMember(
     db,
     {
-      username: usernameFor(db, person.name || `${person.firstName} ${person.lastName}`),
+      username: await usernameFor(db, person.name || `${person.firstName} ${person.lastName}`),
       email: person.email,
       passwordHash: NO_PASSWORD,
       // The provider has confirmed who this is, so there is no address to activate.
@@ -51,16 +56,22 @@ function createMemberFor(db: Db, provider: Provider, person: ProviderPerson, now
     },
     now,
   );
-  linkProvider(db, id, provider, person.id);
+  await linkProvider(db, id, provider, person.id);
   return id;
 }
 
-export function signInWithProvider(db: Db, provider: Provider, person: ProviderPerson, now: number): SignIn {
-  return db.transaction(() => {
+export async function signInWithProvider(
+  db: Db,
+  provider: Provider,
+  person: ProviderPerson,
+  now: number,
+): Promise<SignIn> {
+  return await db.transaction(async () => {
     const memberId =
-      findMemberByProvider(db, provider, person.id)?.id ?? createMemberFor(db, provider, person, now);
-    recordSignIn(db, memberId, now);
-    const token = createSession(db, memberId, now);
-    return { member: findMemberById(db, memberId)!, token };
+      (await findMemberByProvider(db, provider, person.id))?.id ??
+      (await createMemberFor(db, provider, person, now));
+    await recordSignIn(db, memberId, now);
+    const token = await createSession(db, memberId, now);
+    return { member: (await findMemberById(db, memberId))!, token };
   });
 }

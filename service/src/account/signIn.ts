@@ -22,33 +22,37 @@ export async function signInWithPassword(
   username: string,
   password: string,
 ): Promise<SignIn | undefined> {
-  const member = username ? findMemberByUsername(db, username) : undefined;
+  const member = username ? await findMemberByUsername(db, username) : undefined;
   // Always run the hash, also for an unknown name, so timing does not reveal which exist.
   const matches = await verifyPassword(password, member?.password_hash);
   if (!member || !matches) return undefined;
   const now = Date.now();
-  const token = db.transaction(() => {
-    recordSignIn(db, member.id, now);
-    return createSession(db, member.id, now);
+  const token = await db.transaction(async () => {
+    await recordSignIn(db, member.id, now);
+    return await createSession(db, member.id, now);
   });
   return { member, token };
 }
 
 /** A stored token signs in once: it is revoked and a new one is answered. */
-export function signInWithToken(db: Db, token: string): SignIn | undefined {
+export async function signInWithToken(db: Db, token: string): Promise<SignIn | undefined> {
   const now = Date.now();
-  return db.transaction(() => {
-    const renewed = renewSession(db, token, now);
-    const member = renewed ? findMemberById(db, renewed.memberId) : undefined;
+  return await db.transaction(async () => {
+    const renewed = await renewSession(db, token, now);
+    const member = renewed ? await findMemberById(db, renewed.memberId) : undefined;
     if (!renewed || !member) return undefined;
-    recordSignIn(db, member.id, now);
+    await recordSignIn(db, member.id, now);
     return { member, token: renewed.token };
   });
 }
 
-export function loginAnswer(db: Db, { member, token }: SignIn, origin: string): SignedInAnswer {
+export async function loginAnswer(
+  db: Db,
+  { member, token }: SignIn,
+  origin: string,
+): Promise<SignedInAnswer> {
   const language = languageByCode(member.language);
-  const counts = countNewActivity(db, member.id);
+  const counts = await countNewActivity(db, member.id);
   return {
     id: member.id,
     username: member.username,

@@ -58,20 +58,20 @@ export function passwordProblem(password: string): string | undefined {
   return undefined;
 }
 
-export function checkUsername(db: Db, username: string): CheckUsernameAnswer {
+export async function checkUsername(db: Db, username: string): Promise<CheckUsernameAnswer> {
   if (!USERNAME_PATTERN.test(username)) return { message: WORDS.usernameRule };
-  return { message: usernameTaken(db, username) ? WORDS.usernameTaken : WORDS.usernameFree };
+  return { message: (await usernameTaken(db, username)) ? WORDS.usernameTaken : WORDS.usernameFree };
 }
 
-function signupProblem(db: Db, form: SignupUserRequest): string | undefined {
+async function signupProblem(db: Db, form: SignupUserRequest): Promise<string | undefined> {
   if (!USERNAME_PATTERN.test(form.username)) return WORDS.usernameRule;
   if (!isEmail(form.email)) return WORDS.emailInvalid;
   const password = passwordProblem(form.password);
   if (password) return password;
   if (form.language !== undefined && !LANGUAGES.some((language) => language.code === form.language))
     return WORDS.languageUnknown;
-  if (usernameTaken(db, form.username)) return WORDS.usernameTaken;
-  if (emailTaken(db, form.email)) return WORDS.emailTaken;
+  if (await usernameTaken(db, form.username)) return WORDS.usernameTaken;
+  if (await emailTaken(db, form.email)) return WORDS.emailTaken;
   return undefined;
 }
 
@@ -82,14 +82,14 @@ export async function signUp(
   origin: string,
   now: number,
 ): Promise<SignupUserAnswer> {
-  const early = signupProblem(db, form);
+  const early = await signupProblem(db, form);
   if (early) return { message: early, confirm: 0 };
   const passwordHash = await hashPassword(form.password);
   // Checked again inside the transaction: another sign-up may have taken the name meanwhile.
-  const problem = db.transaction(() => {
-    const late = signupProblem(db, form);
+  const problem = await db.transaction(async () => {
+    const late = await signupProblem(db, form);
     if (late) return late;
-    const id = insertMember(
+    const id = await insertMember(
       db,
       {
         username: form.username,
@@ -100,7 +100,7 @@ export async function signUp(
       },
       now,
     );
-    sendActivationMail(db, findMemberById(db, id)!, origin, now);
+    await sendActivationMail(db, (await findMemberById(db, id))!, origin, now);
     return undefined;
   });
   if (problem) return { message: problem, confirm: 0 };
@@ -111,36 +111,46 @@ export async function signUp(
 }
 
 /** The same answer whatever the address, so it tells nobody which addresses have accounts. */
-export function forgotPassword(db: Db, email: string, origin: string, now: number): ForgotPasswordAnswer {
+export async function forgotPassword(
+  db: Db,
+  email: string,
+  origin: string,
+  now: number,
+): Promise<ForgotPasswordAnswer> {
   if (isEmail(email)) {
-    db.transaction(() => {
-      for (const member of membersByEmail(db, email)) sendPasswordMail(db, member, origin, now);
+    await db.transaction(async () => {
+      for (const member of await membersByEmail(db, email)) await sendPasswordMail(db, member, origin, now);
     });
   }
   return { message: WORDS.forgotSent };
 }
 
-export function resendActivation(db: Db, member: MemberRow, origin: string, now: number): string {
+export async function resendActivation(
+  db: Db,
+  member: MemberRow,
+  origin: string,
+  now: number,
+): Promise<string> {
   if (member.active !== 'Inactive') return WORDS.alreadyActive;
   if (!member.email) return WORDS.noEmail;
-  sendActivationMail(db, member, origin, now);
+  await sendActivationMail(db, member, origin, now);
   return `We have sent a new activation link to ${member.email}.`;
 }
 
-export function updateEmail(
+export async function updateEmail(
   db: Db,
   member: MemberRow,
   email: string,
   origin: string,
   now: number,
-): UpdateEmailAnswer {
+): Promise<UpdateEmailAnswer> {
   if (member.active !== 'Inactive') return { message: WORDS.alreadyActive, msg: '' };
   if (!isEmail(email)) return { message: WORDS.emailInvalid, msg: '' };
   if (email.toLowerCase() === member.email.toLowerCase()) return { message: WORDS.emailSame, msg: '' };
-  if (emailTaken(db, email, member.id)) return { message: WORDS.emailTaken, msg: '' };
-  db.transaction(() => {
-    setEmail(db, member.id, email);
-    sendActivationMail(db, { ...member, email }, origin, now);
+  if (await emailTaken(db, email, member.id)) return { message: WORDS.emailTaken, msg: '' };
+  await db.transaction(async () => {
+    await setEmail(db, member.id, email);
+    await sendActivationMail(db, { ...member, email }, origin, now);
   });
   return {
     message: `Your email address is now ${email}. We have sent the activation link there.`,
@@ -149,12 +159,12 @@ export function updateEmail(
 }
 
 /** Follows an activation link: the member of a good code (active now unless banned or off). */
-export function activate(db: Db, code: string, now: number): MemberRow | undefined {
-  return db.transaction(() => {
-    const memberId = consumeCode(db, code, 'activation', now);
+export async function activate(db: Db, code: string, now: number): Promise<MemberRow | undefined> {
+  return await db.transaction(async () => {
+    const memberId = await consumeCode(db, code, 'activation', now);
     if (memberId === undefined) return undefined;
-    activateMember(db, memberId);
-    return findMemberById(db, memberId);
+    await activateMember(db, memberId);
+    return await findMemberById(db, memberId);
   });
 }
 
@@ -166,10 +176,10 @@ export async function resetPassword(
   now: number,
 ): Promise<MemberRow | undefined> {
   const passwordHash = await hashPassword(password);
-  return db.transaction(() => {
-    const memberId = consumeCode(db, code, 'password', now);
+  return await db.transaction(async () => {
+    const memberId = await consumeCode(db, code, 'password', now);
     if (memberId === undefined) return undefined;
-    setPassword(db, memberId, passwordHash);
-    return findMemberById(db, memberId);
+    await setPassword(db, memberId, passwordHash);
+    return await findMemberById(db, memberId);
   });
 }

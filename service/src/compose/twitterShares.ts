@@ -12,9 +12,9 @@ export async function shareWaiting(
   access: Credentials,
 ): Promise<number> {
   let shared = 0;
-  for (const share of waitingShares(app.db, memberId)) {
+  for (const share of await waitingShares(app.db, memberId)) {
     await road.client.tweet(access, share.text);
-    removeWaitingShare(app.db, share.id);
+    await removeWaitingShare(app.db, share.id);
     shared++;
   }
   return shared;

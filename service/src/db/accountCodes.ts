@@ -14,11 +14,16 @@ export const CODE_LIFETIME_MS: Readonly<Record<CodePurpose, number>> = {
 /** What a code's text looks like, checked before any query. */
 export const CODE_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
-export function issueCode(db: Db, memberId: number, purpose: CodePurpose, now: number): string {
+export async function issueCode(
+  db: Db,
+  memberId: number,
+  purpose: CodePurpose,
+  now: number,
+): Promise<string> {
   const code = newToken();
-  db.transaction(() => {
-    voidCodes(db, memberId, purpose, now);
-    db.run(
+  await db.transaction(async () => {
+    await voidCodes(db, memberId, purpose, now);
+    await db.run(
       `INSERT INTO account_codes (member_id, purpose, code_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?)`,
       memberId,
@@ -32,29 +37,41 @@ export function issueCode(db: Db, memberId: number, purpose: CodePurpose, now: n
 }
 
 /** The member a usable code belongs to, without using it up. */
-export function peekCode(db: Db, code: string, purpose: CodePurpose, now: number): number | undefined {
+export async function peekCode(
+  db: Db,
+  code: string,
+  purpose: CodePurpose,
+  now: number,
+): Promise<number | undefined> {
   if (!CODE_PATTERN.test(code)) return undefined;
-  return db.get<{ member_id: number }>(
-    `SELECT member_id FROM account_codes
+  return (
+    await db.get<{ member_id: number }>(
+      `SELECT member_id FROM account_codes
      WHERE code_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`,
-    tokenHash(code),
-    purpose,
-    now,
+      tokenHash(code),
+      purpose,
+      now,
+    )
   )?.member_id;
 }
 
 /** Uses a code up and answers its member; a used, expired or unknown code answers undefined. */
-export function consumeCode(db: Db, code: string, purpose: CodePurpose, now: number): number | undefined {
-  return db.transaction(() => {
-    const memberId = peekCode(db, code, purpose, now);
+export async function consumeCode(
+  db: Db,
+  code: string,
+  purpose: CodePurpose,
+  now: number,
+): Promise<number | undefined> {
+  return await db.transaction(async () => {
+    const memberId = await peekCode(db, code, purpose, now);
     if (memberId === undefined) return undefined;
-    db.run('UPDATE account_codes SET used_at = ? WHERE code_hash = ?', now, tokenHash(code));
+    await db.run('UPDATE account_codes SET used_at = ? WHERE code_hash = ?', now, tokenHash(code));
     return memberId;
   });
 }
 
-export function voidCodes(db: Db, memberId: number, purpose: CodePurpose, now: number): void {
-  db.run(
+export async function voidCodes(db: Db, memberId: number, purpose: CodePurpose, now: number): Promise<void> {
+  await db.run(
     'UPDATE account_codes SET used_at = ? WHERE member_id = ? AND purpose = ? AND used_at IS NULL',
     now,
     memberId,

@@ -22,31 +22,35 @@ export interface NewMember {
   gender?: string;
 }
 
-export function usernameTaken(db: Db, username: string): boolean {
-  return db.get('SELECT 1 AS found FROM members WHERE username_key = ?', usernameKey(username)) !== undefined;
+export async function usernameTaken(db: Db, username: string): Promise<boolean> {
+  return (
+    (await db.get('SELECT 1 AS found FROM members WHERE username_key = ?', usernameKey(username))) !==
+    undefined
+  );
 }
 
 /** Addresses are compared without regard to case. */
-export function emailTaken(db: Db, email: string, exceptMemberId = 0): boolean {
+export async function emailTaken(db: Db, email: string, exceptMemberId = 0): Promise<boolean> {
   return (
-    db.get(
+    (await db.get(
       'SELECT 1 AS found FROM members WHERE lower(email) = ? AND id <> ?',
       email.toLowerCase(),
       exceptMemberId,
-    ) !== undefined
+    )) !== undefined
   );
 }
 
-export function membersByEmail(db: Db, email: string): MemberRow[] {
-  const ids = db.all<{ id: number }>(
+export async function membersByEmail(db: Db, email: string): Promise<MemberRow[]> {
+  const ids = await db.all<{ id: number }>(
     'SELECT id FROM members WHERE lower(email) = ? ORDER BY id',
     email.toLowerCase(),
   );
-  return ids.map(({ id }) => findMemberById(db, id)).filter((member) => member !== undefined);
+  const members = await Promise.all(ids.map(({ id }) => findMemberById(db, id)));
+  return members.filter((member) => member !== undefined);
 }
 
-export function insertMember(db: Db, member: NewMember, now: number): number {
-  const row = db.get<{ id: number }>(
+export async function insertMember(db: Db, member: NewMember, now: number): Promise<number> {
+  const row = await db.get<{ id: number }>(
     `INSERT INTO members (username, username_key, email, password_hash, active, language,
        firstname, lastname, gender, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
@@ -66,38 +70,53 @@ export function insertMember(db: Db, member: NewMember, now: number): number {
 }
 
 /** Only an inactive account becomes active: a link never lifts a ban or a switched-off state. */
-export function activateMember(db: Db, memberId: number): boolean {
+export async function activateMember(db: Db, memberId: number): Promise<boolean> {
   return (
-    db.run("UPDATE members SET active = 'Active' WHERE id = ? AND active = 'Inactive'", memberId).changes > 0
+    (await db.run("UPDATE members SET active = 'Active' WHERE id = ? AND active = 'Inactive'", memberId))
+      .changes > 0
   );
 }
 
-export function setEmail(db: Db, memberId: number, email: string): void {
-  db.run('UPDATE members SET email = ? WHERE id = ?', email, memberId);
+export async function setEmail(db: Db, memberId: number, email: string): Promise<void> {
+  await db.run('UPDATE members SET email = ? WHERE id = ?', email, memberId);
 }
 
 /** A new password ends every session of the member, so a stolen session stops with it. */
-export function setPassword(db: Db, memberId: number, passwordHash: string): void {
-  db.transaction(() => {
-    db.run('UPDATE members SET password_hash = ? WHERE id = ?', passwordHash, memberId);
-    db.run('DELETE FROM sessions WHERE member_id = ?', memberId);
+export async function setPassword(db: Db, memberId: number, passwordHash: string): Promise<void> {
+  await db.transaction(async () => {
+    await db.run('UPDATE members SET password_hash = ? WHERE id = ?', passwordHash, memberId);
+    await db.run('DELETE FROM sessions WHERE member_id = ?', memberId);
   });
 }
 
-export function findMemberByProvider(db: Db, provider: Provider, providerId: string): MemberRow | undefined {
-  const row = db.get<{ id: number }>(
+export async function findMemberByProvider(
+  db: Db,
+  provider: Provider,
+  providerId: string,
+): Promise<MemberRow | undefined> {
+  const row = await db.get<{ id: number }>(
     `SELECT id FROM members WHERE ${PROVIDER_COLUMN[provider]} = ?`,
     providerId,
   );
-  return row ? findMemberById(db, row.id) : undefined;
+  return row ? await findMemberById(db, row.id) : undefined;
 }
 
-export function linkProvider(db: Db, memberId: number, provider: Provider, providerId: string): void {
-  db.run(`UPDATE members SET ${PROVIDER_COLUMN[provider]} = ? WHERE id = ?`, providerId, memberId);
+export async function linkProvider(
+  db: Db,
+  memberId: number,
+  provider: Provider,
+  providerId: string,
+): Promise<void> {
+  await db.run(`UPDATE members SET ${PROVIDER_COLUMN[provider]} = ? WHERE id = ?`, providerId, memberId);
 }
 
-export function saveContactMessage(db: Db, memberId: number, comments: string, now: number): void {
-  db.run(
+export async function saveContactMessage(
+  db: Db,
+  memberId: number,
+  comments: string,
+  now: number,
+): Promise<void> {
+  await db.run(
     'INSERT INTO contact_messages (member_id, comments, created_at) VALUES (?, ?, ?)',
     memberId,
     comments,

@@ -23,8 +23,8 @@ export type SeenKind = (typeof SEEN_KINDS)[number];
 
 export type ActivityCounts = Record<SeenKind | 'inbox', number>;
 
-function seenTimes(db: Db, memberId: number): Record<SeenKind, number> {
-  const rows = db.all<{ kind: SeenKind; seen_at: number }>(
+async function seenTimes(db: Db, memberId: number): Promise<Record<SeenKind, number>> {
+  const rows = await db.all<{ kind: SeenKind; seen_at: number }>(
     'SELECT kind, seen_at FROM activity_seen WHERE member_id = ?',
     memberId,
   );
@@ -33,12 +33,12 @@ function seenTimes(db: Db, memberId: number): Record<SeenKind, number> {
   return seen;
 }
 
-function count(db: Db, sql: string, ...params: SqlValue[]): number {
-  return db.get<{ n: number }>(sql, ...params)?.n ?? 0;
+async function count(db: Db, sql: string, ...params: SqlValue[]): Promise<number> {
+  return (await db.get<{ n: number }>(sql, ...params))?.n ?? 0;
 }
 
-function newVotes(db: Db, memberId: number, val: number, since: number): number {
-  return count(
+async function newVotes(db: Db, memberId: number, val: number, since: number): Promise<number> {
+  return await count(
     db,
     `SELECT COUNT(*) AS n FROM votes v JOIN posts p ON p.id = v.post_id
      WHERE p.author_id = ? AND v.member_id <> ? AND v.val = ? AND v.updated_at > ?`,
@@ -49,8 +49,8 @@ function newVotes(db: Db, memberId: number, val: number, since: number): number 
   );
 }
 
-function newLinkedPosts(db: Db, memberId: number, refType: string, since: number): number {
-  return count(
+async function newLinkedPosts(db: Db, memberId: number, refType: string, since: number): Promise<number> {
+  return await count(
     db,
     `SELECT COUNT(*) AS n FROM posts r JOIN posts p ON p.id = r.ref_post_id
      WHERE p.author_id = ? AND r.author_id <> ? AND r.ref_type = ? AND r.created_at > ?`,
@@ -61,22 +61,22 @@ function newLinkedPosts(db: Db, memberId: number, refType: string, since: number
   );
 }
 
-export function countNewActivity(db: Db, memberId: number): ActivityCounts {
-  const seen = seenTimes(db, memberId);
+export async function countNewActivity(db: Db, memberId: number): Promise<ActivityCounts> {
+  const seen = await seenTimes(db, memberId);
   const me = memberId;
   return {
-    inbox: count(
+    inbox: await count(
       db,
       'SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND read_at IS NULL AND removed_by_receiver = 0',
       me,
     ),
-    metoo: newVotes(db, me, 1, seen.metoo),
-    hmm: newVotes(db, me, 0, seen.hmm),
-    notme: newVotes(db, me, -1, seen.notme),
-    more: newLinkedPosts(db, me, 'more', seen.more),
-    rel: newLinkedPosts(db, me, 'related', seen.rel),
-    opp: newLinkedPosts(db, me, 'opposite', seen.opp),
-    fav: count(
+    metoo: await newVotes(db, me, 1, seen.metoo),
+    hmm: await newVotes(db, me, 0, seen.hmm),
+    notme: await newVotes(db, me, -1, seen.notme),
+    more: await newLinkedPosts(db, me, 'more', seen.more),
+    rel: await newLinkedPosts(db, me, 'related', seen.rel),
+    opp: await newLinkedPosts(db, me, 'opposite', seen.opp),
+    fav: await count(
       db,
       `SELECT COUNT(*) AS n FROM favourites f JOIN posts p ON p.id = f.post_id
        WHERE p.author_id = ? AND f.member_id <> ? AND f.created_at > ?`,
@@ -84,8 +84,13 @@ export function countNewActivity(db: Db, memberId: number): ActivityCounts {
       me,
       seen.fav,
     ),
-    tag: count(db, 'SELECT COUNT(*) AS n FROM tags WHERE member_id = ? AND created_at > ?', me, seen.tag),
-    comment: count(
+    tag: await count(
+      db,
+      'SELECT COUNT(*) AS n FROM tags WHERE member_id = ? AND created_at > ?',
+      me,
+      seen.tag,
+    ),
+    comment: await count(
       db,
       `SELECT COUNT(*) AS n FROM comments c JOIN posts p ON p.id = c.post_id
        LEFT JOIN comments parent ON parent.id = c.parent_id
@@ -95,7 +100,7 @@ export function countNewActivity(db: Db, memberId: number): ActivityCounts {
       me,
       seen.comment,
     ),
-    comment2: count(
+    comment2: await count(
       db,
       `SELECT COUNT(*) AS n FROM comment_likes l JOIN comments c ON c.id = l.comment_id
        WHERE c.author_id = ? AND l.member_id <> ? AND l.created_at > ?`,
@@ -103,8 +108,13 @@ export function countNewActivity(db: Db, memberId: number): ActivityCounts {
       me,
       seen.comment2,
     ),
-    fan: count(db, 'SELECT COUNT(*) AS n FROM fans WHERE member_id = ? AND created_at > ?', me, seen.fan),
-    friendreq: count(
+    fan: await count(
+      db,
+      'SELECT COUNT(*) AS n FROM fans WHERE member_id = ? AND created_at > ?',
+      me,
+      seen.fan,
+    ),
+    friendreq: await count(
       db,
       `SELECT COUNT(*) AS n FROM friendships
        WHERE status = 'pending' AND requester_id <> ? AND (member_a = ? OR member_b = ?) AND requested_at > ?`,
@@ -113,7 +123,7 @@ export function countNewActivity(db: Db, memberId: number): ActivityCounts {
       me,
       seen.friendreq,
     ),
-    friend: count(
+    friend: await count(
       db,
       `SELECT COUNT(*) AS n FROM friendships
        WHERE status = 'accepted' AND requester_id = ? AND accepted_at > ?`,
@@ -124,8 +134,8 @@ export function countNewActivity(db: Db, memberId: number): ActivityCounts {
 }
 
 /** Records that the member has looked at one kind of activity up to `now`. */
-export function markSeen(db: Db, memberId: number, kind: SeenKind, now: number): void {
-  db.run(
+export async function markSeen(db: Db, memberId: number, kind: SeenKind, now: number): Promise<void> {
+  await db.run(
     `INSERT INTO activity_seen (member_id, kind, seen_at) VALUES (?, ?, ?)
      ON CONFLICT (member_id, kind) DO UPDATE SET seen_at = excluded.seen_at`,
     memberId,

@@ -51,7 +51,7 @@ function parentParams(parentId: number): number[] {
 }
 
 /** A page of the comments on a post (parent 0) or of the replies to one comment. */
-export function commentPage(
+export async function commentPage(
   db: Db,
   viewerId: number,
   postId: number,
@@ -59,9 +59,9 @@ export function commentPage(
   sort: ReviewSort,
   limit: number,
   offset: number,
-): { rows: CommentRow[]; total: number } {
+): Promise<{ rows: CommentRow[]; total: number }> {
   const where = `c.post_id = ? AND ${parentCondition(parentId)}`;
-  const rows = db.all<CommentRow>(
+  const rows = await db.all<CommentRow>(
     `${COMMENT_SELECT} WHERE ${where} ORDER BY ${ORDER[sort]} LIMIT ? OFFSET ?`,
     viewerId,
     postId,
@@ -70,16 +70,22 @@ export function commentPage(
     offset,
   );
   const total =
-    db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`,
-      postId,
-      ...parentParams(parentId),
+    (
+      await db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`,
+        postId,
+        ...parentParams(parentId),
+      )
     )?.n ?? 0;
   return { rows, total };
 }
 
-export function findComment(db: Db, viewerId: number, commentId: number): CommentRow | undefined {
-  return db.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, viewerId, commentId);
+export async function findComment(
+  db: Db,
+  viewerId: number,
+  commentId: number,
+): Promise<CommentRow | undefined> {
+  return await db.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, viewerId, commentId);
 }
 
 export interface NewComment {
@@ -91,9 +97,9 @@ export interface NewComment {
   media?: { kind: 'photo' | 'video'; path: string; pending: boolean };
 }
 
-export function insertComment(db: Db, comment: NewComment, now: number): number {
-  return db.transaction(() => {
-    const row = db.get<{ id: number }>(
+export async function insertComment(db: Db, comment: NewComment, now: number): Promise<number> {
+  return await db.transaction(async () => {
+    const row = await db.get<{ id: number }>(
       `INSERT INTO comments (post_id, parent_id, author_id, subject, body, media_kind, media_path, media_pending, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       comment.postId,
@@ -107,9 +113,9 @@ export function insertComment(db: Db, comment: NewComment, now: number): number 
       now,
     );
     if (!row) throw new Error('comment insert returned no id');
-    db.run('UPDATE posts SET comment_count = comment_count + 1 WHERE id = ?', comment.postId);
+    await db.run('UPDATE posts SET comment_count = comment_count + 1 WHERE id = ?', comment.postId);
     if (comment.parentId !== null)
-      db.run('UPDATE comments SET reply_count = reply_count + 1 WHERE id = ?', comment.parentId);
+      await db.run('UPDATE comments SET reply_count = reply_count + 1 WHERE id = ?', comment.parentId);
     return row.id;
   });
 }
@@ -118,27 +124,27 @@ export function insertComment(db: Db, comment: NewComment, now: number): number 
  * Deletes a comment with every reply under it. Answers the stored media names of the
  * deleted comments, for the caller to remove once the transaction has landed.
  */
-export function deleteCommentTree(db: Db, comment: CommentRow): string[] {
-  return db.transaction(() => {
-    const tree = db.all<{ id: number; media_path: string | null }>(
+export async function deleteCommentTree(db: Db, comment: CommentRow): Promise<string[]> {
+  return await db.transaction(async () => {
+    const tree = await db.all<{ id: number; media_path: string | null }>(
       `WITH RECURSIVE tree (id) AS (
          SELECT id FROM comments WHERE id = ?
          UNION ALL SELECT c.id FROM comments c JOIN tree t ON c.parent_id = t.id)
        SELECT c.id, c.media_path FROM comments c JOIN tree t ON t.id = c.id`,
       comment.id,
     );
-    db.run(
+    await db.run(
       'UPDATE posts SET comment_count = CASE WHEN comment_count > ? THEN comment_count - ? ELSE 0 END WHERE id = ?',
       tree.length,
       tree.length,
       comment.post_id,
     );
     if (comment.parent_id !== null)
-      db.run(
+      await db.run(
         'UPDATE comments SET reply_count = CASE WHEN reply_count > 0 THEN reply_count - 1 ELSE 0 END WHERE id = ?',
         comment.parent_id,
       );
-    db.run('DELETE FROM comments WHERE id = ?', comment.id);
+    await db.run('DELETE FROM comments WHERE id = ?', comment.id);
     return tree.flatMap((row) => (row.media_path ? [row.media_path] : []));
   });
 }
@@ -157,32 +163,43 @@ function countColumn(val: number): string {
  * A like (1) or unlike (0) by a member: the same value again takes it back, the other
  * value replaces it. A member holds at most one of the two on a comment.
  */
-export function toggleLike(db: Db, memberId: number, commentId: number, val: 0 | 1, now: number): LikeState {
-  return db.transaction(() => {
-    const held = db.get<{ val: number }>(
-      'SELECT val FROM comment_likes WHERE member_id = ? AND comment_id = ?',
-      memberId,
-      commentId,
+export async function toggleLike(
+  db: Db,
+  memberId: number,
+  commentId: number,
+  val: 0 | 1,
+  now: number,
+): Promise<LikeState> {
+  return await db.transaction(async () => {
+    const held = (
+      await db.get<{ val: number }>(
+        'SELECT val FROM comment_likes WHERE member_id = ? AND comment_id = ?',
+        memberId,
+        commentId,
+      )
     )?.val;
     if (held !== undefined) {
-      db.run('DELETE FROM comment_likes WHERE member_id = ? AND comment_id = ?', memberId, commentId);
+      await db.run('DELETE FROM comment_likes WHERE member_id = ? AND comment_id = ?', memberId, commentId);
       const column = countColumn(held);
-      db.run(
+      await db.run(
         `UPDATE comments SET ${column} = CASE WHEN ${column} > 0 THEN ${column} - 1 ELSE 0 END WHERE id = ?`,
         commentId,
       );
     }
     if (held !== val) {
-      db.run(
+      await db.run(
         'INSERT INTO comment_likes (member_id, comment_id, val, created_at) VALUES (?, ?, ?, ?)',
         memberId,
         commentId,
         val,
         now,
       );
-      db.run(`UPDATE comments SET ${countColumn(val)} = ${countColumn(val)} + 1 WHERE id = ?`, commentId);
+      await db.run(
+        `UPDATE comments SET ${countColumn(val)} = ${countColumn(val)} + 1 WHERE id = ?`,
+        commentId,
+      );
     }
-    const counts = db.get<{ like_count: number; unlike_count: number }>(
+    const counts = await db.get<{ like_count: number; unlike_count: number }>(
       'SELECT like_count, unlike_count FROM comments WHERE id = ?',
       commentId,
     );
@@ -194,14 +211,14 @@ export function toggleLike(db: Db, memberId: number, commentId: number, val: 0 |
   });
 }
 
-export function likerPage(
+export async function likerPage(
   db: Db,
   commentId: number,
   val: 0 | 1,
   limit: number,
   offset: number,
-): { rows: { id: number; username: string; photo: string | null }[]; total: number } {
-  const rows = db.all<{ id: number; username: string; photo: string | null }>(
+): Promise<{ rows: { id: number; username: string; photo: string | null }[]; total: number }> {
+  const rows = await db.all<{ id: number; username: string; photo: string | null }>(
     `SELECT m.id, m.username, m.photo FROM comment_likes l JOIN members m ON m.id = l.member_id
      WHERE l.comment_id = ? AND l.val = ? ORDER BY l.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     commentId,
@@ -210,20 +227,22 @@ export function likerPage(
     offset,
   );
   const total =
-    db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM comment_likes WHERE comment_id = ? AND val = ?',
-      commentId,
-      val,
+    (
+      await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM comment_likes WHERE comment_id = ? AND val = ?',
+        commentId,
+        val,
+      )
     )?.n ?? 0;
   return { rows, total };
 }
 
-export function markVideoReady(db: Db, commentId: number): void {
-  db.run("UPDATE comments SET media_pending = 0 WHERE id = ? AND media_kind = 'video'", commentId);
+export async function markVideoReady(db: Db, commentId: number): Promise<void> {
+  await db.run("UPDATE comments SET media_pending = 0 WHERE id = ? AND media_kind = 'video'", commentId);
 }
 
-export function pendingVideoIds(db: Db): number[] {
-  return db
-    .all<{ id: number }>("SELECT id FROM comments WHERE media_kind = 'video' AND media_pending = 1")
-    .map((row) => row.id);
+export async function pendingVideoIds(db: Db): Promise<number[]> {
+  return (
+    await db.all<{ id: number }>("SELECT id FROM comments WHERE media_kind = 'video' AND media_pending = 1")
+  ).map((row) => row.id);
 }

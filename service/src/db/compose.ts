@@ -12,9 +12,9 @@ export interface NewPost {
 }
 
 /** Stores the post and raises the answered post's count of that link kind, as one write. */
-export function insertPost(db: Db, post: NewPost, now: number): number {
-  return db.transaction(() => {
-    const row = db.get<{ id: number }>(
+export async function insertPost(db: Db, post: NewPost, now: number): Promise<number> {
+  return await db.transaction(async () => {
+    const row = await db.get<{ id: number }>(
       `INSERT INTO posts (author_id, cat, body, source_lang, created_at, ref_post_id, ref_type)
        VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       post.authorId,
@@ -28,7 +28,7 @@ export function insertPost(db: Db, post: NewPost, now: number): number {
     if (!row) throw new Error('the new post was not stored');
     if (post.refPostId !== null && post.refType !== null) {
       const column = REF_COUNT_COLUMN[post.refType];
-      db.run(`UPDATE posts SET ${column} = ${column} + 1 WHERE id = ?`, post.refPostId);
+      await db.run(`UPDATE posts SET ${column} = ${column} + 1 WHERE id = ?`, post.refPostId);
     }
     return row.id;
   });
@@ -40,16 +40,22 @@ export interface RefPost {
   author_name: string;
 }
 
-export function findRefPost(db: Db, postId: number): RefPost | undefined {
-  return db.get<RefPost>(
+export async function findRefPost(db: Db, postId: number): Promise<RefPost | undefined> {
+  return await db.get<RefPost>(
     `SELECT p.id, p.body, m.username AS author_name
      FROM posts p JOIN members m ON m.id = p.author_id WHERE p.id = ?`,
     postId,
   );
 }
 
-export function queueTwitterShare(db: Db, memberId: number, postId: number, text: string, now: number): void {
-  db.run(
+export async function queueTwitterShare(
+  db: Db,
+  memberId: number,
+  postId: number,
+  text: string,
+  now: number,
+): Promise<void> {
+  await db.run(
     'INSERT INTO twitter_pending_shares (member_id, post_id, text, created_at) VALUES (?, ?, ?, ?)',
     memberId,
     postId,
@@ -58,15 +64,17 @@ export function queueTwitterShare(db: Db, memberId: number, postId: number, text
   );
 }
 
-export function countWaitingShares(db: Db, memberId: number): number {
-  return db.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM twitter_pending_shares WHERE member_id = ?',
-    memberId,
+export async function countWaitingShares(db: Db, memberId: number): Promise<number> {
+  return (
+    await db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM twitter_pending_shares WHERE member_id = ?',
+      memberId,
+    )
   )?.n as number;
 }
 
-export function removeWaitingShares(db: Db, memberId: number): number {
-  return db.run('DELETE FROM twitter_pending_shares WHERE member_id = ?', memberId).changes;
+export async function removeWaitingShares(db: Db, memberId: number): Promise<number> {
+  return (await db.run('DELETE FROM twitter_pending_shares WHERE member_id = ?', memberId)).changes;
 }
 
 export interface WaitingShare {
@@ -74,13 +82,13 @@ export interface WaitingShare {
   text: string;
 }
 
-export function waitingShares(db: Db, memberId: number): WaitingShare[] {
-  return db.all<WaitingShare>(
+export async function waitingShares(db: Db, memberId: number): Promise<WaitingShare[]> {
+  return await db.all<WaitingShare>(
     'SELECT id, text FROM twitter_pending_shares WHERE member_id = ? ORDER BY id',
     memberId,
   );
 }
 
-export function removeWaitingShare(db: Db, shareId: number): void {
-  db.run('DELETE FROM twitter_pending_shares WHERE id = ?', shareId);
+export async function removeWaitingShare(db: Db, shareId: number): Promise<void> {
+  await db.run('DELETE FROM twitter_pending_shares WHERE id = ?', shareId);
 }

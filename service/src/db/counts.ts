@@ -2,8 +2,8 @@
 // current as they change votes, links and comments; this is for bulk loads and repairs.
 import type { Db } from './database';
 
-export function recountPosts(db: Db): void {
-  db.run(
+export async function recountPosts(db: Db): Promise<void> {
+  await db.run(
     `UPDATE posts SET
        metoo_count = (SELECT COUNT(*) FROM votes v WHERE v.post_id = posts.id AND v.val = 1),
        hmm_count = (SELECT COUNT(*) FROM votes v WHERE v.post_id = posts.id AND v.val = 0),
@@ -16,8 +16,8 @@ export function recountPosts(db: Db): void {
   );
 }
 
-export function recountComments(db: Db): void {
-  db.run(
+export async function recountComments(db: Db): Promise<void> {
+  await db.run(
     `UPDATE comments SET
        like_count = (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = comments.id AND l.val = 1),
        unlike_count = (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = comments.id AND l.val = 0),

@@ -18,21 +18,21 @@ export interface MemberRow {
 const MEMBER_COLUMNS =
   'id, username, email, password_hash, active, language, subscribed, clearbanner, clearbanner2';
 
-export function findMemberById(db: Db, id: number): MemberRow | undefined {
-  return db.get<MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`, id);
+export async function findMemberById(db: Db, id: number): Promise<MemberRow | undefined> {
+  return await db.get<MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`, id);
 }
 
-export function findMemberByUsername(db: Db, username: string): MemberRow | undefined {
-  return db.get<MemberRow>(
+export async function findMemberByUsername(db: Db, username: string): Promise<MemberRow | undefined> {
+  return await db.get<MemberRow>(
     `SELECT ${MEMBER_COLUMNS} FROM members WHERE username_key = ?`,
     usernameKey(username),
   );
 }
 
-export function recordSignIn(db: Db, memberId: number, now: number): void {
-  db.run('UPDATE members SET last_login_at = ?, last_seen_at = ? WHERE id = ?', now, now, memberId);
+export async function recordSignIn(db: Db, memberId: number, now: number): Promise<void> {
+  await db.run('UPDATE members SET last_login_at = ?, last_seen_at = ? WHERE id = ?', now, now, memberId);
 }
 
-export function recordSeen(db: Db, memberId: number, now: number): void {
-  db.run('UPDATE members SET last_seen_at = ? WHERE id = ?', now, memberId);
+export async function recordSeen(db: Db, memberId: number, now: number): Promise<void> {
+  await db.run('UPDATE members SET last_seen_at = ? WHERE id = ?', now, memberId);
 }

@@ -13,22 +13,22 @@ function checkOrder(migrations: readonly Migration[]): void {
 }
 
 /** Returns the versions applied by this call. */
-export function migrate(db: Db, migrations: readonly Migration[] = allMigrations): number[] {
+export async function migrate(db: Db, migrations: readonly Migration[] = allMigrations): Promise<number[]> {
   checkOrder(migrations);
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+  await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at BIGINT NOT NULL
   )`);
   const done = new Set(
-    db.all<{ version: number }>('SELECT version FROM schema_migrations').map((r) => r.version),
+    (await db.all<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version),
   );
   const applied: number[] = [];
   for (const migration of migrations) {
     if (done.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sqlite);
-      db.run(
+    await db.transaction(async () => {
+      await db.exec(migration.sqlite);
+      await db.run(
         'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
         migration.version,
         migration.name,

@@ -20,8 +20,8 @@ export interface OutboxEntry {
   created_at: number;
 }
 
-export function queueMail(db: Db, mail: OutgoingMail, now: number): void {
-  db.run(
+export async function queueMail(db: Db, mail: OutgoingMail, now: number): Promise<void> {
+  await db.run(
     `INSERT INTO outbox (channel, member_id, address, kind, subject, body, created_at)
      VALUES ('email', ?, ?, ?, ?, ?, ?)`,
     mail.memberId,
@@ -34,8 +34,8 @@ export function queueMail(db: Db, mail: OutgoingMail, now: number): void {
 }
 
 /** The latest messages first. */
-export function latestMail(db: Db, limit: number): OutboxEntry[] {
-  return db.all<OutboxEntry>(
+export async function latestMail(db: Db, limit: number): Promise<OutboxEntry[]> {
+  return await db.all<OutboxEntry>(
     `SELECT id, channel, address, kind, subject, body, created_at FROM outbox
      ORDER BY created_at DESC, id DESC LIMIT ?`,
     limit,

@@ -11,26 +11,34 @@ const VOTE_COUNT_COLUMN: Record<VoteValue, string> = {
 
 export type VoteOutcome = 'saved' | 'unchanged' | 'own-post' | 'no-post';
 
-function authorOf(db: Db, postId: number): number | undefined {
-  return db.get<{ author_id: number }>('SELECT author_id FROM posts WHERE id = ?', postId)?.author_id;
+async function authorOf(db: Db, postId: number): Promise<number | undefined> {
+  return (await db.get<{ author_id: number }>('SELECT author_id FROM posts WHERE id = ?', postId))?.author_id;
 }
 
 /**
  * A member holds one vote per post: a first vote adds one to its count, a moved vote takes
  * one from the old count and adds one to the new. Nobody votes on their own post.
  */
-export function saveVote(db: Db, memberId: number, postId: number, val: VoteValue, now: number): VoteOutcome {
-  return db.transaction(() => {
-    const author = authorOf(db, postId);
+export async function saveVote(
+  db: Db,
+  memberId: number,
+  postId: number,
+  val: VoteValue,
+  now: number,
+): Promise<VoteOutcome> {
+  return await db.transaction(async () => {
+    const author = await authorOf(db, postId);
     if (author === undefined) return 'no-post';
     if (author === memberId) return 'own-post';
-    const previous = db.get<{ val: VoteValue }>(
-      'SELECT val FROM votes WHERE member_id = ? AND post_id = ?',
-      memberId,
-      postId,
+    const previous = (
+      await db.get<{ val: VoteValue }>(
+        'SELECT val FROM votes WHERE member_id = ? AND post_id = ?',
+        memberId,
+        postId,
+      )
     )?.val;
     if (previous === val) return 'unchanged';
-    db.run(
+    await db.run(
       `INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (member_id, post_id) DO UPDATE SET val = excluded.val, updated_at = excluded.updated_at`,
       memberId,
@@ -41,10 +49,10 @@ export function saveVote(db: Db, memberId: number, postId: number, val: VoteValu
     );
     const added = VOTE_COUNT_COLUMN[val];
     if (previous === undefined) {
-      db.run(`UPDATE posts SET ${added} = ${added} + 1 WHERE id = ?`, postId);
+      await db.run(`UPDATE posts SET ${added} = ${added} + 1 WHERE id = ?`, postId);
     } else {
       const taken = VOTE_COUNT_COLUMN[previous];
-      db.run(
+      await db.run(
         `UPDATE posts SET ${added} = ${added} + 1, ${taken} = CASE WHEN ${taken} > 0 THEN ${taken} - 1 ELSE 0 END
          WHERE id = ?`,
         postId,
@@ -55,19 +63,33 @@ export function saveVote(db: Db, memberId: number, postId: number, val: VoteValu
 }
 
 /** Marks the post as a favourite of the member, or unmarks it when it is one; undefined without the post. */
-export function toggleFavourite(db: Db, memberId: number, postId: number, now: number): boolean | undefined {
-  return db.transaction(() => {
-    if (authorOf(db, postId) === undefined) return undefined;
-    const removed = db.run('DELETE FROM favourites WHERE member_id = ? AND post_id = ?', memberId, postId);
+export async function toggleFavourite(
+  db: Db,
+  memberId: number,
+  postId: number,
+  now: number,
+): Promise<boolean | undefined> {
+  return await db.transaction(async () => {
+    if ((await authorOf(db, postId)) === undefined) return undefined;
+    const removed = await db.run(
+      'DELETE FROM favourites WHERE member_id = ? AND post_id = ?',
+      memberId,
+      postId,
+    );
     if (removed.changes > 0) {
-      db.run(
+      await db.run(
         'UPDATE posts SET fav_count = CASE WHEN fav_count > 0 THEN fav_count - 1 ELSE 0 END WHERE id = ?',
         postId,
       );
       return false;
     }
-    db.run('INSERT INTO favourites (member_id, post_id, created_at) VALUES (?, ?, ?)', memberId, postId, now);
-    db.run('UPDATE posts SET fav_count = fav_count + 1 WHERE id = ?', postId);
+    await db.run(
+      'INSERT INTO favourites (member_id, post_id, created_at) VALUES (?, ?, ?)',
+      memberId,
+      postId,
+      now,
+    );
+    await db.run('UPDATE posts SET fav_count = fav_count + 1 WHERE id = ?', postId);
     return true;
   });
 }
@@ -83,8 +105,8 @@ export interface EditRow {
 }
 
 /** The earlier versions of a post, the latest first, each with the text of the post it then answered. */
-export function postEditRows(db: Db, postId: number): EditRow[] {
-  return db.all<EditRow>(
+export async function postEditRows(db: Db, postId: number): Promise<EditRow[]> {
+  return await db.all<EditRow>(
     `SELECT e.cat, e.body, e.source_lang, e.ref_post_id, e.ref_type, r.body AS ref_body, e.written_at
      FROM post_edits e LEFT JOIN posts r ON r.id = e.ref_post_id
      WHERE e.post_id = ? ORDER BY e.replaced_at DESC, e.id DESC`,

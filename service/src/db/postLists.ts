@@ -115,7 +115,7 @@ const ROW_JOINS = `
  * walking the index visits the rows in date order, all over the file, and a rare search
  * word walks it to the end; one pass over the table and a sort of the matches is bounded.
  */
-function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'random'>): PostRow[] {
+async function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'random'>): Promise<PostRow[]> {
   const filter = listFilter(query, sort === 'pendingvote');
   const column = SORT_COLUMNS[sort];
   const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
@@ -126,16 +126,23 @@ function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'random'>)
     CROSS JOIN posts p ON p.id = page.id ${ROW_JOINS}
     ORDER BY ${order}`;
   const offset = (query.page - 1) * LIST_PAGE_SIZE;
-  return db.all<PostRow>(sql, ...filter.params, LIST_PAGE_SIZE, offset, query.viewerId, query.viewerId);
+  return await db.all<PostRow>(sql, ...filter.params, LIST_PAGE_SIZE, offset, query.viewerId, query.viewerId);
 }
 
 /** Up to `limit` posts of the list from id `from` on (`after` true) or below it, by id. */
-function idWindow(db: Db, filter: Filter, viewerId: number, from: number, after: boolean, limit: number) {
+async function idWindow(
+  db: Db,
+  filter: Filter,
+  viewerId: number,
+  from: number,
+  after: boolean,
+  limit: number,
+) {
   const sql = `${ROW_SELECT}
     FROM (SELECT p.id FROM posts p WHERE ${filter.sql} AND p.id ${after ? '>=' : '<'} ?
           ORDER BY p.id LIMIT ?) page
     CROSS JOIN posts p ON p.id = page.id ${ROW_JOINS}`;
-  return db.all<PostRow>(sql, ...filter.params, from, limit, viewerId, viewerId);
+  return await db.all<PostRow>(sql, ...filter.params, from, limit, viewerId, viewerId);
 }
 
 function shuffle<T>(items: T[], random: () => number): T[] {
@@ -151,22 +158,28 @@ function shuffle<T>(items: T[], random: () => number): T[] {
  * at the end), in a shuffled order. Where a list can hold posts the member has not voted
  * on, only those are drawn, so "Random" offers posts to vote on.
  */
-function randomPage(db: Db, query: ListQuery, random: () => number): PostRow[] {
+async function randomPage(db: Db, query: ListQuery, random: () => number): Promise<PostRow[]> {
   // Two sub-queries: MIN and MAX side by side in one would scan the table instead of its key's ends.
-  const bounds = db.get<{ lo: number | null; hi: number | null }>(
+  const bounds = await db.get<{ lo: number | null; hi: number | null }>(
     'SELECT (SELECT MIN(id) FROM posts) AS lo, (SELECT MAX(id) FROM posts) AS hi',
   );
   if (!bounds || bounds.lo === null || bounds.hi === null) return [];
   const filter = listFilter(query, offersPendingVote(query.cat));
   const pivot = bounds.lo + Math.floor(random() * (bounds.hi - bounds.lo + 1));
-  const rows = idWindow(db, filter, query.viewerId, pivot, true, LIST_PAGE_SIZE);
+  const rows = await idWindow(db, filter, query.viewerId, pivot, true, LIST_PAGE_SIZE);
   if (rows.length < LIST_PAGE_SIZE)
-    rows.push(...idWindow(db, filter, query.viewerId, pivot, false, LIST_PAGE_SIZE - rows.length));
+    rows.push(...(await idWindow(db, filter, query.viewerId, pivot, false, LIST_PAGE_SIZE - rows.length)));
   return shuffle(rows, random);
 }
 
-export function listPage(db: Db, query: ListQuery, random: () => number = Math.random): PostRow[] {
-  return query.sort === 'random' ? randomPage(db, query, random) : orderedPage(db, query, query.sort);
+export async function listPage(
+  db: Db,
+  query: ListQuery,
+  random: () => number = Math.random,
+): Promise<PostRow[]> {
+  return query.sort === 'random'
+    ? await randomPage(db, query, random)
+    : await orderedPage(db, query, query.sort);
 }
 
 /** Lists that hold the same posts in the same order for every member: all posts and the categories, ordered. */
@@ -176,9 +189,9 @@ export function isSharedList(query: ListQuery): boolean {
 }
 
 /** A page of a shared list read for nobody in particular: no member's vote or favourite. */
-export function sharedPage(db: Db, query: ListQuery): PostRow[] {
+export async function sharedPage(db: Db, query: ListQuery): Promise<PostRow[]> {
   if (!isSharedList(query) || query.sort === 'random') throw new Error('not a shared list');
-  return orderedPage(db, { ...query, viewerId: 0 }, query.sort);
+  return await orderedPage(db, { ...query, viewerId: 0 }, query.sort);
 }
 
 export interface MemberMark {
@@ -189,9 +202,13 @@ export interface MemberMark {
 const MARK_IDS = Array.from({ length: LIST_PAGE_SIZE }, () => '?').join(', ');
 
 /** The member's votes and favourites on up to a page of posts, in one statement. */
-export function memberMarks(db: Db, memberId: number, postIds: readonly number[]): Map<number, MemberMark> {
+export async function memberMarks(
+  db: Db,
+  memberId: number,
+  postIds: readonly number[],
+): Promise<Map<number, MemberMark>> {
   const ids = Array.from({ length: LIST_PAGE_SIZE }, (_, index) => postIds[index] ?? 0);
-  const rows = db.all<{ id: number; val: number | null; fav: number }>(
+  const rows = await db.all<{ id: number; val: number | null; fav: number }>(
     `SELECT post_id AS id, val, 0 AS fav FROM votes WHERE member_id = ? AND post_id IN (${MARK_IDS})
      UNION ALL
      SELECT post_id AS id, NULL AS val, 1 AS fav FROM favourites WHERE member_id = ? AND post_id IN (${MARK_IDS})`,

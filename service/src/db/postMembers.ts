@@ -15,31 +15,34 @@ const SOURCES: Record<VoteListAction, { from: string; where: string; order: stri
   notmes: { from: 'votes x', where: 'x.post_id = ? AND x.val = -1', order: 'x.updated_at' },
 };
 
-export function postMemberPage(
+export async function postMemberPage(
   db: Db,
   postId: number,
   action: VoteListAction,
   limit: number,
   offset: number,
-): { rows: MemberListRow[]; total: number } {
+): Promise<{ rows: MemberListRow[]; total: number }> {
   const { from, where, order } = SOURCES[action];
-  const rows = db.all<MemberListRow>(
+  const rows = await db.all<MemberListRow>(
     `SELECT m.id, m.username, m.photo FROM ${from} JOIN members m ON m.id = x.member_id
      WHERE ${where} ORDER BY ${order} DESC, m.id DESC LIMIT ? OFFSET ?`,
     postId,
     limit,
     offset,
   );
-  const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`, postId)?.n ?? 0;
+  const total =
+    (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`, postId))?.n ?? 0;
   return { rows, total };
 }
 
-export function linkedPostCount(db: Db, postId: number, refType: string): number {
+export async function linkedPostCount(db: Db, postId: number, refType: string): Promise<number> {
   return (
-    db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM posts WHERE ref_post_id = ? AND ref_type = ?',
-      postId,
-      refType,
+    (
+      await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM posts WHERE ref_post_id = ? AND ref_type = ?',
+        postId,
+        refType,
+      )
     )?.n ?? 0
   );
 }

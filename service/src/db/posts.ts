@@ -50,20 +50,20 @@ const POST_SELECT = `
   JOIN members m ON m.id = p.author_id
   LEFT JOIN posts r ON r.id = p.ref_post_id`;
 
-export function findPostRow(db: Db, viewerId: number, postId: number): PostRow | undefined {
-  return db.get<PostRow>(`${POST_SELECT} WHERE p.id = ?`, viewerId, viewerId, postId);
+export async function findPostRow(db: Db, viewerId: number, postId: number): Promise<PostRow | undefined> {
+  return await db.get<PostRow>(`${POST_SELECT} WHERE p.id = ?`, viewerId, viewerId, postId);
 }
 
 /** A page of the posts linked to a post as its More, Related or Opposite posts, newest first. */
-export function linkedPostRows(
+export async function linkedPostRows(
   db: Db,
   viewerId: number,
   postId: number,
   refType: RefType,
   limit: number,
   offset: number,
-): PostRow[] {
-  return db.all<PostRow>(
+): Promise<PostRow[]> {
+  return await db.all<PostRow>(
     `${POST_SELECT} WHERE p.ref_post_id = ? AND p.ref_type = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
     viewerId,
     viewerId,
@@ -74,8 +74,8 @@ export function linkedPostRows(
   );
 }
 
-export function postExists(db: Db, postId: number): boolean {
-  return db.get('SELECT 1 AS found FROM posts WHERE id = ?', postId) !== undefined;
+export async function postExists(db: Db, postId: number): Promise<boolean> {
+  return (await db.get('SELECT 1 AS found FROM posts WHERE id = ?', postId)) !== undefined;
 }
 
 export interface PostEdit {
@@ -89,9 +89,9 @@ export interface PostEdit {
  * Saves an edit by the author: the version it replaces goes to post_edits, and a removed
  * link lowers the linked post's count, all in one transaction.
  */
-export function savePostEdit(db: Db, post: PostRow, edit: PostEdit, now: number): void {
-  db.transaction(() => {
-    db.run(
+export async function savePostEdit(db: Db, post: PostRow, edit: PostEdit, now: number): Promise<void> {
+  await db.transaction(async () => {
+    await db.run(
       `INSERT INTO post_edits (post_id, cat, body, source_lang, ref_post_id, ref_type, written_at, replaced_at)
        VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(edited_at, created_at) FROM posts WHERE id = ?), ?)`,
       post.id,
@@ -104,7 +104,7 @@ export function savePostEdit(db: Db, post: PostRow, edit: PostEdit, now: number)
       now,
     );
     const unlink = !edit.keepLink && post.ref_post_id !== null && post.ref_type !== null;
-    db.run(
+    await db.run(
       `UPDATE posts SET cat = ?, body = ?, edited = 1, edited_at = ?,
          ref_post_id = CASE WHEN ? = 1 THEN NULL ELSE ref_post_id END,
          ref_type = CASE WHEN ? = 1 THEN NULL ELSE ref_type END
@@ -116,13 +116,13 @@ export function savePostEdit(db: Db, post: PostRow, edit: PostEdit, now: number)
       unlink ? 1 : 0,
       post.id,
     );
-    if (unlink) lowerLinkCount(db, post.ref_post_id as number, post.ref_type as RefType);
+    if (unlink) await lowerLinkCount(db, post.ref_post_id as number, post.ref_type as RefType);
   });
 }
 
-function lowerLinkCount(db: Db, postId: number, refType: RefType): void {
+async function lowerLinkCount(db: Db, postId: number, refType: RefType): Promise<void> {
   const column = REF_COUNT_COLUMN[refType];
-  db.run(
+  await db.run(
     `UPDATE posts SET ${column} = CASE WHEN ${column} > 0 THEN ${column} - 1 ELSE 0 END WHERE id = ?`,
     postId,
   );
@@ -134,18 +134,18 @@ function lowerLinkCount(db: Db, postId: number, refType: RefType): void {
  * from its count. Answers the stored media names of the deleted comments, for the caller
  * to remove once the transaction has landed.
  */
-export function deletePost(db: Db, post: PostRow): string[] {
-  return db.transaction(() => {
-    const media = db
-      .all<{ media_path: string }>(
+export async function deletePost(db: Db, post: PostRow): Promise<string[]> {
+  return await db.transaction(async () => {
+    const media = (
+      await db.all<{ media_path: string }>(
         'SELECT media_path FROM comments WHERE post_id = ? AND media_path IS NOT NULL',
         post.id,
       )
-      .map((row) => row.media_path);
-    db.run('UPDATE posts SET ref_post_id = NULL, ref_type = NULL WHERE ref_post_id = ?', post.id);
+    ).map((row) => row.media_path);
+    await db.run('UPDATE posts SET ref_post_id = NULL, ref_type = NULL WHERE ref_post_id = ?', post.id);
     if (post.ref_post_id !== null && post.ref_type !== null)
-      lowerLinkCount(db, post.ref_post_id, post.ref_type);
-    db.run('DELETE FROM posts WHERE id = ?', post.id);
+      await lowerLinkCount(db, post.ref_post_id, post.ref_type);
+    await db.run('DELETE FROM posts WHERE id = ?', post.id);
     return media;
   });
 }

@@ -125,8 +125,8 @@ class NetworkBuilder {
     private readonly now: number,
   ) {}
 
-  private insert(sql: string, ...params: SqlValue[]): number {
-    const row = this.db.get<{ id: number }>(`${sql} RETURNING id`, ...params);
+  private async insert(sql: string, ...params: SqlValue[]): Promise<number> {
+    const row = await this.db.get<{ id: number }>(`${sql} RETURNING id`, ...params);
     if (!row) throw new Error('insert returned no id');
     return row.id;
   }
@@ -149,8 +149,8 @@ class NetworkBuilder {
     return this.members.filter((member) => member.state === 'Active');
   }
 
-  addMember(seed: MemberSeed, passwordHash: string): void {
-    const id = this.insert(
+  async addMember(seed: MemberSeed, passwordHash: string): Promise<void> {
+    const id = await this.insert(
       `INSERT INTO members (username, username_key, email, password_hash, active, language, firstname, lastname,
          aboutme, gender, dob_year, dob_month, dob_day, relstatus, country, state, city, zip, created_at, last_login_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -185,16 +185,16 @@ class NetworkBuilder {
     };
   }
 
-  addPost(
+  async addPost(
     author: Member,
     cat: number,
     createdAt: number,
     ref?: { post: Post; type: string },
     tag?: Member,
-  ): Post {
+  ): Promise<Post> {
     const text = this.postText(author, cat);
     const body = tag ? `${text.body} @${tag.username}` : text.body;
-    const id = this.insert(
+    const id = await this.insert(
       `INSERT INTO posts (author_id, cat, body, source_lang, created_at, ref_post_id, ref_type)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
       author.id,
@@ -206,7 +206,7 @@ class NetworkBuilder {
       ref?.type ?? null,
     );
     if (tag)
-      this.db.run(
+      await this.db.run(
         'INSERT INTO tags (post_id, member_id, created_at) VALUES (?, ?, ?)',
         id,
         tag.id,
@@ -217,13 +217,13 @@ class NetworkBuilder {
     return post;
   }
 
-  addEdits(post: Post, cat: number): void {
+  async addEdits(post: Post, cat: number): Promise<void> {
     const author = this.members.find((member) => member.id === post.authorId)!;
     let writtenAt = post.createdAt;
     for (let version = this.random.int(1, 2); version > 0; version--) {
       const replacedAt = this.timeBetween(writtenAt);
       const old = this.postText(author, cat);
-      this.db.run(
+      await this.db.run(
         `INSERT INTO post_edits (post_id, cat, body, source_lang, written_at, replaced_at) VALUES (?, ?, ?, ?, ?, ?)`,
         post.id,
         cat,
@@ -234,11 +234,11 @@ class NetworkBuilder {
       );
       writtenAt = replacedAt;
     }
-    this.db.run('UPDATE posts SET edited = 1, edited_at = ? WHERE id = ?', writtenAt, post.id);
+    await this.db.run('UPDATE posts SET edited = 1, edited_at = ? WHERE id = ?', writtenAt, post.id);
   }
 
-  addVote(member: Member, post: Post, val: number, at: number): void {
-    this.db.run(
+  async addVote(member: Member, post: Post, val: number, at: number): Promise<void> {
+    await this.db.run(
       `INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (member_id, post_id) DO UPDATE SET val = excluded.val, updated_at = excluded.updated_at`,
       member.id,
@@ -254,8 +254,8 @@ class NetworkBuilder {
     return roll < 0.45 ? 1 : roll < 0.7 ? 0 : -1;
   }
 
-  addFavourite(member: Member, post: Post, at: number): void {
-    this.db.run(
+  async addFavourite(member: Member, post: Post, at: number): Promise<void> {
+    await this.db.run(
       `INSERT INTO favourites (member_id, post_id, created_at) VALUES (?, ?, ?)
        ON CONFLICT (member_id, post_id) DO UPDATE SET created_at = excluded.created_at`,
       member.id,
@@ -264,8 +264,8 @@ class NetworkBuilder {
     );
   }
 
-  addComment(post: Post, author: Member, at: number, parentId: number | null = null): number {
-    return this.insert(
+  async addComment(post: Post, author: Member, at: number, parentId: number | null = null): Promise<number> {
+    return await this.insert(
       'INSERT INTO comments (post_id, parent_id, author_id, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       post.id,
       parentId,
@@ -276,8 +276,8 @@ class NetworkBuilder {
     );
   }
 
-  addCommentLike(member: Member, commentId: number, val: number, at: number): void {
-    this.db.run(
+  async addCommentLike(member: Member, commentId: number, val: number, at: number): Promise<void> {
+    await this.db.run(
       'INSERT INTO comment_likes (member_id, comment_id, val, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
       member.id,
       commentId,
@@ -286,8 +286,8 @@ class NetworkBuilder {
     );
   }
 
-  addMessage(from: Member, to: Member, at: number, unread: boolean, starred = false): void {
-    this.db.run(
+  async addMessage(from: Member, to: Member, at: number, unread: boolean, starred = false): Promise<void> {
+    await this.db.run(
       `INSERT INTO messages (from_id, to_id, subject, body, created_at, read_at, starred) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       from.id,
       to.id,
@@ -299,9 +299,9 @@ class NetworkBuilder {
     );
   }
 
-  addFan(fan: Member, member: Member, at: number): void {
+  async addFan(fan: Member, member: Member, at: number): Promise<void> {
     if (fan.id === member.id) return;
-    this.db.run(
+    await this.db.run(
       'INSERT INTO fans (fan_id, member_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
       fan.id,
       member.id,
@@ -310,11 +310,16 @@ class NetworkBuilder {
   }
 
   /** A friendship or a pending request; answers false when the pair already has one. */
-  addFriendship(requester: Member, other: Member, requestedAt: number, acceptedAt: number | null): boolean {
+  async addFriendship(
+    requester: Member,
+    other: Member,
+    requestedAt: number,
+    acceptedAt: number | null,
+  ): Promise<boolean> {
     const [a, b] = requester.id < other.id ? [requester.id, other.id] : [other.id, requester.id];
     if (a === b || this.friendPairs.has(`${a}-${b}`)) return false;
     this.friendPairs.add(`${a}-${b}`);
-    this.db.run(
+    await this.db.run(
       `INSERT INTO friendships (member_a, member_b, requester_id, status, requested_at, accepted_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
       a,
@@ -327,9 +332,9 @@ class NetworkBuilder {
     return true;
   }
 
-  addBlock(blocker: Member, blocked: Member, at: number): void {
+  async addBlock(blocker: Member, blocked: Member, at: number): Promise<void> {
     if (blocker.id === blocked.id) return;
-    this.db.run(
+    await this.db.run(
       'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
       blocker.id,
       blocked.id,
@@ -338,7 +343,7 @@ class NetworkBuilder {
   }
 
   /** The posts over all categories, oldest first so ids grow with time. */
-  buildPosts(count: number): void {
+  async buildPosts(count: number): Promise<void> {
     const authors = this.members.filter((member) => member.state !== 'Inactive');
     const demo = this.members[0];
     const times = Array.from(
@@ -347,7 +352,7 @@ class NetworkBuilder {
     );
     times.sort((x, y) => x - y);
     const firstCats = this.random.sample(CATEGORIES, CATEGORIES.length).map((category) => category.number);
-    times.forEach((createdAt, index) => {
+    for (const [index, createdAt] of times.entries()) {
       const author = this.random.chance(0.05) ? demo : this.random.pick(authors);
       const cat = index < firstCats.length ? firstCats[index] : this.random.pick(CATEGORIES).number;
       const earlier = this.posts.slice(-80);
@@ -356,27 +361,32 @@ class NetworkBuilder {
           ? { post: this.random.pick(earlier), type: this.random.pick(REF_TYPES) }
           : undefined;
       const tag = this.random.chance(0.08) ? this.random.pick(this.voters) : undefined;
-      const post = this.addPost(author, cat, createdAt, ref, tag?.id === author.id ? undefined : tag);
-      if (this.random.chance(0.05)) this.addEdits(post, cat);
-    });
+      const post = await this.addPost(author, cat, createdAt, ref, tag?.id === author.id ? undefined : tag);
+      if (this.random.chance(0.05)) await this.addEdits(post, cat);
+    }
   }
 
-  buildVotesAndFavourites(): void {
+  async buildVotesAndFavourites(): Promise<void> {
     const demo = this.members[0];
     for (const post of this.posts) {
       const others = this.voters.filter((member) => member.id !== post.authorId);
       const voterCount = this.random.chance(0.1) ? this.random.int(12, 25) : this.random.int(0, 9);
       for (const voter of this.random.sample(others, voterCount)) {
-        this.addVote(voter, post, this.randomVote(), this.soonAfter(post.createdAt));
+        await this.addVote(voter, post, this.randomVote(), this.soonAfter(post.createdAt));
       }
       if (post.authorId !== demo.id && this.random.chance(0.3)) {
-        this.addVote(demo, post, this.randomVote(), this.timeBetween(post.createdAt, this.now - SEEN_AGO));
+        await this.addVote(
+          demo,
+          post,
+          this.randomVote(),
+          this.timeBetween(post.createdAt, this.now - SEEN_AGO),
+        );
       }
       for (const fan of this.random.sample(others, this.random.int(0, 3))) {
-        this.addFavourite(fan, post, this.soonAfter(post.createdAt));
+        await this.addFavourite(fan, post, this.soonAfter(post.createdAt));
       }
       if (post.authorId !== demo.id && this.random.chance(0.06))
-        this.addFavourite(demo, post, this.timeBetween(post.createdAt));
+        await this.addFavourite(demo, post, this.timeBetween(post.createdAt));
     }
   }
 
@@ -384,43 +394,43 @@ class NetworkBuilder {
     return this.random.chance(0.1) ? this.members[0] : this.random.pick(this.voters);
   }
 
-  private addReplies(post: Post, parentId: number, parentAt: number, depth: number): void {
+  private async addReplies(post: Post, parentId: number, parentAt: number, depth: number): Promise<void> {
     if (depth > 3 || !this.random.chance(depth === 1 ? 0.35 : 0.3)) return;
     for (let i = this.random.int(1, depth === 1 ? 3 : 1); i > 0; i--) {
       const at = this.soonAfter(parentAt);
-      const id = this.addComment(post, this.commenter(), at, parentId);
-      this.addLikes(id, at);
-      this.addReplies(post, id, at, depth + 1);
+      const id = await this.addComment(post, this.commenter(), at, parentId);
+      await this.addLikes(id, at);
+      await this.addReplies(post, id, at, depth + 1);
     }
   }
 
-  private addLikes(commentId: number, at: number): void {
+  private async addLikes(commentId: number, at: number): Promise<void> {
     for (const liker of this.random.sample(this.voters, this.random.int(0, 3))) {
-      this.addCommentLike(liker, commentId, this.random.chance(0.8) ? 1 : 0, this.soonAfter(at));
+      await this.addCommentLike(liker, commentId, this.random.chance(0.8) ? 1 : 0, this.soonAfter(at));
     }
   }
 
-  buildComments(): void {
+  async buildComments(): Promise<void> {
     for (const post of this.posts) {
       if (!this.random.chance(0.45)) continue;
       for (let i = this.random.int(1, 4); i > 0; i--) {
         const at = this.soonAfter(post.createdAt);
-        const id = this.addComment(post, this.commenter(), at);
-        this.addLikes(id, at);
-        this.addReplies(post, id, at, 1);
+        const id = await this.addComment(post, this.commenter(), at);
+        await this.addLikes(id, at);
+        await this.addReplies(post, id, at, 1);
       }
     }
   }
 
-  buildMessages(target: Member, received: number, sent: number): void {
+  async buildMessages(target: Member, received: number, sent: number): Promise<void> {
     const others = this.voters.filter((member) => member.id !== target.id);
     for (let i = 0; i < received; i++) {
       const fresh = i < 4;
       const at = fresh ? this.recent() : this.now - this.random.int(2 * 24, 30 * 24) * HOUR;
-      this.addMessage(this.random.pick(others), target, at, fresh, this.random.chance(0.15));
+      await this.addMessage(this.random.pick(others), target, at, fresh, this.random.chance(0.15));
     }
     for (let i = 0; i < sent; i++) {
-      this.addMessage(
+      await this.addMessage(
         target,
         this.random.pick(others),
         this.now - this.random.int(1, 30 * 24) * HOUR,
@@ -429,78 +439,80 @@ class NetworkBuilder {
     }
   }
 
-  buildConnections(): void {
+  async buildConnections(): Promise<void> {
     const voters = this.voters;
     for (const member of voters) {
       for (const idol of this.random.sample(voters, this.random.int(0, 5))) {
-        this.addFan(member, idol, this.now - this.random.int(3, 200) * DAY);
+        await this.addFan(member, idol, this.now - this.random.int(3, 200) * DAY);
       }
     }
     for (let i = 0; i < voters.length * 1.5; i++) {
       const [requester, other] = this.random.sample(voters, 2);
       const requestedAt = this.now - this.random.int(3, 200) * DAY;
       const accepted = this.random.chance(0.8);
-      this.addFriendship(requester, other, requestedAt, accepted ? this.timeBetween(requestedAt) : null);
+      await this.addFriendship(
+        requester,
+        other,
+        requestedAt,
+        accepted ? this.timeBetween(requestedAt) : null,
+      );
     }
     for (let i = 0; i < 5; i++) {
       const [blocker, blocked] = this.random.sample(voters.slice(2), 2);
-      this.addBlock(blocker, blocked, this.now - this.random.int(3, 100) * DAY);
+      await this.addBlock(blocker, blocked, this.now - this.random.int(3, 100) * DAY);
     }
   }
 
   /** Friends, requests, fans and a block around one demo member. */
-  buildDemoCircle(target: Member): void {
+  async buildDemoCircle(target: Member): Promise<void> {
     const demoIds = new Set(this.members.slice(0, DEMO_ACCOUNTS).map((member) => member.id));
     const others = this.random.sample(
       this.voters.filter((member) => !demoIds.has(member.id)),
       22,
     );
     const old = () => this.now - this.random.int(5, 120) * DAY;
-    others.slice(0, 6).forEach((friend) => {
+    for (const friend of others.slice(0, 6)) {
       const at = old();
-      this.addFriendship(friend, target, at, this.timeBetween(at, this.now - SEEN_AGO));
-    });
+      await this.addFriendship(friend, target, at, this.timeBetween(at, this.now - SEEN_AGO));
+    }
     const accepter = others[6];
-    this.addFriendship(target, accepter, this.now - 4 * DAY, this.recent());
-    others
-      .slice(7, 10)
-      .forEach((requester, index) =>
-        this.addFriendship(requester, target, index === 0 ? old() : this.recent(), null),
-      );
-    others.slice(10, 12).forEach((requested) => this.addFriendship(target, requested, old(), null));
-    others.slice(12, 20).forEach((fan, index) => this.addFan(fan, target, index < 2 ? this.recent() : old()));
-    others.slice(0, 5).forEach((idol) => this.addFan(target, idol, old()));
-    this.addBlock(target, others[20], old());
-    this.addBlock(others[21], target, old());
+    await this.addFriendship(target, accepter, this.now - 4 * DAY, this.recent());
+    for (const [index, requester] of others.slice(7, 10).entries())
+      await this.addFriendship(requester, target, index === 0 ? old() : this.recent(), null);
+    for (const requested of others.slice(10, 12)) await this.addFriendship(target, requested, old(), null);
+    for (const [index, fan] of others.slice(12, 20).entries())
+      await this.addFan(fan, target, index < 2 ? this.recent() : old());
+    for (const idol of others.slice(0, 5)) await this.addFan(target, idol, old());
+    await this.addBlock(target, others[20], old());
+    await this.addBlock(others[21], target, old());
   }
 
   /** Activity after the member last looked, so every counter of the member is above 0. */
-  buildNewActivity(target: Member): void {
+  async buildNewActivity(target: Member): Promise<void> {
     const own = this.posts.filter(
       (post) => post.authorId === target.id && post.createdAt < this.now - SEEN_AGO,
     );
     while (own.length < 3)
-      own.push(this.addPost(target, this.randomCat(), this.now - this.random.int(3, 30) * DAY));
+      own.push(await this.addPost(target, this.randomCat(), this.now - this.random.int(3, 30) * DAY));
     const others = this.voters.filter((member) => member.id !== target.id);
     const ownPost = (index: number) => own[index % own.length];
-    [1, 0, -1, 1].forEach((val, index) =>
-      this.addVote(this.random.pick(others), ownPost(index), val, this.recent()),
-    );
-    this.addFavourite(this.random.pick(others), ownPost(1), this.recent());
-    REF_TYPES.forEach((type, index) => {
+    for (const [index, val] of [1, 0, -1, 1].entries())
+      await this.addVote(this.random.pick(others), ownPost(index), val, this.recent());
+    await this.addFavourite(this.random.pick(others), ownPost(1), this.recent());
+    for (const [index, type] of REF_TYPES.entries()) {
       const post = ownPost(index);
-      this.addPost(this.random.pick(others), this.randomCat(), this.recent(), { post, type });
-    });
-    this.addPost(this.random.pick(others), this.randomCat(), this.recent(), undefined, target);
+      await this.addPost(this.random.pick(others), this.randomCat(), this.recent(), { post, type });
+    }
+    await this.addPost(this.random.pick(others), this.randomCat(), this.recent(), undefined, target);
     const commentAt = this.recent();
-    this.addComment(ownPost(2), this.random.pick(others), commentAt);
+    await this.addComment(ownPost(2), this.random.pick(others), commentAt);
     const otherPost = this.posts.find(
       (post) => post.authorId !== target.id && post.createdAt < this.now - 3 * DAY,
     )!;
-    const ownComment = this.addComment(otherPost, target, this.now - 3 * DAY);
-    this.addCommentLike(this.random.pick(others), ownComment, 1, this.recent());
+    const ownComment = await this.addComment(otherPost, target, this.now - 3 * DAY);
+    await this.addCommentLike(this.random.pick(others), ownComment, 1, this.recent());
     for (const kind of SEEN_KINDS) {
-      this.db.run(
+      await this.db.run(
         'INSERT INTO activity_seen (member_id, kind, seen_at) VALUES (?, ?, ?)',
         target.id,
         kind,
@@ -513,12 +525,12 @@ class NetworkBuilder {
     return this.random.pick(CATEGORIES).number;
   }
 
-  buildReportsAndMail(): void {
+  async buildReportsAndMail(): Promise<void> {
     const [demo, , inactive, banned] = this.members;
     const voters = this.voters;
     for (let i = 0; i < 3; i++) {
       const [reporter, reported] = this.random.sample(voters, 2);
-      this.db.run(
+      await this.db.run(
         'INSERT INTO reports (reporter_id, reported_id, post_id, comments, created_at) VALUES (?, ?, ?, ?, ?)',
         reporter.id,
         reported.id,
@@ -527,14 +539,14 @@ class NetworkBuilder {
         this.now - this.random.int(1, 20) * DAY,
       );
     }
-    this.db.run(
+    await this.db.run(
       'INSERT INTO contact_messages (member_id, comments, created_at) VALUES (?, ?, ?)',
       banned.id,
       'I think my account was blocked by mistake.',
       this.now - 2 * DAY,
     );
-    const mail = (member: Member, kind: string, subject: string, body: string) =>
-      this.db.run(
+    const mail = async (member: Member, kind: string, subject: string, body: string) =>
+      await this.db.run(
         `INSERT INTO outbox (channel, member_id, address, kind, subject, body, created_at) VALUES ('email', ?, ?, ?, ?, ?, ?)`,
         member.id,
         `${member.username.toLowerCase()}@example.com`,
@@ -543,18 +555,24 @@ class NetworkBuilder {
         body,
         this.now - 30 * DAY,
       );
-    mail(demo, 'welcome', 'Welcome to Quorlo', 'Find out who is like you!');
-    mail(inactive, 'activation', 'Activate your Quorlo account', 'Follow the activation link to start.');
+    await mail(demo, 'welcome', 'Welcome to Quorlo', 'Find out who is like you!');
+    await mail(
+      inactive,
+      'activation',
+      'Activate your Quorlo account',
+      'Follow the activation link to start.',
+    );
   }
 }
 
-function isEmpty(db: Db): boolean {
-  return (db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members')?.n ?? 0) === 0;
+async function isEmpty(db: Db): Promise<boolean> {
+  return ((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members'))?.n ?? 0) === 0;
 }
 
 /** Fills an empty database with the demo network. */
 export async function seedDemoNetwork(db: Db, options: SeedOptions): Promise<SeedResult> {
-  if (!isEmpty(db)) throw new Error('the database already holds members; the seed runs on an empty one only');
+  if (!(await isEmpty(db)))
+    throw new Error('the database already holds members; the seed runs on an empty one only');
   if (!USERNAME_PATTERN.test(`${options.demoUser}_inactive`)) {
     throw new Error('QUORLO_DEMO_USER must be 3 to 21 letters, digits, "_", "." or "-"');
   }
@@ -564,31 +582,31 @@ export async function seedDemoNetwork(db: Db, options: SeedOptions): Promise<See
   const password = options.demoPassword || randomBytes(12).toString('base64url');
   const seeds = memberSeeds(random, options.demoUser, Math.max(MIN_FILLERS, options.members ?? 44), now);
   const hashes = await Promise.all(seeds.map(() => hashPassword(password)));
-  db.transaction(() => {
+  await db.transaction(async () => {
     const builder = new NetworkBuilder(db, random, now);
-    seeds.forEach((seed, index) => builder.addMember(seed, hashes[index]));
-    builder.buildPosts(options.posts ?? 640);
-    builder.buildVotesAndFavourites();
-    builder.buildComments();
+    for (const [index, seed] of seeds.entries()) await builder.addMember(seed, hashes[index]);
+    await builder.buildPosts(options.posts ?? 640);
+    await builder.buildVotesAndFavourites();
+    await builder.buildComments();
     const [demo, demoEs] = builder.members;
     // The demo circles come first, so the random connections cannot take their pairs.
-    builder.buildDemoCircle(demo);
-    builder.buildDemoCircle(demoEs);
-    builder.buildConnections();
-    builder.buildMessages(demo, 24, 12);
-    builder.buildMessages(demoEs, 6, 3);
-    builder.buildNewActivity(demo);
-    builder.buildNewActivity(demoEs);
-    builder.buildReportsAndMail();
-    recountPosts(db);
-    recountComments(db);
+    await builder.buildDemoCircle(demo);
+    await builder.buildDemoCircle(demoEs);
+    await builder.buildConnections();
+    await builder.buildMessages(demo, 24, 12);
+    await builder.buildMessages(demoEs, 6, 3);
+    await builder.buildNewActivity(demo);
+    await builder.buildNewActivity(demoEs);
+    await builder.buildReportsAndMail();
+    await recountPosts(db);
+    await recountComments(db);
   });
   return {
     password,
     passwordGenerated,
     accounts: demoAccounts(options.demoUser),
     members: seeds.length,
-    posts: db.get<{ n: number }>('SELECT COUNT(*) AS n FROM posts')?.n ?? 0,
+    posts: (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM posts'))?.n ?? 0,
   };
 }
 
@@ -606,26 +624,32 @@ const BULK_CHUNK = 10_000;
  * Adds `count` posts by the existing active members, spread over the last year, with
  * votes, for load tests of the post lists. Writes in transactions of 10,000 posts.
  */
-export function seedBulkPosts(
+export async function seedBulkPosts(
   db: Db,
   { count, seed = 7, now = Date.now(), votesPerPost = 3 }: BulkOptions,
-): number {
+): Promise<number> {
   const random = createRandom(seed);
-  const members = db.all<Member>(
+  const members = await db.all<Member>(
     "SELECT id, username, active AS state, language FROM members WHERE active = 'Active' ORDER BY id",
   );
   if (members.length < 2) throw new Error('bulk posts need the demo network first');
   for (let done = 0; done < count; done += BULK_CHUNK) {
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (let i = done; i < Math.min(count, done + BULK_CHUNK); i++)
-        addBulkPost(db, random, members, now, votesPerPost);
+        await addBulkPost(db, random, members, now, votesPerPost);
     });
   }
-  recountPosts(db);
+  await recountPosts(db);
   return count;
 }
 
-function addBulkPost(db: Db, random: Random, members: Member[], now: number, votesPerPost: number): void {
+async function addBulkPost(
+  db: Db,
+  random: Random,
+  members: Member[],
+  now: number,
+  votesPerPost: number,
+): Promise<void> {
   const author = random.pick(members);
   const cat = random.pick(CATEGORIES).number;
   const createdAt = now - Math.floor(random.next() * 365 * DAY);
@@ -634,18 +658,18 @@ function addBulkPost(db: Db, random: Random, members: Member[], now: number, vot
     random.pick(content.OPENERS),
     random.pick(content.ENDINGS),
   );
-  const post = db.get<{ id: number }>(
+  const post = (await db.get<{ id: number }>(
     'INSERT INTO posts (author_id, cat, body, source_lang, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
     author.id,
     cat,
     body,
     'en',
     createdAt,
-  )!;
+  ))!;
   for (const voter of random.sample(members, random.int(0, votesPerPost * 2))) {
     if (voter.id === author.id) continue;
     const at = createdAt + Math.floor(random.next() * (now - createdAt));
-    db.run(
+    await db.run(
       'INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
       voter.id,
       post.id,

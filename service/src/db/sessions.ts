@@ -11,25 +11,25 @@ export interface SessionRow {
   last_used_at: number;
 }
 
-export function findSession(db: Db, token: string): SessionRow | undefined {
-  return db.get<SessionRow>(
+export async function findSession(db: Db, token: string): Promise<SessionRow | undefined> {
+  return await db.get<SessionRow>(
     'SELECT id, member_id, last_used_at FROM sessions WHERE token_hash = ?',
     tokenHash(token),
   );
 }
 
 /** Starts a session and answers its token, the only time the token is known. */
-export function createSession(db: Db, memberId: number, now: number): string {
+export async function createSession(db: Db, memberId: number, now: number): Promise<string> {
   const token = newToken();
-  db.transaction(() => {
-    db.run(
+  await db.transaction(async () => {
+    await db.run(
       'INSERT INTO sessions (member_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       memberId,
       tokenHash(token),
       now,
       now,
     );
-    db.run(
+    await db.run(
       `DELETE FROM sessions WHERE member_id = ? AND id NOT IN (
          SELECT id FROM sessions WHERE member_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
       memberId,
@@ -40,27 +40,27 @@ export function createSession(db: Db, memberId: number, now: number): string {
   return token;
 }
 
-export function revokeSession(db: Db, sessionId: number): void {
-  db.run('DELETE FROM sessions WHERE id = ?', sessionId);
+export async function revokeSession(db: Db, sessionId: number): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE id = ?', sessionId);
 }
 
-export function touchSession(db: Db, sessionId: number, now: number): void {
-  db.run('UPDATE sessions SET last_used_at = ? WHERE id = ?', now, sessionId);
+export async function touchSession(db: Db, sessionId: number, now: number): Promise<void> {
+  await db.run('UPDATE sessions SET last_used_at = ? WHERE id = ?', now, sessionId);
 }
 
 /**
  * Trades a token for a new one: the old token stops working in the same transaction,
  * so a token can be used for one sign-in only. Answers undefined for an unknown token.
  */
-export function renewSession(
+export async function renewSession(
   db: Db,
   token: string,
   now: number,
-): { memberId: number; token: string } | undefined {
-  return db.transaction(() => {
-    const session = findSession(db, token);
+): Promise<{ memberId: number; token: string } | undefined> {
+  return await db.transaction(async () => {
+    const session = await findSession(db, token);
     if (!session) return undefined;
-    revokeSession(db, session.id);
-    return { memberId: session.member_id, token: createSession(db, session.member_id, now) };
+    await revokeSession(db, session.id);
+    return { memberId: session.member_id, token: await createSession(db, session.member_id, now) };
   });
 }

@@ -8,10 +8,10 @@ export interface FriendMail {
   body: string;
 }
 
-export function queueFriendMail(db: Db, mail: FriendMail, now: number): void {
-  db.transaction(() => {
+export async function queueFriendMail(db: Db, mail: FriendMail, now: number): Promise<void> {
+  await db.transaction(async () => {
     for (const address of mail.addresses)
-      db.run(
+      await db.run(
         `INSERT INTO outbox (channel, member_id, sender_id, address, kind, subject, body, created_at)
          VALUES ('email', NULL, ?, ?, 'emailfriend', ?, ?, ?)`,
         mail.senderId,
@@ -31,8 +31,8 @@ export interface Report {
   comments: string;
 }
 
-export function saveReport(db: Db, report: Report, now: number): void {
-  db.run(
+export async function saveReport(db: Db, report: Report, now: number): Promise<void> {
+  await db.run(
     `INSERT INTO reports (reporter_id, reported_id, post_id, message_id, comments, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
     report.reporterId,
     report.reportedId,
@@ -43,18 +43,23 @@ export function saveReport(db: Db, report: Report, now: number): void {
   );
 }
 
-export function memberExists(db: Db, memberId: number): boolean {
-  return db.get('SELECT 1 AS found FROM members WHERE id = ?', memberId) !== undefined;
+export async function memberExists(db: Db, memberId: number): Promise<boolean> {
+  return (await db.get('SELECT 1 AS found FROM members WHERE id = ?', memberId)) !== undefined;
 }
 
 /** Whether the member received this message from that sender. */
-export function messageReceivedFrom(db: Db, messageId: number, memberId: number, senderId: number): boolean {
+export async function messageReceivedFrom(
+  db: Db,
+  messageId: number,
+  memberId: number,
+  senderId: number,
+): Promise<boolean> {
   return (
-    db.get(
+    (await db.get(
       'SELECT 1 AS found FROM messages WHERE id = ? AND to_id = ? AND from_id = ?',
       messageId,
       memberId,
       senderId,
-    ) !== undefined
+    )) !== undefined
   );
 }

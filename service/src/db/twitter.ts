@@ -17,20 +17,20 @@ export interface TwitterAccountRow {
 }
 
 /** A member has at most one pending sign-in: a new one replaces the last. */
-export function saveRequestToken(
+export async function saveRequestToken(
   db: Db,
   memberId: number,
   token: string,
   secretSealed: string,
   now: number,
-): void {
-  db.transaction(() => {
-    db.run(
+): Promise<void> {
+  await db.transaction(async () => {
+    await db.run(
       'DELETE FROM twitter_request_tokens WHERE member_id = ? OR created_at < ?',
       memberId,
       now - 3_600_000,
     );
-    db.run(
+    await db.run(
       'INSERT INTO twitter_request_tokens (token, member_id, secret_sealed, created_at) VALUES (?, ?, ?, ?)',
       token,
       memberId,
@@ -41,32 +41,36 @@ export function saveRequestToken(
 }
 
 /** Takes the member's pending sign-in for a token: it can be used once only. */
-export function takeRequestToken(db: Db, memberId: number, token: string): RequestTokenRow | undefined {
-  return db.transaction(() => {
-    const row = db.get<RequestTokenRow>(
+export async function takeRequestToken(
+  db: Db,
+  memberId: number,
+  token: string,
+): Promise<RequestTokenRow | undefined> {
+  return await db.transaction(async () => {
+    const row = await db.get<RequestTokenRow>(
       'SELECT token, member_id, secret_sealed, created_at FROM twitter_request_tokens WHERE token = ? AND member_id = ?',
       token,
       memberId,
     );
-    if (row) db.run('DELETE FROM twitter_request_tokens WHERE token = ?', token);
+    if (row) await db.run('DELETE FROM twitter_request_tokens WHERE token = ?', token);
     return row;
   });
 }
 
-export function findTwitterAccount(db: Db, memberId: number): TwitterAccountRow | undefined {
-  return db.get<TwitterAccountRow>(
+export async function findTwitterAccount(db: Db, memberId: number): Promise<TwitterAccountRow | undefined> {
+  return await db.get<TwitterAccountRow>(
     'SELECT member_id, screen_name, access_token, access_secret FROM twitter_accounts WHERE member_id = ?',
     memberId,
   );
 }
 
-export function saveTwitterAccount(
+export async function saveTwitterAccount(
   db: Db,
   memberId: number,
   account: { screenName: string; token: string; secretSealed: string },
   now: number,
-): void {
-  db.run(
+): Promise<void> {
+  await db.run(
     `INSERT INTO twitter_accounts (member_id, screen_name, access_token, access_secret, connected_at)
      VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (member_id) DO UPDATE SET screen_name = excluded.screen_name,
@@ -80,6 +84,6 @@ export function saveTwitterAccount(
   );
 }
 
-export function removeTwitterAccount(db: Db, memberId: number): void {
-  db.run('DELETE FROM twitter_accounts WHERE member_id = ?', memberId);
+export async function removeTwitterAccount(db: Db, memberId: number): Promise<void> {
+  await db.run('DELETE FROM twitter_accounts WHERE member_id = ?', memberId);
 }

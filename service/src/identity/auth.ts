@@ -60,10 +60,10 @@ function bearerToken(header: string | undefined): string | undefined {
   return header ? TOKEN_PATTERN.exec(header.trim())?.[1] : undefined;
 }
 
-function resolveToken(db: Db, header: string | undefined): SignedInMember | undefined {
+async function resolveToken(db: Db, header: string | undefined): Promise<SignedInMember | undefined> {
   const token = bearerToken(header);
-  const session = token ? findSession(db, token) : undefined;
-  const member = session ? findMemberById(db, session.member_id) : undefined;
+  const session = token ? await findSession(db, token) : undefined;
+  const member = session ? await findMemberById(db, session.member_id) : undefined;
   return session && member
     ? { member, sessionId: session.id, sessionLastUsedAt: session.last_used_at }
     : undefined;
@@ -88,7 +88,7 @@ export function installAuth(app: FastifyInstance, db: Db): void {
   app.decorateRequest('signedIn', undefined);
 
   async function authenticate(request: FastifyRequest, reply: FastifyReply) {
-    const signedInMember = resolveToken(db, request.headers.authorization);
+    const signedInMember = await resolveToken(db, request.headers.authorization);
     if (!signedInMember) {
       reply.header('www-authenticate', 'Bearer realm="quorlo"');
       return refuse(reply, 401, NOT_SIGNED_IN);
@@ -111,8 +111,8 @@ export function installAuth(app: FastifyInstance, db: Db): void {
     const { member, sessionId, sessionLastUsedAt } = signedIn(request);
     const now = Date.now();
     if (now - sessionLastUsedAt >= SEEN_EVERY_MS) {
-      touchSession(db, sessionId, now);
-      recordSeen(db, member.id, now);
+      await touchSession(db, sessionId, now);
+      await recordSeen(db, member.id, now);
     }
   }
 

@@ -21,14 +21,16 @@ export class VideoReadiness {
   schedule(commentId: number): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      markVideoReady(this.db, commentId);
+      markVideoReady(this.db, commentId).catch(() => {
+        // The comment went meanwhile (or the service is closing): nothing is left to mark.
+      });
     }, this.delayMs);
     timer.unref();
     this.timers.add(timer);
   }
 
-  resumePending(): void {
-    for (const id of pendingVideoIds(this.db)) this.schedule(id);
+  async resumePending(): Promise<void> {
+    for (const id of await pendingVideoIds(this.db)) this.schedule(id);
   }
 
   stop(): void {

@@ -42,12 +42,12 @@ export class SharedPageCache {
   constructor(private readonly db: Db) {}
 
   /** The answer of a shared list's page (see `isSharedList`) for the viewer, as JSON text. */
-  answer(query: ListQuery, viewer: Viewer): string {
-    this.dropIfWritten();
+  async answer(query: ListQuery, viewer: Viewer): Promise<string> {
+    await this.dropIfWritten();
     const key = JSON.stringify([viewer.id, viewer.lang, viewer.origin, ...this.pageKey(query)]);
     let text = this.answers.get(key);
     if (text === undefined) {
-      text = JSON.stringify({ posts: this.records(query, viewer) });
+      text = JSON.stringify({ posts: await this.records(query, viewer) });
       if (this.answers.size >= MAX_ANSWERS) this.answers.clear();
       this.answers.set(key, text);
     }
@@ -55,10 +55,10 @@ export class SharedPageCache {
   }
 
   /** The page of a shared list as the viewer sees it. */
-  records(query: ListQuery, viewer: Viewer): PostRecord[] {
-    const page = this.keptPage(query);
+  async records(query: ListQuery, viewer: Viewer): Promise<PostRecord[]> {
+    const page = await this.keptPage(query);
     const bases = this.bases(page, viewer);
-    const marks = memberMarks(
+    const marks = await memberMarks(
       this.db,
       viewer.id,
       page.rows.map((row) => row.id),
@@ -66,8 +66,8 @@ export class SharedPageCache {
     return page.rows.map((row, index) => forMember(bases[index], row, marks.get(row.id), viewer));
   }
 
-  private dropIfWritten(): void {
-    const written = this.db.get<{ n: number }>('SELECT total_changes() AS n')?.n ?? -1;
+  private async dropIfWritten(): Promise<void> {
+    const written = (await this.db.get<{ n: number }>('SELECT total_changes() AS n'))?.n ?? -1;
     if (written === this.written) return;
     this.pages.clear();
     this.answers.clear();
@@ -78,13 +78,13 @@ export class SharedPageCache {
     return [query.cat, query.sort, query.order, query.search, query.edited, query.page];
   }
 
-  private keptPage(query: ListQuery): KeptPage {
-    this.dropIfWritten();
+  private async keptPage(query: ListQuery): Promise<KeptPage> {
+    await this.dropIfWritten();
     if (this.pages.size >= MAX_PAGES) this.pages.clear();
     const key = JSON.stringify(this.pageKey(query));
     let page = this.pages.get(key);
     if (!page) {
-      page = { rows: sharedPage(this.db, query), records: new Map() };
+      page = { rows: await sharedPage(this.db, query), records: new Map() };
       this.pages.set(key, page);
     }
     return page;

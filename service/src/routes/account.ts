@@ -16,9 +16,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const body = request.body;
     const signIn =
       'token' in body
-        ? signInWithToken(db, body.token)
+        ? await signInWithToken(db, body.token)
         : await signInWithPassword(db, body.username.trim(), body.password);
-    return signIn ? loginAnswer(db, signIn, publicOrigin(app.settings)) : REFUSED_SIGN_IN;
+    return signIn ? await loginAnswer(db, signIn, publicOrigin(app.settings)) : REFUSED_SIGN_IN;
   });
 
   // Push registration happens right after any sign-in, whatever the account state.
@@ -27,7 +27,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     endpoints.updateregid,
     async (request) => {
       const { regid, regtype } = request.body;
-      savePushRegistration(db, signedIn(request).member.id, regid, regtype, Date.now());
+      await savePushRegistration(db, signedIn(request).member.id, regid, regtype, Date.now());
       return { success: true, message: '' };
     },
     { states: ACCOUNT_STATES },
@@ -37,7 +37,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     app,
     endpoints.logout,
     async (request) => {
-      revokeSession(db, signedIn(request).sessionId);
+      await revokeSession(db, signedIn(request).sessionId);
       return { success: true, message: 'Signed out.' };
     },
     { states: ACCOUNT_STATES },

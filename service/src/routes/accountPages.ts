@@ -32,7 +32,7 @@ export default async function accountPages(app: FastifyInstance): Promise<void> 
   acceptForms(app);
 
   app.get<{ Querystring: Form }>(ACTIVATE_PATH, async (request, reply) => {
-    const member = activate(db, request.query.code ?? '', Date.now());
+    const member = await activate(db, request.query.code ?? '', Date.now());
     if (!member)
       return sendPage(
         reply,
@@ -57,14 +57,14 @@ export default async function accountPages(app: FastifyInstance): Promise<void> 
 
   app.get<{ Querystring: Form }>(NEW_PASSWORD_PATH, async (request, reply) => {
     const code = request.query.code ?? '';
-    if (peekCode(db, code, 'password', Date.now()) === undefined)
+    if ((await peekCode(db, code, 'password', Date.now())) === undefined)
       return sendPage(reply, 410, 'New password', LINK_GONE);
     return passwordForm(reply, code);
   });
 
   app.post<{ Body: Form }>(NEW_PASSWORD_PATH, async (request, reply) => {
     const { code = '', password = '', password2 = '' } = request.body ?? {};
-    if (peekCode(db, code, 'password', Date.now()) === undefined)
+    if ((await peekCode(db, code, 'password', Date.now())) === undefined)
       return sendPage(reply, 410, 'New password', LINK_GONE);
     if (password !== password2) return passwordForm(reply, code, 'The two passwords are not the same.');
     const problem = passwordProblem(password);

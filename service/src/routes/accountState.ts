@@ -22,7 +22,7 @@ export default async function accountStateRoutes(app: FastifyInstance): Promise<
     app,
     endpoints.loginsendactivationemail,
     async (request) => ({
-      message: resendActivation(db, signedIn(request).member, publicOrigin(app.settings), Date.now()),
+      message: await resendActivation(db, signedIn(request).member, publicOrigin(app.settings), Date.now()),
     }),
     { states: NOT_YET_ACTIVE },
   );
@@ -31,7 +31,7 @@ export default async function accountStateRoutes(app: FastifyInstance): Promise<
     app,
     endpoints.loginupdateemail,
     async (request) =>
-      updateEmail(
+      await updateEmail(
         db,
         signedIn(request).member,
         request.body.email2.trim(),
@@ -49,7 +49,7 @@ export default async function accountStateRoutes(app: FastifyInstance): Promise<
       if (!comments) return { success: false, message: 'Please write your comments first.' };
       if ([...comments].length > CONTACT_MAX)
         return { success: false, message: `Please keep your comments under ${CONTACT_MAX} characters.` };
-      saveContactMessage(db, signedIn(request).member.id, comments, Date.now());
+      await saveContactMessage(db, signedIn(request).member.id, comments, Date.now());
       return { success: true, message: 'Thank you! Your message has been sent.' };
     },
     { states: ACCOUNT_STATES },

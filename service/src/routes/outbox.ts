@@ -40,7 +40,7 @@ export default async function outboxPage(app: FastifyInstance): Promise<void> {
         'Outbox',
         '<p>The outbox can be read on the service machine only (QUORLO_OUTBOX_PAGE).</p>',
       );
-    const mails = latestMail(db, SHOWN);
+    const mails = await latestMail(db, SHOWN);
     const list = mails.length ? mails.map(entry).join('') : '<p>No messages yet.</p>';
     return sendPage(
       reply,

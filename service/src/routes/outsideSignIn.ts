@@ -46,8 +46,8 @@ export default async function outsideSignInRoutes(app: FastifyInstance): Promise
     // A profile id that is not the token's owner means the request was put together by hand.
     if (!person || (claimedId && claimedId !== person.id))
       return refusal(reply, 401, `${PROVIDER_NAME[provider]} did not confirm this sign-in.`);
-    const signIn = signInWithProvider(db, provider, person, Date.now());
-    return loginAnswer(db, signIn, publicOrigin(settings));
+    const signIn = await signInWithProvider(db, provider, person, Date.now());
+    return await loginAnswer(db, signIn, publicOrigin(settings));
   }
 
   route(app, endpoints.loginfb, async (request, reply) =>

@@ -16,7 +16,7 @@ export default async function shellRoutes(app: FastifyInstance): Promise<void> {
     endpoints.newcount,
     async (request) => {
       const { member } = signedIn(request);
-      const counts = countNewActivity(db, member.id);
+      const counts = await countNewActivity(db, member.id);
       return {
         inboxCount: counts.inbox,
         metooCount: counts.metoo,

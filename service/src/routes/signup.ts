@@ -27,7 +27,11 @@ export function languageOptions({ lang1, lang2 }: BodyOf<typeof endpoints.loadla
 export default async function signupRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  route(app, endpoints.checkusername, async (request) => checkUsername(db, request.body.username.trim()));
+  route(
+    app,
+    endpoints.checkusername,
+    async (request) => await checkUsername(db, request.body.username.trim()),
+  );
 
   route(app, endpoints.signupuser, async (request) => {
     const { username, password, email, language } = request.body;
@@ -37,7 +41,10 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
 
   route(app, endpoints.loadlang, async (request) => ({ langoptions: languageOptions(request.body) }));
 
-  route(app, endpoints.loginforgotpassword, async (request) =>
-    forgotPassword(db, request.body.email.trim(), publicOrigin(app.settings), Date.now()),
+  route(
+    app,
+    endpoints.loginforgotpassword,
+    async (request) =>
+      await forgotPassword(db, request.body.email.trim(), publicOrigin(app.settings), Date.now()),
   );
 }

@@ -34,10 +34,14 @@ export interface PreparedSignIn {
 }
 
 /** The member's access token, or undefined when the account is not (or no longer) usable. */
-export function twitterAccess(db: Db, settings: Config, memberId: number): Credentials | undefined {
-  const account = findTwitterAccount(db, memberId);
+export async function twitterAccess(
+  db: Db,
+  settings: Config,
+  memberId: number,
+): Promise<Credentials | undefined> {
+  const account = await findTwitterAccount(db, memberId);
   const secret = account && unseal(settings.twitterConsumerSecret, account.access_secret);
-  if (account && !secret) removeTwitterAccount(db, memberId);
+  if (account && !secret) await removeTwitterAccount(db, memberId);
   return account && secret ? { key: account.access_token, secret } : undefined;
 }
 
@@ -51,7 +55,7 @@ export async function prepareTwitterSignIn(
   const callback = `${origin}${TWITTER_CALLBACK_PATH}`;
   const requestToken = await road.client.requestToken(callback);
   const sealed = seal(app.settings.twitterConsumerSecret, requestToken.secret);
-  saveRequestToken(app.db, memberId, requestToken.key, sealed, Date.now());
+  await saveRequestToken(app.db, memberId, requestToken.key, sealed, Date.now());
   return {
     tkey: app.settings.twitterConsumerKey,
     authorize: road.client.authorizeUrl(road.authorizeBase(origin), requestToken.key),
@@ -80,7 +84,7 @@ export async function finishTwitterSignIn(
   result: SignInResult,
 ): Promise<{ connected: boolean; word: WordKey }> {
   const { oauth_token: token = '', oauth_verifier: verifier = '', denied } = result;
-  const pending = takeRequestToken(app.db, memberId, denied || token);
+  const pending = await takeRequestToken(app.db, memberId, denied || token);
   if (denied) return { connected: false, word: 'twitterDenied' };
   const secret = pending && unseal(app.settings.twitterConsumerSecret, pending.secret_sealed);
   if (!pending || !secret || !verifier || Date.now() - pending.created_at > SIGN_IN_TTL_MS) {
@@ -89,7 +93,7 @@ export async function finishTwitterSignIn(
   try {
     const access = await road.client.accessToken({ key: pending.token, secret }, verifier);
     const secretSealed = seal(app.settings.twitterConsumerSecret, access.secret);
-    saveTwitterAccount(
+    await saveTwitterAccount(
       app.db,
       memberId,
       { screenName: access.screenName, token: access.key, secretSealed },

@@ -81,17 +81,17 @@ function refusalText(lang: string, refusal: UploadRefusal): string {
 
 type CommentDraft = Omit<NewComment, 'media'> | WordKey;
 
-function draftComment(
+async function draftComment(
   app: FastifyInstance,
   viewer: Viewer,
   body: AddReviewRequest,
   hasFile: boolean,
-): CommentDraft {
+): Promise<CommentDraft> {
   const postId = idValue(body.postid);
-  if (!postExists(app.db, postId)) return 'postGone';
+  if (!(await postExists(app.db, postId))) return 'postGone';
   const parentId = idValue(body.replyid);
   if (parentId !== 0) {
-    const parent = findComment(app.db, viewer.id, parentId);
+    const parent = await findComment(app.db, viewer.id, parentId);
     if (!parent) return 'commentGone';
     if (parent.post_id !== postId) return 'replyElsewhere';
   }
@@ -110,14 +110,14 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
   app.decorateRequest('commentUpload', undefined);
   app.addHook('onSend', removeLeftUploadBeforeAnswer);
   app.addHook('onRequestAbort', removeLeftUpload);
-  app.addHook('onReady', async () => videos.resumePending());
+  app.addHook('onReady', async () => await videos.resumePending());
   app.addHook('onClose', async () => videos.stop());
 
   route(app, endpoints.postreviews, async (request) => {
     const viewer = viewerOf(app, request);
     const { postid, page, sort = 'newasc', replyid } = request.body;
     const key = idValue(replyid);
-    const { rows, total } = commentPage(
+    const { rows, total } = await commentPage(
       db,
       viewer.id,
       idValue(postid),
@@ -141,10 +141,10 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
       const upload = request.commentUpload;
       if (upload?.refusal) return { success: false, message: refusalText(viewer.lang, upload.refusal) };
       const file = upload?.file;
-      const draft = draftComment(app, viewer, request.body, file !== undefined);
+      const draft = await draftComment(app, viewer, request.body, file !== undefined);
       if (typeof draft === 'string') return { success: false, message: word(viewer.lang, draft) };
       if (!file) {
-        insertComment(db, draft, Date.now());
+        await insertComment(db, draft, Date.now());
         return { success: true, message: word(viewer.lang, 'commentAdded') };
       }
       let stored: string;
@@ -159,7 +159,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
       const media = { kind: file.media.kind, path: stored, pending: isVideo && videos.startsPending };
       let commentId: number;
       try {
-        commentId = insertComment(db, { ...draft, media }, Date.now());
+        commentId = await insertComment(db, { ...draft, media }, Date.now());
       } catch (error) {
         await removeStoredMedia(settings, [stored]);
         throw error;
@@ -174,9 +174,9 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
     const viewer = viewerOf(app, request);
     const commentId = idValue(request.body.commentid);
     const refused = { success: false, likeicon: '', likes: 0, unlikeicon: '', unlikes: 0 };
-    if (!findComment(db, viewer.id, commentId))
+    if (!(await findComment(db, viewer.id, commentId)))
       return { ...refused, message: word(viewer.lang, 'commentGone') };
-    const state = toggleLike(db, viewer.id, commentId, request.body.val, Date.now());
+    const state = await toggleLike(db, viewer.id, commentId, request.body.val, Date.now());
     return {
       success: true,
       ...likeIcons(viewer.origin, state.my_like),
@@ -189,7 +189,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
   route(app, endpoints.showlikes, async (request) => {
     const viewer = viewerOf(app, request);
     const { commentid, val, page } = request.body;
-    const { rows, total } = likerPage(db, idValue(commentid), val, PAGE_SIZE, pageOffset(page));
+    const { rows, total } = await likerPage(db, idValue(commentid), val, PAGE_SIZE, pageOffset(page));
     return {
       likes: rows.map((row) => memberEntry(viewer.origin, row)),
       total,
@@ -199,11 +199,11 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
 
   route(app, endpoints.deletereview, async (request) => {
     const viewer = viewerOf(app, request);
-    const comment = findComment(db, viewer.id, idValue(request.body.commentid));
+    const comment = await findComment(db, viewer.id, idValue(request.body.commentid));
     if (!comment) return { success: false, message: word(viewer.lang, 'commentGone') };
     if (comment.author_id !== signedIn(request).member.id)
       return { success: false, message: word(viewer.lang, 'notYourComment') };
-    const media = deleteCommentTree(db, comment);
+    const media = await deleteCommentTree(db, comment);
     await removeStoredMedia(settings, media);
     return { success: true, message: word(viewer.lang, 'commentDeleted') };
   });

@@ -43,8 +43,8 @@ function excerpt(body: string, max = 80): string {
   return characters.length > max ? `${characters.slice(0, max).join('')}…` : body;
 }
 
-function waitingNotice(db: Db, memberId: number, language: string): string {
-  const count = countWaitingShares(db, memberId);
+async function waitingNotice(db: Db, memberId: number, language: string): Promise<string> {
+  const count = await countWaitingShares(db, memberId);
   return count > 0 ? composeWording(language).waiting(count) : '';
 }
 
@@ -75,8 +75,8 @@ export default async function composeRoutes(
 
   /** With a connected account the post goes to Twitter at once; else it waits for "Share". */
   async function shareOnTwitter(memberId: number, postId: number, textOfPost: string): Promise<boolean> {
-    queueTwitterShare(db, memberId, postId, textOfPost, Date.now());
-    const access = twitterAccess(db, app.settings, memberId);
+    await queueTwitterShare(db, memberId, postId, textOfPost, Date.now());
+    const access = await twitterAccess(db, app.settings, memberId);
     if (!access) return false;
     try {
       await shareWaiting(app, options.twitter, memberId, access);
@@ -90,9 +90,9 @@ export default async function composeRoutes(
   route(app, endpoints.getref, async (request): Promise<GetRefAnswer> => {
     const { member } = signedIn(request);
     const words = composeWording(member.language);
-    const tadd = waitingNotice(db, member.id, member.language);
+    const tadd = await waitingNotice(db, member.id, member.language);
     const link = parseTriple(request.body.refs);
-    const post = link ? findRefPost(db, link.postId) : undefined;
+    const post = link ? await findRefPost(db, link.postId) : undefined;
     if (!link || !post) return { refmsg: link ? words.refGone : '', refid: 0, reftype: '', tadd };
     const refmsg = `${words[REF_LABEL[link.refType]]}: "${excerpt(post.body)}" ${words.by} ${post.author_name}`;
     return { refmsg, refid: post.id, reftype: link.refType, tadd };
@@ -100,7 +100,7 @@ export default async function composeRoutes(
 
   route(app, endpoints.getshare, async (request) => {
     const { member } = signedIn(request);
-    return { tadd: waitingNotice(db, member.id, member.language) };
+    return { tadd: await waitingNotice(db, member.id, member.language) };
   });
 
   route(app, endpoints.addpost, async (request) => {
@@ -117,10 +117,10 @@ export default async function composeRoutes(
     if (refusal) return refused(refusal);
 
     const link = linkOf(body);
-    if (link && !findRefPost(db, link.postId)) return refused(words.refGone);
+    if (link && !(await findRefPost(db, link.postId))) return refused(words.refGone);
     const now = Date.now();
     const textOfPost = postText(body.sharethis);
-    const postId = insertPost(
+    const postId = await insertPost(
       db,
       {
         authorId: member.id,
@@ -142,7 +142,7 @@ export default async function composeRoutes(
   route(app, endpoints.tshareremove, async (request) => {
     const { member } = signedIn(request);
     const words = composeWording(member.language);
-    const removed = removeWaitingShares(db, member.id);
+    const removed = await removeWaitingShares(db, member.id);
     return { success: removed > 0, message: removed > 0 ? words.removed : words.nothingWaiting };
   });
 }

@@ -39,7 +39,7 @@ export default async function composeTwitterRoutes(
   route(app, endpoints.tshare, async (request, reply) => {
     const viewer = viewerOf(app, request);
     const words = composeWording(viewer.lang);
-    const access = twitterAccess(db, app.settings, viewer.id);
+    const access = await twitterAccess(db, app.settings, viewer.id);
     try {
       if (access) return { success: true, message: words.shared(await shareWaiting(viewer.id, access)) };
       const prepared = await prepareTwitterSignIn(app, road, viewer.id, viewer.origin);
@@ -60,7 +60,7 @@ export default async function composeTwitterRoutes(
         return refuse(reply, 403, WRONG_MEMBER);
       }
       const outcome = await finishTwitterSignIn(app, road, viewer.id, request.body);
-      const access = outcome.connected ? twitterAccess(db, app.settings, viewer.id) : undefined;
+      const access = outcome.connected ? await twitterAccess(db, app.settings, viewer.id) : undefined;
       if (!access) return { success: false, message: word(viewer.lang, outcome.word) };
       try {
         const shared = await shareWaiting(viewer.id, access);

@@ -49,8 +49,8 @@ export default async function postItemRoutes(app: FastifyInstance): Promise<void
   route(app, endpoints.updatefav, async (request) => {
     const viewer = viewerOf(app, request);
     const postId = idValue(request.body.postidval);
-    const favourite = toggleFavourite(db, viewer.id, postId, Date.now());
-    const row = favourite === undefined ? undefined : findPostRow(db, viewer.id, postId);
+    const favourite = await toggleFavourite(db, viewer.id, postId, Date.now());
+    const row = favourite === undefined ? undefined : await findPostRow(db, viewer.id, postId);
     if (!row) return { ...REFUSED_FAV, message: word(viewer.lang, 'postGone') };
     return {
       success: true,
@@ -62,17 +62,17 @@ export default async function postItemRoutes(app: FastifyInstance): Promise<void
   route(app, endpoints.updatevote, async (request) => {
     const viewer = viewerOf(app, request);
     const postId = idValue(request.body.postidval);
-    const outcome = saveVote(db, viewer.id, postId, request.body.val, Date.now());
+    const outcome = await saveVote(db, viewer.id, postId, request.body.val, Date.now());
     if (outcome === 'no-post') return { success: false, message: word(viewer.lang, 'postGone') };
     if (outcome === 'own-post') return { success: false, message: itemWord(viewer.lang, 'ownPost') };
-    const row = findPostRow(db, viewer.id, postId);
+    const row = await findPostRow(db, viewer.id, postId);
     return row ? voteAnswer(row, viewer) : { success: false, message: word(viewer.lang, 'postGone') };
   });
 
   // The translation is the demo one of this service, marked as such in the second notice.
   route(app, endpoints.showtranslate, async (request) => {
     const viewer = viewerOf(app, request);
-    const row = findPostRow(db, viewer.id, idValue(request.body.postidval));
+    const row = await findPostRow(db, viewer.id, idValue(request.body.postidval));
     if (!row)
       return { success: false, translate: '', msg: '', msg2: '', message: word(viewer.lang, 'postGone') };
     const translation = demoTranslate(row.body, row.source_lang, viewer.lang);
@@ -89,9 +89,9 @@ export default async function postItemRoutes(app: FastifyInstance): Promise<void
   route(app, endpoints.showedits, async (request) => {
     const viewer = viewerOf(app, request);
     const postId = idValue(request.body.postid);
-    const row = findPostRow(db, viewer.id, postId);
+    const row = await findPostRow(db, viewer.id, postId);
     if (!row) return { success: false, editposts: [], message: word(viewer.lang, 'postGone') };
-    const edits = postEditRows(db, postId);
+    const edits = await postEditRows(db, postId);
     if (edits.length === 0)
       return { success: false, editposts: [], message: itemWord(viewer.lang, 'notEdited') };
     return { success: true, editposts: edits.map((edit) => editRecord(row, edit, viewer)), message: '' };

@@ -38,8 +38,8 @@ export default async function postListRoutes(app: FastifyInstance): Promise<void
       edited: body.edited,
       page: body.page,
     };
-    if (isSharedList(query)) return reply.type(JSON_TYPE).send(sharedPages.answer(query, viewer));
-    return { posts: listPage(db, query).map((row) => postRecord(row, viewer)) };
+    if (isSharedList(query)) return reply.type(JSON_TYPE).send(await sharedPages.answer(query, viewer));
+    return { posts: (await listPage(db, query)).map((row) => postRecord(row, viewer)) };
   });
 
   // The title names nothing private, so it is answered without a sign-in, in the language asked for.

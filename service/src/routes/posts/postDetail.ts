@@ -77,8 +77,8 @@ function checkEdit(post: PostRow, request: EditPostRequest): EditCheck {
   return { ok: true, body, keepLink };
 }
 
-function authorsPost(app: FastifyInstance, viewer: Viewer, postId: number): PostRow | WordKey {
-  const post = findPostRow(app.db, viewer.id, postId);
+async function authorsPost(app: FastifyInstance, viewer: Viewer, postId: number): Promise<PostRow | WordKey> {
+  const post = await findPostRow(app.db, viewer.id, postId);
   if (!post) return 'postGone';
   return post.author_id === viewer.id ? post : 'notYourPost';
 }
@@ -88,7 +88,7 @@ export default async function postDetailRoutes(app: FastifyInstance): Promise<vo
 
   route(app, endpoints.post, async (request, reply) => {
     const viewer = viewerOf(app, request);
-    const row = findPostRow(db, viewer.id, idValue(request.body.postid));
+    const row = await findPostRow(db, viewer.id, idValue(request.body.postid));
     if (!row) return refuse(reply, 404, word(viewer.lang, 'postGone'));
     return {
       ...postRecord(row, viewer),
@@ -100,7 +100,7 @@ export default async function postDetailRoutes(app: FastifyInstance): Promise<vo
   route(app, endpoints.postvotes, async (request) => {
     const viewer = viewerOf(app, request);
     const { postid, page, action } = request.body;
-    const { rows, total } = postMemberPage(db, idValue(postid), action, PAGE_SIZE, pageOffset(page));
+    const { rows, total } = await postMemberPage(db, idValue(postid), action, PAGE_SIZE, pageOffset(page));
     return {
       users: rows.map((row) => memberEntry(viewer.origin, row)),
       total,
@@ -113,8 +113,8 @@ export default async function postDetailRoutes(app: FastifyInstance): Promise<vo
     const { postid, page, action } = request.body;
     const { type, empty } = REPLY_LIST_KINDS[action];
     const postId = idValue(postid);
-    const rows = linkedPostRows(db, viewer.id, postId, type, PAGE_SIZE, pageOffset(page));
-    const total = linkedPostCount(db, postId, type);
+    const rows = await linkedPostRows(db, viewer.id, postId, type, PAGE_SIZE, pageOffset(page));
+    const total = await linkedPostCount(db, postId, type);
     return {
       posts: rows.map((row) => postRecord(row, viewer)),
       total,
@@ -128,22 +128,27 @@ export default async function postDetailRoutes(app: FastifyInstance): Promise<vo
 
   route(app, endpoints.editpost, async (request) => {
     const viewer = viewerOf(app, request);
-    const post = authorsPost(app, viewer, idValue(request.body.postid));
+    const post = await authorsPost(app, viewer, idValue(request.body.postid));
     if (typeof post === 'string') return { success: false, msg: word(viewer.lang, post) };
     const check = checkEdit(post, request.body);
     if (!check.ok) return { success: false, msg: word(viewer.lang, check.key) };
     const linked = post.ref_post_id !== null && post.ref_type !== null;
     if (check.body === post.body && request.body.cat === post.cat && check.keepLink === linked)
       return { success: true, msg: word(viewer.lang, 'postUnchanged') };
-    savePostEdit(db, post, { cat: request.body.cat, body: check.body, keepLink: check.keepLink }, Date.now());
+    await savePostEdit(
+      db,
+      post,
+      { cat: request.body.cat, body: check.body, keepLink: check.keepLink },
+      Date.now(),
+    );
     return { success: true, msg: word(viewer.lang, 'postUpdated') };
   });
 
   route(app, endpoints.deletepost, async (request) => {
     const viewer = viewerOf(app, request);
-    const post = authorsPost(app, viewer, idValue(request.body.postid));
+    const post = await authorsPost(app, viewer, idValue(request.body.postid));
     if (typeof post === 'string') return { success: false, message: word(viewer.lang, post) };
-    const media = deletePost(db, post);
+    const media = await deletePost(db, post);
     await removeStoredMedia(app.settings, media);
     return { success: true, message: word(viewer.lang, 'postDeleted') };
   });

@@ -70,10 +70,10 @@ export default async function sharingRoutes(
     const addresses = friendAddresses(friendemail);
     if (typeof addresses === 'string') return { success: false, message: word(viewer.lang, addresses) };
     if (!friendmsg.trim()) return { success: false, message: word(viewer.lang, 'emailMessageMissing') };
-    const post = findPostRow(db, viewer.id, idValue(postid));
+    const post = await findPostRow(db, viewer.id, idValue(postid));
     if (!post) return { success: false, message: word(viewer.lang, 'postGone') };
     const sender = signedIn(request).member.username;
-    queueFriendMail(
+    await queueFriendMail(
       db,
       {
         senderId: viewer.id,
@@ -94,15 +94,15 @@ export default async function sharingRoutes(
     const refusal: WordKey | undefined =
       reportedId === viewer.id
         ? 'reportSelf'
-        : !memberExists(db, reportedId)
+        : !(await memberExists(db, reportedId))
           ? 'reportUnknownMember'
-          : postId && !postExists(db, postId)
+          : postId && !(await postExists(db, postId))
             ? 'postGone'
-            : messageId && !messageReceivedFrom(db, messageId, viewer.id, reportedId)
+            : messageId && !(await messageReceivedFrom(db, messageId, viewer.id, reportedId))
               ? 'reportUnknownMessage'
               : undefined;
     if (refusal) return { success: false, message: word(viewer.lang, refusal) };
-    saveReport(
+    await saveReport(
       db,
       {
         reporterId: viewer.id,
@@ -118,7 +118,7 @@ export default async function sharingRoutes(
 
   route(app, endpoints.tcheck, async (request, reply) => {
     const viewer = viewerOf(app, request);
-    if (findTwitterAccount(db, viewer.id)) return { success: true };
+    if (await findTwitterAccount(db, viewer.id)) return { success: true };
     try {
       const prepared = await prepareTwitterSignIn(app, twitter, viewer.id, publicOrigin(settings));
       return { success: false, ...prepared };
@@ -149,12 +149,13 @@ export default async function sharingRoutes(
     const { comments, sharetype, postid } = request.body;
     if (sharetype !== TWITTER_SHARE)
       return { success: false, message: word(viewer.lang, 'shareTypeUnknown') };
-    if (!postExists(db, idValue(postid))) return { success: false, message: word(viewer.lang, 'postGone') };
+    if (!(await postExists(db, idValue(postid))))
+      return { success: false, message: word(viewer.lang, 'postGone') };
     const shareText = comments.trim();
     if (!shareText) return { success: false, message: word(viewer.lang, 'shareEmpty') };
     if ([...shareText].length > MAX_TWEET_LENGTH)
       return { success: false, message: word(viewer.lang, 'shareTooLong') };
-    const access = twitterAccess(db, settings, viewer.id);
+    const access = await twitterAccess(db, settings, viewer.id);
     if (!access) return { success: false, message: word(viewer.lang, 'twitterNotConnected') };
     try {
       await twitter.client.tweet(access, shareText);

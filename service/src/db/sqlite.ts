@@ -1,0 +1,134 @@
+// The embedded engine: one better-sqlite3 connection to a file in the data folder.
+//
+// better-sqlite3 runs each statement synchronously, so a single statement never interleaves
+// with another. A transaction, though, spans awaits, and every request shares the one
+// connection: transactions therefore take turns (a queue), and while one is open, statements
+// from outside it wait for their turn instead of slipping into it.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { SyncMode } from '../config';
+import type { Db, Row, RunResult, SqlValue } from './database';
+import { TurnQueue } from './turnQueue';
+
+const MAX_CACHED_STATEMENTS = 500;
+
+/** The open transaction an asynchronous call chain belongs to. */
+interface OpenTransaction {
+  open: boolean;
+}
+
+export class SqliteDb implements Db {
+  readonly engine = 'sqlite';
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly turns = new TurnQueue();
+  private readonly context = new AsyncLocalStorage<OpenTransaction>();
+
+  constructor(readonly raw: Database.Database) {}
+
+  get<T = Row>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
+    return this.inTurn(() => this.prepare(sql).get(...params) as T | undefined);
+  }
+
+  all<T = Row>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+    return this.inTurn(() => this.prepare(sql).all(...params) as T[]);
+  }
+
+  run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
+    return this.inTurn(() => ({ changes: this.prepare(sql).run(...params).changes }));
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.inTurn(() => {
+      this.raw.exec(sql);
+    });
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inOpenTransaction()) return work();
+    await this.turns.take();
+    const transaction: OpenTransaction = { open: true };
+    try {
+      // IMMEDIATE takes the write lock at once, so two processes on one file wait for each
+      // other (busy_timeout) instead of failing when a reader upgrades to a writer.
+      this.raw.exec('BEGIN IMMEDIATE');
+      const result = await this.context.run(transaction, work);
+      this.raw.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+      throw error;
+    } finally {
+      transaction.open = false;
+      this.turns.pass();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.turns.take();
+    this.statements.clear();
+    this.raw.close();
+  }
+
+  private inOpenTransaction(): boolean {
+    return this.context.getStore()?.open === true;
+  }
+
+  /**
+   * Runs one statement now when no transaction is open or when it belongs to the open one;
+   * otherwise after the open transaction (and those queued before it) have ended.
+   */
+  private inTurn<T>(statement: () => T): Promise<T> {
+    if (!this.turns.busy || this.inOpenTransaction()) {
+      try {
+        return Promise.resolve(statement());
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    }
+    return this.afterOpenTransactions(statement);
+  }
+
+  private async afterOpenTransactions<T>(statement: () => T): Promise<T> {
+    await this.turns.take();
+    try {
+      return statement();
+    } finally {
+      this.turns.pass();
+    }
+  }
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      // Queries are static texts, so the cache stays small; the cap guards against
+      // callers that build SQL with a varying number of placeholders.
+      if (this.statements.size >= MAX_CACHED_STATEMENTS) this.statements.clear();
+      statement = this.raw.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+/**
+ * Opens (creating when needed) the database file.
+ *
+ * Durability: WAL mode with `synchronous = NORMAL`. A commit appends the transaction to
+ * the WAL file with write() before better-sqlite3 returns, so the data is in the
+ * operating system's page cache by the time an answer is sent: killing the process (a
+ * crash, SIGKILL, Ctrl-C) loses no answered write, and the next open replays the WAL.
+ * Only a power cut or kernel crash before the next checkpoint's fsync can drop the last
+ * transactions, and even then the file stays consistent. `FULL` (QUORLO_DB_SYNC) adds
+ * an fsync per commit for machines where that risk matters, at the cost of write speed.
+ */
+export function openSqlite(file: string, sync: SyncMode = 'NORMAL'): SqliteDb {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma(`synchronous = ${sync}`);
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  return new SqliteDb(raw);
+}
