@@ -1,5 +1,6 @@
-// A fresh service per test file: its own SQLite file in a temporary folder, migrated and
-// seeded, behind a Fastify instance that tests drive with `inject`.
+// A fresh service per test file: its own database (a SQLite file in a temporary folder, or a
+// new database on the PostgreSQL server of QUORLO_TEST_DATABASE_URL), migrated and seeded,
+// behind a Fastify instance that tests drive with `inject`.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,12 +10,38 @@ import type { SignedInAnswer } from '../../contract/account/types';
 import { buildApp } from '../src/app';
 import type { AnswerProbe } from '../src/http/route';
 import { loadConfig } from '../src/config';
-import { databaseSettings, openDatabase, type Db } from '../src/db/database';
+import { openDatabase, type Db } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { seedDemoNetwork } from '../src/db/seed';
 
 export const PASSWORD = 'test password';
 export const NOW = Date.UTC(2025, 5, 1, 12);
+
+/**
+ * A fresh, empty database for one test file: a SQLite file in a folder of its own, or, when
+ * QUORLO_TEST_DATABASE_URL names a PostgreSQL server, a new database on that server.
+ */
+export interface TestDatabase {
+  /** The folder of the SQLite file (and of a service's uploads). */
+  dir: string;
+  /** The postgres:// address of the database; empty for the SQLite file. */
+  url: string;
+  /** Opens a connection (a pool on PostgreSQL) to it. */
+  open(): Promise<Db>;
+  /** Removes the database and its folder; every connection must be closed first. */
+  drop(): Promise<void>;
+}
+
+export async function freshDatabase(): Promise<TestDatabase> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlo-test-'));
+  const file = path.join(dir, 'quorlo.sqlite');
+  return {
+    dir,
+    url: '',
+    open: () => openDatabase({ url: '', file }),
+    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
 
 export interface TestService {
   app: FastifyInstance;
@@ -22,16 +49,8 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startService(
-  env: Record<string, string> = {},
-  answerProbe?: AnswerProbe,
-): Promise<TestService> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlo-test-'));
-  const config = loadConfig(
-    { QUORLO_DATA_DIR: dir, QUORLO_APP_DIR: path.join(dir, 'no-client'), ...env },
-    dir,
-  );
-  const db = await openDatabase(databaseSettings(config));
+/** Migrates and seeds the small demo network the service tests expect. */
+export async function seedTestNetwork(db: Db): Promise<void> {
   await migrate(db);
   await seedDemoNetwork(db, {
     seed: 1,
@@ -41,6 +60,29 @@ export async function startService(
     posts: 120,
     now: NOW,
   });
+}
+
+/**
+ * A service on a fresh seeded database, or on `shared` (already seeded) beside other
+ * instances: closing it then leaves the database to its owner.
+ */
+export async function startService(
+  env: Record<string, string> = {},
+  answerProbe?: AnswerProbe,
+  shared?: TestDatabase,
+): Promise<TestService> {
+  const database = shared ?? (await freshDatabase());
+  const config = loadConfig(
+    {
+      QUORLO_DATA_DIR: database.dir,
+      QUORLO_APP_DIR: path.join(database.dir, 'no-client'),
+      QUORLO_DATABASE_URL: database.url,
+      ...env,
+    },
+    database.dir,
+  );
+  const db = await database.open();
+  if (!shared) await seedTestNetwork(db);
   const app = await buildApp({ db, config, answerProbe });
   return {
     app,
@@ -48,7 +90,7 @@ export async function startService(
     async close() {
       await app.close();
       await db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      if (!shared) await database.drop();
     },
   };
 }
@@ -69,13 +111,24 @@ export async function signIn(app: FastifyInstance, username = 'demo'): Promise<S
   return answer;
 }
 
+/** The names of the service's tables, on either engine. */
+async function tableNames(db: Db): Promise<string[]> {
+  const rows =
+    db.engine === 'sqlite'
+      ? await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      : await db.all<{ name: string }>(
+          'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name',
+        );
+  return rows.map((row) => row.name);
+}
+
 /** A fingerprint of every row of every table, to show that a request changed nothing. */
 export async function snapshot(db: Db): Promise<string> {
-  const tables = await db.all<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
-  );
   const hash = createHash('sha256');
-  for (const { name } of tables)
-    hash.update(name).update(JSON.stringify(await db.all(`SELECT * FROM "${name}" ORDER BY rowid`)));
+  for (const name of await tableNames(db)) {
+    // Rows in a stable order whatever the engine's: sorted by their own text.
+    const rows = (await db.all(`SELECT * FROM "${name}"`)).map((row) => JSON.stringify(row)).sort();
+    hash.update(name).update(JSON.stringify(rows));
+  }
   return hash.digest('hex');
 }

@@ -4,8 +4,9 @@
 // Paging keeps the page-number API but reads a page in two steps (a deferred join): the
 // page's ids come from an index alone, skipping the earlier pages' index entries without
 // touching their rows, and only the page's own rows are then joined with their authors,
-// answered posts, votes and favourites. CROSS JOIN keeps the page as the outer loop: left
-// to itself the planner would walk every post in the outer order and look each up in the page.
+// answered posts, votes and favourites. CROSS JOIN keeps the page as the outer loop in SQLite
+// (its planner never reorders one): left to itself it would walk every post in the outer order
+// and look each up in the page.
 import type { SortKey, SortOrder } from '../../../contract/posts/types';
 import { offersPendingVote } from '../../../contract/posts/values';
 import { LIST_PAGE_SIZE } from '../../../contract/posts/values';
@@ -85,7 +86,8 @@ function listFilter(query: ListQuery, pending: boolean): Filter {
   const parts = [kind.sql];
   const params = [...kind.params];
   if (query.search) {
-    parts.push("p.body LIKE ? ESCAPE '\\'");
+    // LIKE ignores case in SQLite only; both sides lowered, it does so on either engine.
+    parts.push("LOWER(p.body) LIKE LOWER(?) ESCAPE '\\'");
     params.push(likePattern(query.search));
   }
   if (query.edited === 1) parts.push('p.edited = 1');
@@ -123,7 +125,8 @@ async function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'ran
   const pageOrder = query.search ? `+${column} ${direction}, +p.id ${direction}` : order;
   const sql = `${ROW_SELECT}
     FROM (SELECT p.id FROM posts p WHERE ${filter.sql} ORDER BY ${pageOrder} LIMIT ? OFFSET ?) page
-    CROSS JOIN posts p ON p.id = page.id ${ROW_JOINS}
+    CROSS JOIN posts p ${ROW_JOINS}
+    WHERE p.id = page.id
     ORDER BY ${order}`;
   const offset = (query.page - 1) * LIST_PAGE_SIZE;
   return await db.all<PostRow>(sql, ...filter.params, LIST_PAGE_SIZE, offset, query.viewerId, query.viewerId);
@@ -141,7 +144,8 @@ async function idWindow(
   const sql = `${ROW_SELECT}
     FROM (SELECT p.id FROM posts p WHERE ${filter.sql} AND p.id ${after ? '>=' : '<'} ?
           ORDER BY p.id LIMIT ?) page
-    CROSS JOIN posts p ON p.id = page.id ${ROW_JOINS}`;
+    CROSS JOIN posts p ${ROW_JOINS}
+    WHERE p.id = page.id`;
   return await db.all<PostRow>(sql, ...filter.params, from, limit, viewerId, viewerId);
 }
 

@@ -3,9 +3,8 @@
 // origin word them, so a member's request reads only the member's own votes and favourites
 // on the page; the answer made for a member is kept too, as the JSON text sent, for the
 // member asking again (a refresh, a list shown again). Everything kept is dropped as soon as
-// the service's database connection has written anything (SQLite's total_changes() moves),
-// so nothing kept outlives a change. The service writes through one connection; a second
-// writing connection would have to drop the store itself.
+// the database's write version moves (a change to posts, votes, favourites or authors, made
+// through this process or any other), so nothing kept outlives a change.
 import type { PostRecord } from '../../../contract/posts/types';
 import type { Db } from '../db/database';
 import { memberMarks, sharedPage, type ListQuery, type MemberMark } from '../db/postLists';
@@ -34,6 +33,9 @@ function forMember(base: PostRecord, row: PostRow, mark: MemberMark | undefined,
   };
 }
 
+/** The sum of the write version's slots (db/migrations/0005_write_version.ts). */
+const WRITE_VERSION = 'SELECT CAST(SUM(version) AS BIGINT) AS n FROM write_version';
+
 export class SharedPageCache {
   private written = -1;
   private readonly pages = new Map<string, KeptPage>();
@@ -43,20 +45,21 @@ export class SharedPageCache {
 
   /** The answer of a shared list's page (see `isSharedList`) for the viewer, as JSON text. */
   async answer(query: ListQuery, viewer: Viewer): Promise<string> {
-    await this.dropIfWritten();
+    const version = await this.follow();
     const key = JSON.stringify([viewer.id, viewer.lang, viewer.origin, ...this.pageKey(query)]);
-    let text = this.answers.get(key);
-    if (text === undefined) {
-      text = JSON.stringify({ posts: await this.records(query, viewer) });
+    const kept = this.answers.get(key);
+    if (kept !== undefined) return kept;
+    const text = JSON.stringify({ posts: await this.records(version, query, viewer) });
+    if (this.written === version) {
       if (this.answers.size >= MAX_ANSWERS) this.answers.clear();
       this.answers.set(key, text);
     }
     return text;
   }
 
-  /** The page of a shared list as the viewer sees it. */
-  async records(query: ListQuery, viewer: Viewer): Promise<PostRecord[]> {
-    const page = await this.keptPage(query);
+  /** The page of a shared list as the viewer sees it, read after the write version was `version`. */
+  private async records(version: number, query: ListQuery, viewer: Viewer): Promise<PostRecord[]> {
+    const page = await this.keptPage(version, query);
     const bases = this.bases(page, viewer);
     const marks = await memberMarks(
       this.db,
@@ -66,25 +69,32 @@ export class SharedPageCache {
     return page.rows.map((row, index) => forMember(bases[index], row, marks.get(row.id), viewer));
   }
 
-  private async dropIfWritten(): Promise<void> {
-    const written = (await this.db.get<{ n: number }>('SELECT total_changes() AS n'))?.n ?? -1;
-    if (written === this.written) return;
-    this.pages.clear();
-    this.answers.clear();
-    this.written = written;
+  /**
+   * Reads the write version and drops everything kept when it moved. Data is only ever read
+   * after the version it is kept under, and kept only while that version is still the latest
+   * seen: a page read before a write that another request has meanwhile seen is not kept.
+   */
+  private async follow(): Promise<number> {
+    const version = Number((await this.db.get<{ n: number }>(WRITE_VERSION))?.n ?? 0);
+    if (version !== this.written) {
+      this.pages.clear();
+      this.answers.clear();
+      this.written = version;
+    }
+    return version;
   }
 
   private pageKey(query: ListQuery): unknown[] {
     return [query.cat, query.sort, query.order, query.search, query.edited, query.page];
   }
 
-  private async keptPage(query: ListQuery): Promise<KeptPage> {
-    await this.dropIfWritten();
-    if (this.pages.size >= MAX_PAGES) this.pages.clear();
+  private async keptPage(version: number, query: ListQuery): Promise<KeptPage> {
     const key = JSON.stringify(this.pageKey(query));
-    let page = this.pages.get(key);
-    if (!page) {
-      page = { rows: await sharedPage(this.db, query), records: new Map() };
+    const kept = this.pages.get(key);
+    if (kept) return kept;
+    const page: KeptPage = { rows: await sharedPage(this.db, query), records: new Map() };
+    if (this.written === version) {
+      if (this.pages.size >= MAX_PAGES) this.pages.clear();
       this.pages.set(key, page);
     }
     return page;

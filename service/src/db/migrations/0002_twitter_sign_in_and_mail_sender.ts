@@ -14,5 +14,10 @@ CREATE INDEX twitter_request_tokens_member ON twitter_request_tokens (member_id)
 ALTER TABLE outbox ADD COLUMN sender_id INTEGER REFERENCES members (id) ON DELETE SET NULL;
 `;
 
-const migration: Migration = { version: 2, name: 'twitter sign-in and mail sender', sqlite };
+const migration: Migration = {
+  version: 2,
+  name: 'twitter sign-in and mail sender',
+  sqlite,
+  postgres: sqlite,
+};
 export default migration;

@@ -16,5 +16,5 @@ const COUNT_COLUMNS = [
 
 const sqlite = COUNT_COLUMNS.map((column) => `CREATE INDEX posts_${column} ON posts (${column});`).join('\n');
 
-const migration: Migration = { version: 4, name: 'post list sort indexes', sqlite };
+const migration: Migration = { version: 4, name: 'post list sort indexes', sqlite, postgres: sqlite };
 export default migration;

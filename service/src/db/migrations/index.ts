@@ -4,6 +4,13 @@ import initial from './0001_initial';
 import twitterSignIn from './0002_twitter_sign_in_and_mail_sender';
 import accountCodes from './0003_account_codes';
 import postListSortIndexes from './0004_post_list_sort_indexes';
+import writeVersion from './0005_write_version';
 import type { Migration } from './types';
 
-export const migrations: readonly Migration[] = [initial, twitterSignIn, accountCodes, postListSortIndexes];
+export const migrations: readonly Migration[] = [
+  initial,
+  twitterSignIn,
+  accountCodes,
+  postListSortIndexes,
+  writeVersion,
+];

@@ -1,6 +1,4 @@
+import type { Engine } from '../database';
+
 /** One step of the schema. Each engine gets its own DDL text; version numbers only grow. */
-export interface Migration {
-  version: number;
-  name: string;
-  sqlite: string;
-}
+export type Migration = { version: number; name: string } & Record<Engine, string>;
