@@ -9,12 +9,18 @@ import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Server as SocketServer, type Socket } from 'socket.io';
+import { createAdapter } from '@socket.io/redis-adapter';
+import {
+  createMemoryPresence,
+  type Audience,
+  type MemberId,
+  type OnlineList,
+  type Presence,
+} from './presence.js';
+import { connectRedis, createRedisPresence, type RedisLink, type RedisSettings } from './redisPresence.js';
+import { boundSendBuffer, DEFAULT_SEND_BUFFER_LIMITS, type SendBufferLimits } from './sendBuffer.js';
 
-/** A member id as a client sends it: a short text or a finite number. */
-export type MemberId = string | number;
-
-/** Connection id to member id, as sent to clients in "user online". */
-export type OnlineList = Record<string, MemberId>;
+export type { MemberId, OnlineList } from './presence.js';
 
 export interface ServerToClientEvents {
   clients: (count: number) => void;
@@ -36,6 +42,12 @@ export interface RelayOptions {
   pagePath?: string;
   /** Largest frame or polling body a client may send; a larger one closes that connection. */
   maxPayloadBytes?: number;
+  /** Bound of what may wait to be sent to one connection; see sendBuffer.ts. */
+  sendBuffer?: Partial<SendBufferLimits>;
+  /** Share rooms and registrations with every relay process on this Redis server. */
+  redis?: RedisSettings;
+  /** Where failures of the shared store are reported. Defaults to the console. */
+  onError?: (error: unknown) => void;
 }
 
 export interface Relay {
@@ -46,7 +58,7 @@ export interface Relay {
   /** Connection id to the member id it registered; the same pairs as `clients`. */
   readonly socketsOfClients: ReadonlyMap<string, MemberId>;
   readonly clientsCount: number;
-  /** Starts listening and resolves with the bound port (useful with port 0). */
+  /** Starts listening once the presence is ready, and resolves with the bound port (useful with port 0). */
   listen(port: number, host?: string): Promise<number>;
   close(): Promise<void>;
 }
@@ -61,10 +73,10 @@ type RelaySocket = Socket<ClientToServerEvents, ServerToClientEvents>;
 
 export function createRelay(options: RelayOptions = {}): Relay {
   const pagePath = options.pagePath ?? DEFAULT_PAGE_PATH;
-  const clients = new Map<string, string>();
-  const socketsOfClients = new Map<string, MemberId>();
+  const onError = options.onError ?? reportError;
+  const sendBufferLimits = { ...DEFAULT_SEND_BUFFER_LIMITS, ...options.sendBuffer };
   const strayUpgrades = new Set<Duplex>();
-  let clientsCount = 0;
+  const redis = options.redis === undefined ? undefined : connectRedis(options.redis, onError);
 
   // The page handler must be on the server before socket.io attaches, so that
   // socket.io can hand it every request that is not for the channel.
@@ -79,72 +91,110 @@ export function createRelay(options: RelayOptions = {}): Relay {
     perMessageDeflate: false,
     // Upgrade requests for other paths are left to whoever else listens on this server.
     destroyUpgrade: false,
+    adapter: redis === undefined ? undefined : redisAdapter(redis),
   });
+  io.engine.on('connection', (connection) => boundSendBuffer(connection, sendBufferLimits));
 
-  const onlineList = (): OnlineList => Object.fromEntries(socketsOfClients);
+  const presence = createPresence(io, redis, options.redis, onError);
 
-  function register(socket: RelaySocket, payload: unknown): void {
-    const uid = memberIdOf(payload);
-    if (uid === undefined) return;
-    const key = String(uid);
-    // A connection owns at most one member id, so that both maps keep the same pairs.
-    if (clients.has(key) || socketsOfClients.has(socket.id)) return;
-    clients.set(key, socket.id);
-    socketsOfClients.set(socket.id, uid);
-    io.emit('user online', onlineList());
-  }
-
-  function unregister(socket: RelaySocket): void {
-    const uid = socketsOfClients.get(socket.id);
-    if (uid === undefined) return;
-    socketsOfClients.delete(socket.id);
-    clients.delete(String(uid));
-  }
-
-  function relayEvent(socket: RelaySocket, event: string, payload: unknown): void {
+  function relayEvent(socket: RelaySocket, event: string, payload: unknown): void | Promise<void> {
     switch (event) {
       case 'message':
         io.emit('message', payloadOf(payload));
-        break;
+        return;
       case 'message_sent':
         io.emit('message_sent', payloadOf(payload));
-        break;
+        return;
       case 'message_typing':
         socket.broadcast.emit('message_typing', payloadOf(payload));
-        break;
-      case 'user_login_names':
-        register(socket, payload);
-        break;
+        return;
+      case 'user_login_names': {
+        const uid = memberIdOf(payload);
+        return uid === undefined ? undefined : presence.register(socket.id, uid);
+      }
     }
   }
 
   io.on('connection', (socket: RelaySocket) => {
-    clientsCount += 1;
-    io.emit('clients', clientsCount);
-
+    // A registration may wait on Redis; what the connection sends next waits behind it.
+    const inOrder = serialQueue(onError);
+    inOrder(() => presence.connected(socket.id));
     // One dispatcher per connection rather than a listener per event keeps idle connections small.
-    socket.onAny((event: string, payload: unknown) => relayEvent(socket, event, payload));
-    socket.on('disconnect', () => {
-      clientsCount -= 1;
-      unregister(socket);
-      socket.broadcast.emit('user online', onlineList());
-    });
+    socket.onAny((event: string, payload: unknown) => inOrder(() => relayEvent(socket, event, payload)));
+    socket.on('disconnect', () => inOrder(() => presence.disconnected(socket.id)));
   });
 
   return {
     httpServer,
     io,
-    clients,
-    socketsOfClients,
-    get clientsCount() {
-      return clientsCount;
+    get clients() {
+      return presence.clients;
     },
-    listen: (port, host) => listenOn(httpServer, port, host),
+    get socketsOfClients() {
+      return presence.socketsOfClients;
+    },
+    get clientsCount() {
+      return presence.clientsCount;
+    },
+    listen: async (port, host) => {
+      await presence.ready();
+      return listenOn(httpServer, port, host);
+    },
     close: async () => {
       for (const socket of strayUpgrades) socket.destroy();
+      const leaving = presence.close();
       await io.close();
+      await leaving;
+      await redis?.close();
     },
   };
+}
+
+function redisAdapter(redis: RedisLink): ReturnType<typeof createAdapter> {
+  return createAdapter(redis.commands, redis.adapterEvents, { key: `${redis.keyPrefix}socket.io` });
+}
+
+function createPresence(
+  io: SocketServer<ClientToServerEvents, ServerToClientEvents>,
+  redis: RedisLink | undefined,
+  settings: RedisSettings | undefined,
+  onError: (error: unknown) => void,
+): Presence {
+  // With Redis every process announces to its own connections what the shared store announces.
+  const audienceOf = redis === undefined ? io : io.local;
+  const audience: Audience = {
+    clients: (count) => audienceOf.emit('clients', count),
+    online: (list) => audienceOf.emit('user online', list),
+    dropAll: () => io.local.disconnectSockets(true),
+  };
+  if (redis === undefined || settings === undefined) return createMemoryPresence(audience);
+  return createRedisPresence(redis, audience, settings, onError);
+}
+
+type Step = () => void | Promise<void>;
+
+/**
+ * Runs steps one after another. A step that finishes at once runs at once, so a relay without
+ * Redis does everything in the same turn, as it always has.
+ */
+function serialQueue(onError: (error: unknown) => void): (step: Step) => void {
+  let tail: Promise<void> | undefined;
+  const track = (running: Promise<void>): void => {
+    const settled = running.catch(onError);
+    tail = settled;
+    void settled.then(() => {
+      if (tail === settled) tail = undefined;
+    });
+  };
+  return (step) => {
+    if (tail !== undefined) return track(tail.then(step));
+    const result = step();
+    if (result !== undefined) track(result);
+  };
+}
+
+function reportError(error: unknown): void {
+  console.error('chat relay:', error instanceof Error ? error.message : error);
 }
 
 function isChannelUrl(url: string | undefined): boolean {

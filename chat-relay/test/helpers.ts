@@ -116,3 +116,7 @@ export function pairsOf(relay: Relay): { clients: string[]; socketsOfClients: st
       .sort(),
   };
 }
+
+export function isEmpty(list: unknown): boolean {
+  return typeof list === 'object' && list !== null && Object.keys(list).length === 0;
+}

@@ -3,10 +3,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
-import WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
 import { PAGE_ERROR_BODY } from '../src/relay.js';
-import { connectProbe, connectProbes, pairsOf, register, startRelay } from './helpers.js';
+import { connectProbe, connectProbes, isEmpty, pairsOf, register, startRelay } from './helpers.js';
 
 describe('connection count', () => {
   it('announces the new count to every connection, the new one included', async () => {
@@ -101,69 +100,6 @@ describe('presence', () => {
   });
 });
 
-describe('bad input', () => {
-  it('ignores registrations whose uid is not a short text or a finite number', async () => {
-    const { relay, url } = await startRelay();
-    const probe = await connectProbe(url);
-    const badRecords: unknown[] = [
-      'ann',
-      null,
-      ['ann'],
-      {},
-      { uid: null },
-      { uid: { id: 1 } },
-      { uid: ['ann'] },
-      { uid: true },
-      { uid: '' },
-      { uid: 'x'.repeat(65) },
-    ];
-
-    for (const record of badRecords) probe.socket.emit('user_login_names', record);
-    probe.socket.emit('user_login_names');
-    await probe.barrier();
-
-    expect(probe.payloadsOf('user online')).toEqual([]);
-    expect(pairsOf(relay)).toEqual({ clients: [], socketsOfClients: [] });
-    await register(probe, 'x'.repeat(64));
-    expect(relay.socketsOfClients.get(probe.id)).toBe('x'.repeat(64));
-  });
-
-  it('closes only the connection that sends an undecodable packet', async () => {
-    const { relay, url } = await startRelay();
-    const member = await connectProbe(url);
-    await register(member, 'ann');
-    const raw = await openRawChannel(url);
-
-    raw.send('42["message", {broken');
-    await once(raw, 'close');
-
-    await member.seenTimes('user online', 2);
-    await member.barrier();
-    expect(relay.clientsCount).toBe(1);
-    expect(pairsOf(relay).socketsOfClients).toEqual([`${member.id}=ann`]);
-  });
-
-  it.each([['websocket'], ['polling']])(
-    'closes only the connection that sends a frame over the limit (%s)',
-    async (transport) => {
-      const { relay, url } = await startRelay({ maxPayloadBytes: 1000 });
-      const sender = await connectProbe(url, { transports: [transport] });
-      await register(sender, 'ann');
-      const other = await connectProbe(url);
-
-      const dropped = new Promise((resolve) => sender.socket.once('disconnect', resolve));
-      sender.socket.emit('message', 'x'.repeat(2000));
-      await dropped;
-
-      await other.seen('user online', (list) => isEmpty(list));
-      await other.barrier();
-      expect(other.payloadsOf('message')).not.toContain('x'.repeat(2000));
-      expect(relay.clientsCount).toBe(1);
-      expect(pairsOf(relay)).toEqual({ clients: [], socketsOfClients: [] });
-    },
-  );
-});
-
 describe('plain HTTP', () => {
   it('answers any request outside the channel with the page, and serves the channel client script', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'relay-page-'));
@@ -217,21 +153,3 @@ describe('plain HTTP', () => {
     await closed;
   });
 });
-
-function isEmpty(list: unknown): boolean {
-  return typeof list === 'object' && list !== null && Object.keys(list).length === 0;
-}
-
-/** A bare WebSocket on the channel that has joined the default namespace. */
-async function openRawChannel(url: string): Promise<WebSocket> {
-  const raw = new WebSocket(`${url.replace('http', 'ws')}/socket.io/?EIO=4&transport=websocket`);
-  const joined = new Promise<void>((resolve) => {
-    raw.on('message', (data: Buffer) => {
-      const text = data.toString();
-      if (text.startsWith('0')) raw.send('40');
-      if (text.startsWith('40')) resolve();
-    });
-  });
-  await joined;
-  return raw;
-}
