@@ -57,7 +57,8 @@ async function quit(redis: Redis): Promise<void> {
  *   alive:<pid>      a process's heartbeat, expiring after the TTL
  *   conns:<pid>      set of the connections open on that process
  *   members          hash member key -> connection id (first registration wins)
- *   sockets          hash connection id -> JSON [member key, member id]
+ *   memberOf         hash connection id -> member key
+ *   sockets          hash connection id -> member id as JSON, for the online list
  *   version, epoch   order the announcements; the epoch changes when Redis loses its data
  * Every change runs as one script, so that no two processes interleave within a change, and
  * publishes the state it left on the `presence` channel from inside that script, so that every
@@ -84,10 +85,11 @@ local function announce(event, withList)
   return encoded
 end
 local function forget(connection)
-  local entry = redis.call('HGET', key('sockets'), connection)
-  if not entry then return end
+  local member = redis.call('HGET', key('memberOf'), connection)
+  if not member then return end
+  redis.call('HDEL', key('members'), member)
+  redis.call('HDEL', key('memberOf'), connection)
   redis.call('HDEL', key('sockets'), connection)
-  redis.call('HDEL', key('members'), cjson.decode(entry)[1])
 end
 local function forgetProcess(pid)
   for _, connection in ipairs(redis.call('SMEMBERS', key('conns:' .. pid))) do forget(connection) end
@@ -122,6 +124,7 @@ if redis.call('SISMEMBER', key('conns:' .. pid), connection) == 0 then return ni
 if redis.call('HEXISTS', key('members'), member) == 1 then return nil end
 if redis.call('HEXISTS', key('sockets'), connection) == 1 then return nil end
 redis.call('HSET', key('members'), member, connection)
+redis.call('HSET', key('memberOf'), connection, member)
 redis.call('HSET', key('sockets'), connection, entry)
 return announce('user online', true)`,
   /** ARGV: prefix, pid, connection. */
@@ -162,7 +165,7 @@ interface Announcement {
   v: number;
   event: 'clients' | 'user online';
   count: number;
-  /** Flat pairs of connection id and JSON [member key, member id]; `{}` when empty. */
+  /** Flat pairs of connection id and member id as JSON; `{}` when empty. */
   online?: string[] | Record<string, never>;
 }
 
@@ -214,8 +217,8 @@ export function createRedisPresence(
     socketsOfClients.clear();
     const flat = Array.isArray(pairs) ? pairs : [];
     for (let i = 0; i + 1 < flat.length; i += 2) {
-      const [member, uid] = JSON.parse(flat[i + 1]) as [string, MemberId];
-      clients.set(member, flat[i]);
+      const uid = JSON.parse(flat[i + 1]) as MemberId;
+      clients.set(String(uid), flat[i]);
       socketsOfClients.set(flat[i], uid);
     }
     return Object.fromEntries(socketsOfClients);
@@ -268,7 +271,7 @@ export function createRedisPresence(
     },
     connected: (connectionId) => change('relayConnect', pid, connectionId),
     register: (connectionId, uid) =>
-      change('relayRegister', pid, connectionId, String(uid), JSON.stringify([String(uid), uid])),
+      change('relayRegister', pid, connectionId, String(uid), JSON.stringify(uid)),
     disconnected: (connectionId) => change('relayDisconnect', pid, connectionId),
     async close() {
       if (closed) return;

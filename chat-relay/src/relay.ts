@@ -67,6 +67,7 @@ export const CHANNEL_PATH = '/socket.io';
 export const DEFAULT_MAX_PAYLOAD_BYTES = 100_000;
 export const MAX_MEMBER_ID_LENGTH = 64;
 export const PAGE_ERROR_BODY = 'Error loading index.html';
+const LONE_SURROGATE = /\p{Surrogate}/u;
 const DEFAULT_PAGE_PATH = fileURLToPath(new URL('../index.html', import.meta.url));
 
 type RelaySocket = Socket<ClientToServerEvents, ServerToClientEvents>;
@@ -223,8 +224,9 @@ export function memberIdOf(payload: unknown): MemberId | undefined {
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
   const uid: unknown = (payload as { uid?: unknown }).uid;
   if (typeof uid === 'number') return Number.isFinite(uid) ? uid : undefined;
-  if (typeof uid === 'string' && uid.length > 0 && uid.length <= MAX_MEMBER_ID_LENGTH) return uid;
-  return undefined;
+  if (typeof uid !== 'string' || uid.length === 0 || uid.length > MAX_MEMBER_ID_LENGTH) return undefined;
+  // Text that is not well-formed Unicode would reach Redis, and other clients, altered.
+  return LONE_SURROGATE.test(uid) ? undefined : uid;
 }
 
 /**

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { connectProbe, isEmpty, pairsOf, register, startRelay, type Probe } from './helpers.js';
 
 describe('malformed input', () => {
-  it('ignores registrations whose uid is not a short text or a finite number', async () => {
+  it('ignores registrations whose uid is not a short, well-formed text or a finite number', async () => {
     const { relay, url } = await startRelay();
     const probe = await connectProbe(url);
     const badRecords: unknown[] = [
@@ -18,6 +18,8 @@ describe('malformed input', () => {
       { uid: true },
       { uid: '' },
       { uid: 'x'.repeat(65) },
+      { uid: 'ann\udc00' },
+      { uid: '\ud83d' },
     ];
 
     for (const record of badRecords) probe.socket.emit('user_login_names', record);
@@ -26,8 +28,8 @@ describe('malformed input', () => {
 
     expect(probe.payloadsOf('user online')).toEqual([]);
     expect(pairsOf(relay)).toEqual({ clients: [], socketsOfClients: [] });
-    await register(probe, 'x'.repeat(64));
-    expect(relay.socketsOfClients.get(probe.id)).toBe('x'.repeat(64));
+    await register(probe, `${'x'.repeat(62)}😀`);
+    expect(relay.socketsOfClients.get(probe.id)).toBe(`${'x'.repeat(62)}😀`);
   });
 
   it('closes only the connection that sends an undecodable packet', async () => {
