@@ -53,7 +53,10 @@ export interface RelayOptions {
 export interface Relay {
   readonly httpServer: HttpServer;
   readonly io: SocketServer<ClientToServerEvents, ServerToClientEvents>;
-  /** Member key (the id as text) to the connection that registered it. */
+  /**
+   * Member key (the id as text) to the connection that registered it. With Redis these three cover
+   * every process, as this process last heard.
+   */
   readonly clients: ReadonlyMap<string, string>;
   /** Connection id to the member id it registered; the same pairs as `clients`. */
   readonly socketsOfClients: ReadonlyMap<string, MemberId>;
@@ -116,13 +119,16 @@ export function createRelay(options: RelayOptions = {}): Relay {
     }
   }
 
+  // A registration may wait on Redis; what the connection sends next waits behind it.
+  const inOrder = serialQueues(onError);
+
   io.on('connection', (socket: RelaySocket) => {
-    // A registration may wait on Redis; what the connection sends next waits behind it.
-    const inOrder = serialQueue(onError);
-    inOrder(() => presence.connected(socket.id));
+    inOrder(socket, () => presence.connected(socket.id));
     // One dispatcher per connection rather than a listener per event keeps idle connections small.
-    socket.onAny((event: string, payload: unknown) => inOrder(() => relayEvent(socket, event, payload)));
-    socket.on('disconnect', () => inOrder(() => presence.disconnected(socket.id)));
+    socket.onAny((event: string, payload: unknown) =>
+      inOrder(socket, () => relayEvent(socket, event, payload)),
+    );
+    socket.on('disconnect', () => inOrder(socket, () => presence.disconnected(socket.id)));
   });
 
   return {
@@ -175,22 +181,24 @@ function createPresence(
 type Step = () => void | Promise<void>;
 
 /**
- * Runs steps one after another. A step that finishes at once runs at once, so a relay without
- * Redis does everything in the same turn, as it always has.
+ * Runs each connection's steps one after another. A step that finishes at once runs at once, and
+ * costs nothing to remember, so a relay without Redis does everything in the same turn, as it
+ * always has.
  */
-function serialQueue(onError: (error: unknown) => void): (step: Step) => void {
-  let tail: Promise<void> | undefined;
-  const track = (running: Promise<void>): void => {
+function serialQueues(onError: (error: unknown) => void): (socket: RelaySocket, step: Step) => void {
+  const pending = new WeakMap<RelaySocket, Promise<void>>();
+  const track = (socket: RelaySocket, running: Promise<void>): void => {
     const settled = running.catch(onError);
-    tail = settled;
+    pending.set(socket, settled);
     void settled.then(() => {
-      if (tail === settled) tail = undefined;
+      if (pending.get(socket) === settled) pending.delete(socket);
     });
   };
-  return (step) => {
-    if (tail !== undefined) return track(tail.then(step));
+  return (socket, step) => {
+    const tail = pending.get(socket);
+    if (tail !== undefined) return track(socket, tail.then(step));
     const result = step();
-    if (result !== undefined) track(result);
+    if (result !== undefined) track(socket, result);
   };
 }
 

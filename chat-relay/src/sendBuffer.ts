@@ -31,39 +31,59 @@ interface EnginePacket {
   options?: { wsPreEncodedFrame?: Buffer[] };
 }
 
+const WATCH = Symbol('send buffer watch');
+
+/** What one connection has waiting; kept on the connection, read by listeners all connections share. */
+interface Watch {
+  limits: SendBufferLimits;
+  /** Bytes of the packets engine.io holds while the transport is busy. */
+  queuedBytes: number;
+  graceTimer: NodeJS.Timeout | undefined;
+  dropping: boolean;
+}
+
+type WatchedConnection = EngineConnection & { [WATCH]: Watch };
+
 /**
  * Watches what waits to be sent to one connection: the packets engine.io holds while the transport
  * is busy, plus what the WebSocket has not yet handed to the kernel. A client that stops reading
  * makes both grow; once they stay over the bound, the connection is closed and its buffers freed.
  */
 export function boundSendBuffer(connection: EngineConnection, limits: SendBufferLimits): void {
-  let queuedBytes = 0;
-  let graceTimer: NodeJS.Timeout | undefined;
-  let dropping = false;
-
-  const waitingBytes = (): number => queuedBytes + (connection.transport.socket?.bufferedAmount ?? 0);
-
-  const drop = (): void => {
-    if (dropping) return;
-    dropping = true;
-    clearTimeout(graceTimer);
-    // Later, so that a broadcast in progress finishes its loop before this connection leaves it.
-    process.nextTick(() => dropConnection(connection));
-  };
-
-  connection.on('packetCreate', (packet: EnginePacket) => {
-    queuedBytes += packetBytes(packet);
-    const bytes = waitingBytes();
-    if (bytes <= limits.maxBytes || dropping) return;
-    if (bytes > limits.maxBytes * HARD_LIMIT_FACTOR) return drop();
-    graceTimer ??= setTimeout(() => {
-      graceTimer = undefined;
-      if (waitingBytes() > limits.maxBytes) drop();
-    }, limits.graceMs);
-  });
+  const watched = connection as WatchedConnection;
+  watched[WATCH] = { limits, queuedBytes: 0, graceTimer: undefined, dropping: false };
+  connection.on('packetCreate', onPacketCreate);
   // engine.io hands its whole buffer to the transport, where `bufferedAmount` counts it.
-  connection.on('flush', () => (queuedBytes = 0));
-  connection.once('close', () => clearTimeout(graceTimer));
+  connection.on('flush', onFlush);
+}
+
+function onPacketCreate(this: WatchedConnection, packet: EnginePacket): void {
+  const watch = this[WATCH];
+  watch.queuedBytes += packetBytes(packet);
+  const bytes = waitingBytes(this);
+  if (bytes <= watch.limits.maxBytes || watch.dropping) return;
+  if (bytes > watch.limits.maxBytes * HARD_LIMIT_FACTOR) return drop(this);
+  watch.graceTimer ??= setTimeout(() => {
+    watch.graceTimer = undefined;
+    if (waitingBytes(this) > watch.limits.maxBytes) drop(this);
+  }, watch.limits.graceMs);
+}
+
+function onFlush(this: WatchedConnection): void {
+  this[WATCH].queuedBytes = 0;
+}
+
+function waitingBytes(connection: WatchedConnection): number {
+  return connection[WATCH].queuedBytes + (connection.transport.socket?.bufferedAmount ?? 0);
+}
+
+function drop(connection: WatchedConnection): void {
+  const watch = connection[WATCH];
+  if (watch.dropping) return;
+  watch.dropping = true;
+  clearTimeout(watch.graceTimer);
+  // Later, so that a broadcast in progress finishes its loop before this connection leaves it.
+  process.nextTick(() => dropConnection(connection));
 }
 
 function packetBytes(packet: EnginePacket): number {
