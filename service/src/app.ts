@@ -56,6 +56,8 @@ export async function buildApp({
   const app = Fastify({
     logger,
     bodyLimit: config.bodyLimit,
+    // No request may take longer than an upload may to arrive (uploads also have a pause limit).
+    requestTimeout: config.uploadTimeoutMs,
     https: tls ?? null,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;

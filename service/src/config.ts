@@ -29,6 +29,9 @@ export interface Config {
   bodyLimit: number;
   /** Largest accepted file upload, in bytes. */
   uploadLimit: number;
+  /** Longest pause in an upload's body, and longest time for all of it, in milliseconds. */
+  uploadIdleMs: number;
+  uploadTimeoutMs: number;
   /** Largest accepted comment photo and comment video, in bytes. */
   photoLimit: number;
   videoLimit: number;
@@ -198,6 +201,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicUrl: publicUrl(env),
     bodyLimit: integer(env, 'QUORLO_BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
     uploadLimit: integer(env, 'QUORLO_UPLOAD_LIMIT', 20 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    uploadIdleMs: integer(env, 'QUORLO_UPLOAD_IDLE_MS', 30_000, 100, 3_600_000),
+    uploadTimeoutMs: integer(env, 'QUORLO_UPLOAD_TIMEOUT_MS', 600_000, 1000, 24 * 3_600_000),
     photoLimit: integer(env, 'QUORLO_PHOTO_LIMIT', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     videoLimit: integer(env, 'QUORLO_VIDEO_LIMIT', 50 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     videoReadyMs: integer(env, 'QUORLO_VIDEO_READY_MS', 3000, 0, 3_600_000),

@@ -1,7 +1,9 @@
 // Reads the multipart form of a comment upload: its text fields and the one file under the
 // key "post", streamed to a temporary file and checked there (size by kind, media type by
 // its bytes). A refused file is deleted at once; the rest of the request is still read so
-// that the client gets the answer instead of a broken connection.
+// that the client gets the answer instead of a broken connection. Reading ends in bounded
+// time (see uploadGuard.ts), and a form the reader cannot parse is refused as the client's
+// fault with the reader's own words.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +13,7 @@ import type { FastifyRequest } from 'fastify';
 import { ADD_REVIEW_FILE_KEY } from '../../../contract/comments/values';
 import type { Config } from '../config';
 import { sniffMedia, SNIFF_BYTES, type MediaKind } from './sniff';
+import { guardUpload, UploadStoppedError } from './uploadGuard';
 import { mediaFolders } from './store';
 
 export type UploadRefusal =
@@ -60,12 +63,16 @@ function sizeRefusal(config: Config, media: MediaKind | undefined, size: number,
   return truncated || size > limit ? ({ reason: 'tooLarge', kind, limit } as const) : undefined;
 }
 
-async function receiveFile(config: Config, part: MultipartFile): Promise<ReceivedFile | UploadRefusal> {
+async function receiveFile(
+  config: Config,
+  part: MultipartFile,
+  signal: AbortSignal,
+): Promise<ReceivedFile | UploadRefusal> {
   const { tmp } = mediaFolders(config);
   await fs.promises.mkdir(tmp, { recursive: true });
   const tempPath = path.join(tmp, `${randomBytes(16).toString('hex')}.upload`);
   try {
-    await pipeline(part.file, fs.createWriteStream(tempPath, { flags: 'wx' }));
+    await pipeline(part.file, fs.createWriteStream(tempPath, { flags: 'wx' }), { signal });
     const size = (await fs.promises.stat(tempPath)).size;
     const media = sniffMedia(await readHead(tempPath));
     const tooLarge = sizeRefusal(config, media, size, part.file.truncated);
@@ -89,31 +96,66 @@ function isFile(value: unknown): value is ReceivedFile {
   return typeof value === 'object' && value !== null && 'tempPath' in value;
 }
 
+/** A form the multipart reader could not parse, told apart from faults of the service itself. */
+export class MalformedFormError extends Error {
+  readonly statusCode = 400;
+
+  constructor(cause: Error) {
+    super(`The upload is not a well-formed form (${cause.message}).`);
+  }
+}
+
+/** Errors of the file system (they carry a system call) are the service's; others are the form's. */
+function asClientFault(error: unknown): unknown {
+  if (!(error instanceof Error) || error instanceof UploadStoppedError) return error;
+  if ('syscall' in error) return error;
+  const status = (error as { statusCode?: number }).statusCode;
+  if (status !== undefined && status >= 400 && status < 500) return error;
+  return new MalformedFormError(error);
+}
+
+async function readParts(
+  request: FastifyRequest,
+  config: Config,
+  upload: ReceivedUpload,
+  signal: AbortSignal,
+): Promise<number> {
+  let files = 0;
+  for await (const part of request.parts()) {
+    if (signal.aborted) break;
+    if (part.type === 'field') {
+      if (typeof part.value === 'string' && !Object.hasOwn(upload.fields, part.fieldname))
+        upload.fields[part.fieldname] = part.value;
+      continue;
+    }
+    files += 1;
+    if (part.fieldname !== ADD_REVIEW_FILE_KEY || files > 1) {
+      await drain(part);
+      continue;
+    }
+    const received = await receiveFile(config, part, signal);
+    // Stopped while the file was being checked: the caller has already given up on the form.
+    if (signal.aborted && isFile(received)) await fs.promises.rm(received.tempPath, { force: true });
+    else if (isFile(received)) upload.file = received;
+    else upload.refusal = received;
+  }
+  return files;
+}
+
 /** Reads the whole form. The caller removes `file.tempPath` unless it stores the file. */
 export async function receiveUpload(request: FastifyRequest, config: Config): Promise<ReceivedUpload> {
   const upload: ReceivedUpload = { fields: {} };
-  let files = 0;
+  const guard = guardUpload(request.raw, { idleMs: config.uploadIdleMs, totalMs: config.uploadTimeoutMs });
   try {
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        if (typeof part.value === 'string' && !Object.hasOwn(upload.fields, part.fieldname))
-          upload.fields[part.fieldname] = part.value;
-        continue;
-      }
-      files += 1;
-      if (part.fieldname !== ADD_REVIEW_FILE_KEY || files > 1) {
-        await drain(part);
-        continue;
-      }
-      const received = await receiveFile(config, part);
-      if (isFile(received)) upload.file = received;
-      else upload.refusal = received;
-    }
+    const files = await Promise.race([readParts(request, config, upload, guard.signal), guard.stopped]);
+    return await settle(upload, files);
   } catch (error) {
+    request.raw.unpipe();
     if (upload.file) await fs.promises.rm(upload.file.tempPath, { force: true });
-    throw error;
+    throw asClientFault(guard.signal.aborted ? guard.signal.reason : error);
+  } finally {
+    guard.dispose();
   }
-  return settle(upload, files);
 }
 
 async function settle(upload: ReceivedUpload, files: number): Promise<ReceivedUpload> {

@@ -7,7 +7,7 @@
 // the temporary folder, and every answer removes it there unless the comment stored it.
 import fs from 'node:fs';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as endpoints from '../../../../contract/comments/endpoints';
 import { MAX_COMMENT_LENGTH, MAX_SUBJECT_LENGTH } from '../../../../contract/comments/wires';
 import type { BodyOf } from '../../../../contract/endpoint';
@@ -44,10 +44,20 @@ type AddReviewRequest = BodyOf<typeof endpoints.addreview>;
 
 const DIGITS = /^[1-9][0-9]{0,14}$/;
 
-/** Form fields are texts; the member gate compares `id` as a number. */
-async function readUploadForm(request: FastifyRequest): Promise<void> {
+/**
+ * Form fields are texts; the member gate compares `id` as a number. A form that could not be
+ * read to its end is refused, and its connection closed after the answer, since the rest of
+ * its body will not be read.
+ */
+async function readUploadForm(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (!request.isMultipart()) return;
-  const upload = await receiveUpload(request, request.server.settings);
+  let upload: ReceivedUpload;
+  try {
+    upload = await receiveUpload(request, request.server.settings);
+  } catch (error) {
+    reply.header('connection', 'close');
+    throw error;
+  }
   request.commentUpload = upload;
   const { id, ...fields } = upload.fields;
   request.body = { ...fields, ...(id !== undefined ? { id: DIGITS.test(id) ? Number(id) : id } : {}) };
