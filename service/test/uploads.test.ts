@@ -12,9 +12,11 @@ const BOUNDARY = 'cut-form-boundary';
 let service: TestService;
 let demo: { id: number; token: string };
 let port: number;
+let postId: number;
 beforeAll(async () => {
   service = await startService({ QUORLO_UPLOAD_IDLE_MS: String(IDLE_MS) });
   demo = await signIn(service.app);
+  postId = (await service.db.get<{ id: number }>('SELECT id FROM posts LIMIT 1'))!.id;
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   port = (service.app.server.address() as net.AddressInfo).port;
 });
@@ -24,7 +26,6 @@ afterAll(() => service.close());
 function cutForm(fileBytes = 20_000): string {
   const field = (name: string, value: string) =>
     `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const postId = service.db.get<{ id: number }>('SELECT id FROM posts LIMIT 1')!.id;
   return (
     field('id', String(demo.id)) +
     field('postid', String(postId)) +
