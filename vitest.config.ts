@@ -14,6 +14,8 @@ export default defineConfig({
     ],
     environment: 'node',
     testTimeout: 20000,
+    // Each service test file seeds a fresh database first, which takes seconds on a busy machine.
+    hookTimeout: 60000,
     pool: 'forks',
   },
 });
