@@ -9,6 +9,8 @@ import * as composeEndpoints from './compose/endpoints';
 import * as composeWires from './compose/wires';
 import * as helpEndpoints from './help/endpoints';
 import * as helpWires from './help/wires';
+import * as memberEndpoints from './members/endpoints';
+import * as memberWires from './members/wires';
 import * as postEndpoints from './posts/endpoints';
 import * as postWires from './posts/wires';
 import * as sharingEndpoints from './sharing/endpoints';
@@ -24,4 +26,5 @@ export const CONTRACT = new Contract([
   pairs(accountEndpoints, accountWires),
   pairs(shellEndpoints, shellWires),
   pairs(helpEndpoints, helpWires),
+  pairs(memberEndpoints, memberWires),
 ]);

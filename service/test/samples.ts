@@ -131,6 +131,29 @@ export const SAMPLES: Record<string, Sample> = {
   'contact.php': ({ memberId }) => ({ id: memberId, comments: 'A word for the people who run this.' }),
   'newcount.php': ({ memberId }) => ({ id: memberId }),
   'help.php': () => ({ action: 'faq' }),
+  'profile.php': ({ memberId, otherMember }) => ({ id: memberId, profileid: otherMember }),
+  'postmatch.php': ({ memberId, otherMember }) => ({
+    id: memberId,
+    memberid: otherMember,
+    page: 1,
+    action: 'metoos',
+  }),
+  'connections.php': ({ memberId }) => ({
+    id: memberId,
+    memberid: memberId,
+    page: 1,
+    action: 'friends',
+    sort: 1,
+  }),
+  'updatefan.php': ({ memberId, otherMember }) => ({ id: memberId, to: otherMember, val: 1 }),
+  'updatefriend.php': ({ memberId, otherMember }) => ({ id: memberId, to: otherMember, val: 1, valid: 0 }),
+  'updateblock.php': ({ memberId, otherMember }) => ({ id: memberId, to: otherMember, val: 1 }),
+  'sendemail.php': ({ memberId, otherMember }) => ({
+    id: memberId,
+    to: otherMember,
+    subject: 'Hello',
+    msg: 'A sample message',
+  }),
 };
 
 /** Endpoints that end the session they are sent with get one of their own. */

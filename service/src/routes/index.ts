@@ -8,6 +8,7 @@ import { registerDetailRoutes } from './posts/detail';
 import postItemRoutes from './posts/item';
 import postListRoutes from './posts/list';
 import helpRoutes from './help';
+import memberRoutes from './members/index';
 import outboxPage from './outbox';
 import outsideSignInRoutes from './outsideSignIn';
 import shellRoutes from './shell';
@@ -27,4 +28,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await registerDetailRoutes(app);
   await app.register(postListRoutes, { prefix: '/api' });
   await app.register(postItemRoutes, { prefix: '/api' });
+  await app.register(memberRoutes, { prefix: '/api' });
 }
