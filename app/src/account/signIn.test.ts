@@ -4,6 +4,7 @@ import { signedInAnswer } from '../testing/answers';
 import { ANDROID_UA, createTestContext, DESKTOP_UA, flush, IPHONE_UA } from '../testing/fakes';
 import { LoginCtrl } from './LoginCtrl';
 import { LoginUsernameCtrl } from './LoginUsernameCtrl';
+import { registerForPush } from './signIn';
 import type { LoginAnswer, SignedInAnswer } from './api';
 
 function answer(overrides: Partial<SignedInAnswer> = {}): SignedInAnswer {
@@ -134,6 +135,24 @@ describe('push registration after sign-in', () => {
     await flush();
     expect(context.http.bodies(endpoints.updateregid)).toEqual([{ id: 9, regid: 'reg-1', regtype }]);
     expect(context.overlay.shows).toBe(1);
+  });
+
+  it('a registration reported after a screen set push up again is still sent', async () => {
+    const context = createTestContext({ userAgent: ANDROID_UA });
+    await context.deviceStore.set('token', 'd');
+    context.http
+      .answer(endpoints.loginuser, answer())
+      .answer(endpoints.updateregid, { success: true, message: '' });
+    await new LoginCtrl(context).usernameLogin();
+    registerForPush(context, false);
+    registerForPush(context, false);
+    await flush();
+    expect(context.platform.push.setUps).toHaveLength(3);
+    context.platform.push.register('reg-late');
+    await flush();
+    expect(context.http.bodies(endpoints.updateregid)).toEqual([
+      { id: 7, regid: 'reg-late', regtype: 'android' },
+    ]);
   });
 
   it('a desktop browser sets up no push and sends no registration', async () => {

@@ -76,12 +76,16 @@ export function registrationType(userAgent: string): UpdateRegIdRequest['regtype
   return '';
 }
 
-/** Push set-up and badge reset on a mobile device; failures are not reported. */
+/**
+ * Push set-up and badge reset on a mobile device; failures are not reported. A sign-in
+ * (`sendRegistration`) hands the facility the report that sends `updateregid.php`; the screens
+ * that set push up again leave that report in place, so a registration that arrives after
+ * they open is still sent.
+ */
 export function registerForPush(context: AppContext, sendRegistration = true): void {
   const userAgent = context.platform.device.userAgent();
   if (!isMobileDevice(userAgent)) return;
   const report = (regid: string) => {
-    if (!sendRegistration) return;
     // The report may come long after sign-in; it carries the member id of that moment.
     const body: UpdateRegIdRequest = {
       id: Number(context.root.id),
@@ -90,7 +94,8 @@ export function registerForPush(context: AppContext, sendRegistration = true): v
     };
     void context.calls.direct(endpoints.updateregid, body);
   };
-  context.platform.push.setUp(pushOptions(context.config.pushSenderId), report).catch(() => undefined);
+  const options = pushOptions(context.config.pushSenderId);
+  context.platform.push.setUp(options, sendRegistration ? report : undefined).catch(() => undefined);
   context.platform.push.setBadge(0).catch(() => undefined);
 }
 

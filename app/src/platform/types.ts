@@ -67,7 +67,11 @@ export interface PushOptions {
 
 /** Push notifications: set-up, registration reports and the app icon's badge. */
 export interface PushFacility {
-  setUp(options: PushOptions, onRegistration: (registrationId: string) => void): Promise<void>;
+  /**
+   * Sets the facility up again. A set-up that brings `onRegistration` makes it the handler of
+   * every later registration report; one without keeps the handler an earlier set-up gave.
+   */
+  setUp(options: PushOptions, onRegistration?: (registrationId: string) => void): Promise<void>;
   setBadge(count: number): Promise<void>;
 }
 

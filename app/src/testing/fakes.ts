@@ -218,9 +218,9 @@ export class FakePush implements PushFacility {
   setUps: PushOptions[] = [];
   badges: number[] = [];
   private onRegistration: ((id: string) => void) | null = null;
-  async setUp(options: PushOptions, onRegistration: (id: string) => void): Promise<void> {
+  async setUp(options: PushOptions, onRegistration?: (id: string) => void): Promise<void> {
     this.setUps.push(options);
-    this.onRegistration = onRegistration;
+    if (onRegistration) this.onRegistration = onRegistration;
   }
   async setBadge(count: number): Promise<void> {
     this.badges.push(count);
