@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ANDROID_UA, createTestContext, DESKTOP_UA, IPHONE_UA } from '../testing/fakes';
-import { adsAllowed, chooseAdUnits, enterAdScreen, isBannerList, prepareAds } from './advertising';
+import {
+  AdScreenEntries,
+  adsAllowed,
+  chooseAdUnits,
+  enterAdScreen,
+  isBannerList,
+  prepareAds,
+  type AddressChanges,
+} from './advertising';
 import type { RootState } from './rootState';
 
 const WINDOWS_PHONE_UA = 'Mozilla/5.0 (Windows Phone 10.0; Lumia 950) Edge/15.0';
@@ -64,12 +72,11 @@ describe('ad screens', () => {
     return { context, stop, move, calls: context.platform.ads.calls };
   }
 
-  it('a banner screen shows the banner and removes it at every address change', async () => {
+  it('a banner screen shows the banner and removes it at an address change', async () => {
     const { calls, move } = screen('banner');
     expect(calls).toEqual(['banner:ca-app-pub-test/android-banner']);
     await move();
-    await move();
-    expect(calls.slice(1)).toEqual(['removeBanner', 'removeBanner']);
+    expect(calls.slice(1)).toEqual(['removeBanner']);
   });
 
   it('an interstitial screen shows the prepared interstitial when left and prepares the next', async () => {
@@ -97,5 +104,56 @@ describe('ad screens', () => {
     ready();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(phone.platform.ads.calls).toEqual(['prepare:ca-app-pub-test/android-interstitial']);
+  });
+});
+
+describe('ad screens kept in the history', () => {
+  /** An address-change source: every move runs the listeners heard at that moment. */
+  function addresses() {
+    const listeners = new Set<() => void>();
+    const changes: AddressChanges = (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const move = async () => {
+      [...listeners].forEach((listener) => listener());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { changes, move, listeners };
+  }
+
+  it('one interstitial for each screen left, however many post details the history holds', async () => {
+    const context = createTestContext({ userAgent: ANDROID_UA });
+    Object.assign(context.root, member);
+    const { changes, move, listeners } = addresses();
+    const first = new AdScreenEntries(context, 'interstitial', changes);
+    const second = new AdScreenEntries(context, 'interstitial', changes);
+    first.entered();
+    await move();
+    second.entered();
+    await move();
+    await move();
+    const shown = () => context.platform.ads.calls.filter((call) => call === 'interstitial').length;
+    expect(shown()).toBe(2);
+    first.entered();
+    await move();
+    expect(shown()).toBe(3);
+    first.ended();
+    expect(listeners.size).toBe(0);
+  });
+
+  it('a banner list shown again from the history shows its banner again', async () => {
+    const context = createTestContext({ userAgent: ANDROID_UA });
+    Object.assign(context.root, member);
+    const { changes, move } = addresses();
+    const list = new AdScreenEntries(context, 'banner', changes);
+    list.entered();
+    await move();
+    list.entered();
+    expect(context.platform.ads.calls).toEqual([
+      'banner:ca-app-pub-test/android-banner',
+      'removeBanner',
+      'banner:ca-app-pub-test/android-banner',
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 // Advertising: a bottom banner on some screens and an interstitial when the member leaves
 // others, for members whose sign-in answer allows it and only on mobile devices.
+import { onIonViewWillEnter } from '@ionic/vue';
 import { onUnmounted } from 'vue';
 import { useRouter } from 'vue-router';
 import type { AdUnitIds } from './config';
@@ -82,16 +83,53 @@ export function enterAdScreen(
   );
 }
 
+/** Hears each completed change of the app's address; returns the function that stops hearing. */
+export type AddressChanges = (listener: () => void) => () => void;
+
 /**
- * For a view's `setup`: the ads of a banner screen or an interstitial screen, heard on every
- * completed route change for as long as the view lives.
+ * The ads of one screen across its entries. Ionic keeps a screen left by a forward move alive,
+ * so each entry arms the screen anew (`entered`): the banner shows, or the interstitial waits;
+ * the first address change after that entry is the member leaving, which removes the banner or
+ * shows the interstitial, and the screen stops hearing moves until it is entered again. A
+ * screen kept in the history therefore acts on no later move of another screen.
  */
+export class AdScreenEntries {
+  private stop: (() => void) | null = null;
+
+  constructor(
+    private readonly context: AppContext,
+    private readonly kind: AdKind,
+    private readonly addressChanges: AddressChanges,
+  ) {}
+
+  entered(): void {
+    this.ended();
+    this.stop = enterAdScreen(this.context, this.kind, (listener) => this.onceLeft(listener));
+  }
+
+  /** The screen is gone: it hears no more moves. */
+  ended(): void {
+    this.stop?.();
+    this.stop = null;
+  }
+
+  private onceLeft(listener: () => void): () => void {
+    const stop = this.addressChanges(() => {
+      stop();
+      listener();
+    });
+    return stop;
+  }
+}
+
+/** For a view's `setup`: the ads of a banner screen or an interstitial screen, armed at each entry. */
 export function useAdScreen(context: AppContext, kind: AdKind): void {
   const router = useRouter();
-  const stop = enterAdScreen(context, kind, (listener) =>
+  const entries = new AdScreenEntries(context, kind, (listener) =>
     router.afterEach((_to, _from, failure) => {
       if (!failure) listener();
     }),
   );
-  if (stop) onUnmounted(stop);
+  onIonViewWillEnter(() => entries.entered());
+  onUnmounted(() => entries.ended());
 }

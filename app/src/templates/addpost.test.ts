@@ -36,4 +36,23 @@ describe('the compose screen', () => {
     expect(context.http.bodies(compose.addpost)[0]).toMatchObject({ cat: 39, sharethis: 'Rain again' });
     expect(context.popups.texts()).toEqual(['Posted']);
   });
+
+  it('a search of blanks offers no "Cancel" and "Go"; "Go" takes the text trimmed into the shared sort', async () => {
+    const context = signedInContext();
+    context.root.sort = { value: 'random' };
+    const shared = context.root.sort;
+    context.http.answer(compose.getshare, { tadd: '' }).answer(posts.getcategories, []);
+    const { wrapper, shell } = await mountView(AddPostView, {
+      context,
+      route: { pattern: '/app/addpost/:refs', path: '/app/addpost/~~' },
+    });
+    await enter(wrapper, '[data-test="compose-search"]', '   ');
+    expect(wrapper.find('[data-test="search-go"]').exists()).toBe(false);
+    await enter(wrapper, '[data-test="compose-search"]', ' rain ');
+    await tap(wrapper, '[data-test="search-go"]');
+    expect(context.root.search).toBe('rain');
+    expect(context.root.sort).toBe(shared);
+    expect(shared.value).toBe('added_date');
+    expect(shell.calls).toContain('goPostCat:');
+  });
 });

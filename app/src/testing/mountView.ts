@@ -118,7 +118,22 @@ export async function mountView(view: Component, options: MountOptions = {}): Pr
   if (!options.withoutShell) provide[SHELL as symbol] = shell satisfies ShellOperations;
   const wrapper = mount(view, { global: { plugins: [router], provide, stubs: IONIC_STUBS } });
   await flushPromises();
+  await viewEvent(wrapper, 'onIonViewWillEnter');
+  await viewEvent(wrapper, 'onIonViewDidEnter');
   return { wrapper, context, shell };
+}
+
+type ViewEvent = 'onIonViewWillEnter' | 'onIonViewDidEnter' | 'onIonViewWillLeave' | 'onIonViewDidLeave';
+
+/**
+ * Plays Ionic's router outlet on the screen: runs the hooks the view registered for one of
+ * its events (`onIonViewWillEnter`, ...), which Ionic keeps on the view's public instance.
+ * `mountView` plays the two entry events; a test plays a return from the history with them again.
+ */
+export async function viewEvent(wrapper: VueWrapper, event: ViewEvent): Promise<void> {
+  const hooks = (wrapper.vm.$.proxy as Record<string, unknown> | null)?.[event];
+  if (Array.isArray(hooks)) for (const hook of hooks as (() => void)[]) hook();
+  await flushPromises();
 }
 
 /** Types into an Ionic field (found by a selector of its element) as a member does, then lets the screen react. */

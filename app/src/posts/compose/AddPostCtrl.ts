@@ -174,6 +174,11 @@ export class AddPostCtrl {
     await this.update(result.data.message);
   }
 
+  /** The search field's text, taken without leading and trailing blanks. */
+  setSearch(text: string): void {
+    this.state.search = text.trim();
+  }
+
   cancelSearch(): void {
     this.state.search = '';
     this.context.root.search = '';
@@ -181,8 +186,10 @@ export class AddPostCtrl {
 
   goSearch(): Promise<void> {
     const root = this.context.root;
-    root.search = this.state.search ?? root.search;
-    root.sort = { value: 'added_date' };
+    root.search = (this.state.search ?? root.search ?? '').trim();
+    // The post lists hold this very record; its value changes, so every list sees the new key.
+    root.sort ??= { value: 'added_date' };
+    root.sort.value = 'added_date';
     return this.shell.goPostCat(this.state.cat.value ?? '');
   }
 

@@ -19,6 +19,18 @@ const VOTE_OK = {
 };
 
 describe('opening a post', () => {
+  it('every entry runs the entry hooks; only the first loads the post', async () => {
+    const { context, ctrl } = detailSetup();
+    let visits = 0;
+    const hooks = [() => void visits++];
+    await ctrl.shown(hooks);
+    await flush();
+    await ctrl.shown(hooks);
+    await flush();
+    expect(visits).toBe(2);
+    expect(context.http.bodies('post.php')).toHaveLength(1);
+  });
+
   it('asks for the post, then its seven lists and first comments with the author from the post', async () => {
     const { context, ctrl, asked } = await opened({ memberid: 5 });
     expect(context.http.bodies('post.php')).toEqual([{ postid: '11', id: MEMBER_ID, userlang: 'en' }]);
@@ -157,10 +169,14 @@ describe('links and search', () => {
 
   it('"Go" opens the post\'s category newest first; "Cancel" empties both search texts', async () => {
     const { context, ctrl, shell } = await opened({ cat: 38 });
+    context.root.sort = { value: 'random' };
+    const shared = context.root.sort;
     ctrl.state.search = ' rain ';
     await ctrl.goSearch();
     expect(context.root.search).toBe('rain');
-    expect(context.root.sort).toEqual({ value: 'added_date' });
+    // The lists in the history hold this record: it keeps its identity and takes the new key.
+    expect(context.root.sort).toBe(shared);
+    expect(shared).toEqual({ value: 'added_date' });
     expect(shell.calls).toEqual(['goPostCat:38']);
     ctrl.cancelSearch();
     expect([ctrl.state.search, context.root.search]).toEqual(['', '']);

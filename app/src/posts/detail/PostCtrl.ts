@@ -33,7 +33,7 @@ export interface PostView {
   scrollToTop(): void;
 }
 
-/** The screen-wide hooks of entry (advertising and the rate prompt), run once per opening. */
+/** The screen-wide hooks of entry (the rate prompt), run at every entry to the screen. */
 export type EntryHook = () => void;
 
 export class PostCtrl {
@@ -84,9 +84,16 @@ export class PostCtrl {
     this.editing = new PostEditing(context, host);
   }
 
-  /** Entry: the screen's hooks, then the post. */
-  enter(hooks: EntryHook[] = []): Promise<void> {
+  private entered = false;
+
+  /**
+   * Each entry to the screen (`onIonViewWillEnter`), the first and every return from the
+   * history: the screen's hooks run; the first entry loads the post.
+   */
+  shown(hooks: EntryHook[] = []): Promise<void> {
     for (const hook of hooks) hook();
+    if (this.entered) return Promise.resolve();
+    this.entered = true;
     return this.loadPost();
   }
 
@@ -178,7 +185,9 @@ export class PostCtrl {
   goSearch(): Promise<void> {
     const root = this.context.root;
     root.search = this.state.search.trim();
-    root.sort = { value: 'added_date' };
+    // The lists hold this very record; its value changes, so every list sees the new key.
+    root.sort ??= { value: 'added_date' };
+    root.sort.value = 'added_date';
     return this.shell.goPostCat(this.state.post?.cat ?? '');
   }
 }

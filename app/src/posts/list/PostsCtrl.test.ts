@@ -43,7 +43,7 @@ describe('entering a list', () => {
     ctx.http.answer(endpoints.getcatname, { title: 'Society & Culture' });
     pages(ctx, page(1));
     const ctrl = new PostsCtrl(ctx, new FakeShell(), cat);
-    await ctrl.enter();
+    await ctrl.shown();
     await ctrl.loadMore();
     expect(ctx.http.bodies('getcatname.php')).toEqual([{ userlang: 'en', ...catField }]);
     expect(ctx.http.bodies('posts.php')).toEqual([
@@ -68,15 +68,22 @@ describe('entering a list', () => {
     expect(new PostsCtrl(ctx, new FakeShell(), 16).state.sort.value).toBe(sort);
   });
 
-  it('counts a visit for the rate prompt and, on a phone, sets push up again with the badge at 0', async () => {
+  it('every entry, a return from the history too, counts a rate-prompt visit and on a phone sets push up again with the badge at 0', async () => {
     const ctx = createTestContext({ userAgent: ANDROID_UA });
     Object.assign(ctx.root, { id: 7, userlang: 'en', lang: {} });
     ctx.http.answer(endpoints.getcatname, { title: 'Posts' });
-    await new PostsCtrl(ctx, new FakeShell(), undefined).enter();
+    const ctrl = new PostsCtrl(ctx, new FakeShell(), undefined);
+    await ctrl.shown();
     await flush();
     expect(await ctx.deviceStore.get('rateapp')).toBe('1');
     expect(ctx.platform.push.setUps).toHaveLength(1);
     expect(ctx.platform.push.badges).toEqual([0]);
+    ctx.nav.back();
+    await ctrl.shown();
+    await flush();
+    expect(await ctx.deviceStore.get('rateapp')).toBe('2');
+    expect(ctx.platform.push.badges).toEqual([0, 0]);
+    expect(ctx.http.bodies('getcatname.php')).toHaveLength(2);
     expect(ctx.http.bodies('updateregid.php')).toEqual([]);
   });
 

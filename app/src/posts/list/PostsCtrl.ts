@@ -79,17 +79,6 @@ export class PostsCtrl {
   }
 
   /**
-   * What entering the list does besides building the state: the rate prompt counts the
-   * visit, push is set up again on a phone (badge back to 0), and the title is asked for.
-   * The view shows the advertising banner on the lists that carry one.
-   */
-  enter(): Promise<void> {
-    void rateapp.fn(this.context).catch(() => undefined);
-    registerForPush(this.context, false);
-    return this.loadTitle();
-  }
-
-  /**
    * `RootState` `cat` names the list opened last. A list shown again from the history (back
    * from a post) names itself again; its own requests always carry its own kind, so a list
    * left in the history never asks for another list's posts.
@@ -99,13 +88,21 @@ export class PostsCtrl {
     else this.context.root.cat = this.cat;
   }
 
-  /** Each time the view is shown (`onIonViewWillEnter`): names itself, and reloads when the rule says so. */
-  shown(): Promise<void> {
+  /**
+   * Each entry to the list (`onIonViewWillEnter`: the first and every return from the
+   * history): the rate prompt counts the visit, push is set up again on a phone (badge back
+   * to 0), the list names itself as the last opened and asks for its title, and a list shown
+   * before reloads when the rule says so. The view shows the advertising banner on the lists
+   * that carry one.
+   */
+  async shown(): Promise<void> {
+    void rateapp.fn(this.context).catch(() => undefined);
+    registerForPush(this.context, false);
     this.markLastList();
     const reload = reloadsWhenShown(this.shownBefore, this.postsChanged, this.context.nav.lastDirection());
     this.shownBefore = true;
     this.postsChanged = false;
-    return reload ? this.doRefresh() : Promise.resolve();
+    await Promise.all([this.loadTitle(), reload ? this.doRefresh() : undefined]);
   }
 
   /** The view is gone; the controller stops listening for added posts. */
