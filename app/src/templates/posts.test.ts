@@ -39,4 +39,49 @@ describe('the post list screen', () => {
     expect(wrapper.find('[data-test="empty"]').text()).toBe('No posts found');
     expect(wrapper.find('[data-test="post-item"]').exists()).toBe(false);
   });
+
+  it.each([
+    ['my posts', '/app/my-posts/:cat', '/app/my-posts/-2', ['Posts', 'Stats']],
+    [
+      'the activity',
+      '/app/favorites-votes-replies/:cat',
+      '/app/favorites-votes-replies/-3',
+      ['Activity', '', 'Stats'],
+    ],
+  ])(
+    'a Spanish member on %s reads the literal buttons and tabs, and the translated labels',
+    async (_l, pattern, path, tabs) => {
+      const context = signedInContext();
+      context.root.search = 'lluvia';
+      context.root.sort = { value: 'random' };
+      const es = (translation: string) => ({ translation });
+      context.root.lang = {
+        Cancel: es('Cancelar'),
+        Go: es('Ir'),
+        Refresh: es('Actualizar'),
+        Posts: es('Publicaciones'),
+        Stats: es('Estadísticas'),
+        Activity: es('Actividad'),
+        Favorite: es('Favorito'),
+        'Sort by': es('Ordenar por'),
+      };
+      context.http
+        .answer(endpoints.getcatname, { title: 'Mis publicaciones' })
+        .answer(endpoints.posts, (request) =>
+          (request.body as { page: number }).page === 1
+            ? { posts: [postRecord({ postidval: 31 })] }
+            : { posts: [] },
+        );
+      const { wrapper } = await mountView(PostsView, { context, route: { pattern, path } });
+      const text = (selector: string) => wrapper.find(selector).text();
+      expect([text('[data-test="search-cancel"]'), text('[data-test="search-go"]')]).toEqual([
+        'Cancel',
+        'Go',
+      ]);
+      expect(text('[data-test="refresh"]')).toBe('Refresh');
+      expect(wrapper.findAll('.tab').map((tab) => tab.text())).toEqual(tabs);
+      expect(wrapper.find('[data-test="fav"] img').attributes('alt')).toBe('Favorite');
+      expect(wrapper.text()).toContain('Ordenar por');
+    },
+  );
 });
