@@ -8,7 +8,8 @@ import { serverInstalled, startServer, type ThrowawayServer } from '../../script
 import type { RedisSettings } from '../src/redisPresence.js';
 import { connectProbe, pairsOf, register, startRelay } from './helpers.js';
 
-const TTL_MS = 600;
+// Short, so that a dead process is forgotten quickly, yet long enough that a busy machine keeps its beat.
+const TTL_MS = 1500;
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
 const hasRedis = await serverInstalled('redis');
