@@ -61,6 +61,9 @@ export default defineConfig({
       QUORLO_PORT: String(E2E_PORT),
       QUORLO_DATA_DIR: dataDir,
       QUORLO_DEMO_PASSWORD: DEMO_PASSWORD,
+      // Every browser test signs in from this one address, most of them as the demo member.
+      QUORLO_THROTTLE_ACCOUNT: '100000',
+      QUORLO_THROTTLE_ADDRESS: '100000',
       // Engineers working side by side build the client into folders of their own.
       ...(process.env.E2E_APP_DIR ? { QUORLO_APP_DIR: process.env.E2E_APP_DIR } : {}),
     },

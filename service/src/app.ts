@@ -10,6 +10,7 @@ import type { Db } from './db/database';
 import { installErrorHandlers } from './http/errors';
 import { installCors } from './http/cors';
 import { installSecurityHeaders } from './http/security';
+import { installThrottle } from './http/throttle';
 import type { AnswerProbe } from './http/route';
 import { installAuth } from './identity/auth';
 import { registerRoutes } from './routes/index';
@@ -68,6 +69,7 @@ export async function buildApp({
   await installSecurityHeaders(app, config);
   installCors(app, config.corsOrigins);
   installAuth(app, db);
+  await installThrottle(app, config);
   app.register(fastifyStatic, {
     root: path.join(ASSETS_DIR, 'icons'),
     prefix: '/media/icons/',

@@ -37,6 +37,10 @@ export interface Config {
   videoLimit: number;
   /** How long a new comment video shows as pending before it plays, in milliseconds. */
   videoReadyMs: number;
+  /** The sign-in, reminder, activation, contact and sign-up throttle: window and attempts in it. */
+  throttleWindowMs: number;
+  throttleAccountMax: number;
+  throttleAddressMax: number;
   /** Twitter application credentials; the secret is used for signing only and never answered. */
   twitterConsumerKey: string;
   twitterConsumerSecret: string;
@@ -206,6 +210,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     photoLimit: integer(env, 'QUORLO_PHOTO_LIMIT', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     videoLimit: integer(env, 'QUORLO_VIDEO_LIMIT', 50 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     videoReadyMs: integer(env, 'QUORLO_VIDEO_READY_MS', 3000, 0, 3_600_000),
+    throttleWindowMs: integer(env, 'QUORLO_THROTTLE_WINDOW_MS', 15 * 60_000, 100, 24 * 3_600_000),
+    throttleAccountMax: integer(env, 'QUORLO_THROTTLE_ACCOUNT', 10, 1, 1_000_000),
+    throttleAddressMax: integer(env, 'QUORLO_THROTTLE_ADDRESS', 100, 1, 1_000_000),
     ...twitterSettings(env),
     ...signInSettings(env),
     corsOrigins: corsOrigins(env),

@@ -12,8 +12,14 @@ import { signedIn } from '../identity/auth';
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  route(app, endpoints.loginuser, async (request) => {
+  route(app, endpoints.loginuser, async (request, reply) => {
     const body = request.body;
+    // A stored token names no account before it is checked, so only its address is counted.
+    const refused =
+      'token' in body
+        ? await app.throttle.refuses(request, reply, 'tokenSignIn')
+        : await app.throttle.refuses(request, reply, 'signIn', body.username);
+    if (refused) return reply;
     const signIn =
       'token' in body
         ? await signInWithToken(db, body.token)

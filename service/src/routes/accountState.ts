@@ -21,32 +21,39 @@ export default async function accountStateRoutes(app: FastifyInstance): Promise<
   route(
     app,
     endpoints.loginsendactivationemail,
-    async (request) => ({
-      message: await resendActivation(db, signedIn(request).member, publicOrigin(app.settings), Date.now()),
-    }),
+    async (request, reply) => {
+      const { member } = signedIn(request);
+      if (await app.throttle.refuses(request, reply, 'activation', member.id)) return reply;
+      return { message: await resendActivation(db, member, publicOrigin(app.settings), Date.now()) };
+    },
     { states: NOT_YET_ACTIVE },
   );
 
   route(
     app,
     endpoints.loginupdateemail,
-    async (request) =>
-      await updateEmail(
+    async (request, reply) => {
+      const { member } = signedIn(request);
+      // It mails the activation link too, so it counts with the resends.
+      if (await app.throttle.refuses(request, reply, 'activation', member.id)) return reply;
+      return await updateEmail(
         db,
-        signedIn(request).member,
+        member,
         request.body.email2.trim(),
         publicOrigin(app.settings),
         Date.now(),
-      ),
+      );
+    },
     { states: NOT_YET_ACTIVE },
   );
 
   route(
     app,
     endpoints.contact,
-    async (request) => {
+    async (request, reply) => {
       const comments = request.body.comments.trim();
       if (!comments) return { success: false, message: 'Please write your comments first.' };
+      if (await app.throttle.refuses(request, reply, 'contact', signedIn(request).member.id)) return reply;
       if ([...comments].length > CONTACT_MAX)
         return { success: false, message: `Please keep your comments under ${CONTACT_MAX} characters.` };
       await saveContactMessage(db, signedIn(request).member.id, comments, Date.now());

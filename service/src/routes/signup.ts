@@ -33,18 +33,18 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
     async (request) => await checkUsername(db, request.body.username.trim()),
   );
 
-  route(app, endpoints.signupuser, async (request) => {
+  route(app, endpoints.signupuser, async (request, reply) => {
     const { username, password, email, language } = request.body;
+    if (await app.throttle.refuses(request, reply, 'signUp', email)) return reply;
     const form = { username: username.trim(), password, email: email.trim(), language };
     return signUp(db, form, publicOrigin(app.settings), Date.now());
   });
 
   route(app, endpoints.loadlang, async (request) => ({ langoptions: languageOptions(request.body) }));
 
-  route(
-    app,
-    endpoints.loginforgotpassword,
-    async (request) =>
-      await forgotPassword(db, request.body.email.trim(), publicOrigin(app.settings), Date.now()),
-  );
+  route(app, endpoints.loginforgotpassword, async (request, reply) => {
+    const email = request.body.email.trim();
+    if (await app.throttle.refuses(request, reply, 'forgotPassword', email)) return reply;
+    return await forgotPassword(db, email, publicOrigin(app.settings), Date.now());
+  });
 }

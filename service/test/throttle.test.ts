@@ -1,0 +1,123 @@
+// The throttle of the roads that check a secret or send a mail: attempts counted per account
+// and per network address, refused with a message the member can read, counted afresh
+// after the window.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PASSWORD, signIn, startService, type TestService } from './helpers';
+
+const ACCOUNT_MAX = 5;
+const ADDRESS_MAX = 40;
+const WINDOW_MS = 15 * 60_000;
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startService({
+    QUORLO_THROTTLE_ACCOUNT: String(ACCOUNT_MAX),
+    QUORLO_THROTTLE_ADDRESS: String(ADDRESS_MAX),
+    QUORLO_THROTTLE_WINDOW_MS: String(WINDOW_MS),
+  });
+});
+afterAll(() => service.close());
+afterEach(() => vi.useRealTimers());
+
+let nextAddress = 1;
+/** A network address no other test has used. */
+const freshAddress = () => `10.0.${Math.floor(nextAddress / 250)}.${(nextAddress++ % 250) + 1}`;
+
+function post(endpoint: string, body: object, from: string, token?: string) {
+  return service.app.inject({
+    method: 'POST',
+    url: `/api/${endpoint}`,
+    remoteAddress: from,
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
+}
+
+const signInFrom = (from: string, username: string, password: string) =>
+  post('loginuser.php', { username, password }, from);
+
+let windowsWaited = 0;
+/** Moves the clock the throttle reads past every window so far, as if the attacker had waited. */
+function waitOutTheWindow() {
+  windowsWaited += 1;
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + windowsWaited * (WINDOW_MS + 1000) });
+}
+
+describe('user-name sign-in', () => {
+  it('refuses 300 wrong passwords for one account after the first few, and then the right one too, until the window ends', async () => {
+    const attacker = freshAddress();
+    const answers = [];
+    for (let n = 0; n < 300; n += 1) answers.push(await signInFrom(attacker, 'demo', `guess ${n}`));
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.slice(0, ACCOUNT_MAX)).toEqual(Array(ACCOUNT_MAX).fill(200));
+    expect(statuses.slice(ACCOUNT_MAX).every((status) => status === 429)).toBe(true);
+    const refusal = answers[299];
+    expect(refusal.json()).toEqual({
+      success: false,
+      message: 'Too many sign-in attempts. Please wait 15 minutes and try again.',
+    });
+    expect(Number(refusal.headers['retry-after'])).toBeGreaterThan(800);
+
+    // The account stays shut from any address while the window lasts, the right password included...
+    expect((await signInFrom(freshAddress(), 'DEMO ', PASSWORD)).statusCode).toBe(429);
+    // ...but another account signs in with its own password.
+    const other = await signInFrom(freshAddress(), 'demo_es', PASSWORD);
+    expect(other.statusCode).toBe(200);
+    expect(other.json().username).toBe('demo_es');
+
+    waitOutTheWindow();
+    const after = await signInFrom(attacker, 'demo', PASSWORD);
+    expect(after.statusCode).toBe(200);
+    expect(after.json().username).toBe('demo');
+  });
+
+  it('refuses an address that tries many accounts, while other addresses still sign in', async () => {
+    const sprayer = freshAddress();
+    for (let n = 0; n < ADDRESS_MAX; n += 1)
+      expect((await signInFrom(sprayer, `member${n}`, 'password1')).statusCode).toBe(200);
+    const over = await signInFrom(sprayer, 'demo_es', PASSWORD);
+    expect(over.statusCode).toBe(429);
+    expect(over.json().message).toMatch(/^Too many sign-in attempts/);
+    expect((await signInFrom(freshAddress(), 'demo_es', PASSWORD)).json().username).toBe('demo_es');
+  });
+
+  it('counts stored-token sign-ins per address', async () => {
+    const from = freshAddress();
+    for (let n = 0; n < ADDRESS_MAX; n += 1)
+      expect((await post('loginuser.php', { token: `not-a-token-${n}` }, from)).json()).toEqual({ id: 0 });
+    const { token } = await signIn(service.app, 'demo_es');
+    expect((await post('loginuser.php', { token }, from)).statusCode).toBe(429);
+    expect((await post('loginuser.php', { token }, freshAddress())).json().username).toBe('demo_es');
+  });
+});
+
+describe('the other roads that mail or check a secret', () => {
+  it.each([
+    ['the forgotten password', 'loginforgotpassword.php', 'demo', 'password reminders'],
+    ['sign-up', 'signupuser.php', '', 'sign-ups'],
+    ['the activation resend', 'loginsendactivationemail.php', 'demo_inactive', 'activation e-mails'],
+    [
+      'the address change of an inactive account',
+      'loginupdateemail.php',
+      'demo_inactive',
+      'activation e-mails',
+    ],
+    ['the contact form', 'contact.php', 'demo_es', 'messages'],
+  ])('refuses %s over the account limit, from any address', async (_road, endpoint, username, what) => {
+    waitOutTheWindow(); // every case starts with counts of its own
+    const member = username ? await signIn(service.app, username) : undefined;
+    const body = {
+      ...(member ? { id: member.id } : {}),
+      email: member?.email ?? 'someone@example.com',
+      email2: 'new-address@example.com',
+      username: 'newcomer',
+      password: 'a good password',
+      comments: 'Hello there',
+    };
+    for (let n = 0; n < ACCOUNT_MAX; n += 1)
+      expect((await post(endpoint, body, freshAddress(), member?.token)).statusCode).toBe(200);
+    const over = await post(endpoint, body, freshAddress(), member?.token);
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toEqual({ success: false, message: expect.stringContaining(`Too many ${what}.`) });
+  });
+});
