@@ -37,7 +37,8 @@ export interface PostRow {
   my_fav: number;
 }
 
-const POST_SELECT = `
+/** A post with the viewer's vote and favourite; the two placeholders are the viewer's id. */
+export const POST_SELECT = `
   SELECT p.id, p.author_id, p.cat, p.body, p.source_lang, p.created_at, p.edited,
          p.ref_post_id, p.ref_type, r.body AS ref_body,
          p.metoo_count, p.hmm_count, p.notme_count, p.fav_count,

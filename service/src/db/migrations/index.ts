@@ -5,6 +5,7 @@ import twitterSignIn from './0002_twitter_sign_in_and_mail_sender';
 import accountCodes from './0003_account_codes';
 import postListSortIndexes from './0004_post_list_sort_indexes';
 import writeVersion from './0005_write_version';
+import connectionListIndexes from './0006_connection_list_indexes';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -13,4 +14,5 @@ export const migrations: readonly Migration[] = [
   accountCodes,
   postListSortIndexes,
   writeVersion,
+  connectionListIndexes,
 ];
