@@ -59,8 +59,15 @@ async function clearBetween(one: number, other: number): Promise<void> {
   }
 }
 
-async function as(member: { username: string }): Promise<Member> {
-  return { ...(await signIn(service.app, member.username)), username: member.username };
+const sessions = new Map<number, Member>();
+/** The member signed in, once per member (sign-in is throttled per account). */
+async function as(member: { id: number; username: string }): Promise<Member> {
+  let session = sessions.get(member.id);
+  if (!session) {
+    session = { ...(await signIn(service.app, member.username)), username: member.username };
+    sessions.set(member.id, session);
+  }
+  return session;
 }
 
 function call<T>(member: Member, endpoint: string, body: object): Promise<T> {
