@@ -46,6 +46,9 @@ export const outcome = {
   message: Type.Optional(Type.String()),
 };
 
+/** What an endpoint that shows one thing answers when it cannot: the reason for the member. */
+export const refusal = Type.Object({ success: Type.Literal(false), message: Type.String() });
+
 /** The answer of an action whose outcome the member always reads. */
 export const said = {
   success: Type.Boolean(),

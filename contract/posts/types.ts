@@ -1,6 +1,6 @@
 // The post types the client and the service share, derived from the wires.
 import type { Static } from 'typebox';
-import type { categoryEntry, memberEntry, postRecord } from './wires';
+import type { categoryEntry, memberEntry, post, postRecord } from './wires';
 
 export type {
   ActivityKind,
@@ -15,6 +15,9 @@ export type {
 
 /** One post as every post endpoint delivers it. */
 export type PostRecord = Static<typeof postRecord>;
+
+/** The post detail's post: the record with its comment count and share text (`post.php`). */
+export type PostDetail = Exclude<Static<typeof post.answer>, { success: false }>;
 
 /** One member in a member list (voters, likers). */
 export type MemberEntry = Static<typeof memberEntry>;

@@ -50,6 +50,9 @@ export const VOTE_ANSWER_FIELDS = [
 ] as const;
 
 /** Posts in one page of a post list (`posts.php`). */
+/** The longest post search: a search box takes no more. */
+export const SEARCH_MAX = 250;
+
 export const LIST_PAGE_SIZE = 10;
 
 /** Entries in one page of the lists that page by three (voters, linked posts, comments, likers). */

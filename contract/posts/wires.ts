@@ -11,6 +11,7 @@ import {
   optionalIdField,
   outcome,
   pageField,
+  refusal,
   said,
   text,
 } from '../fields';
@@ -19,6 +20,7 @@ import {
   FIRST_CATEGORY,
   LAST_CATEGORY,
   REPLY_LISTS,
+  SEARCH_MAX,
   SORT_KEYS,
   SORT_ORDERS,
   VOTE_LISTS,
@@ -87,7 +89,7 @@ export const posts = wire(
     page: pageField,
     sort: oneOf(SORT_KEYS),
     order: oneOf(SORT_ORDERS),
-    search: Type.Optional(text(250)),
+    search: Type.Optional(text(SEARCH_MAX)),
     edited: Type.Optional(oneOf([0, 1])),
     userlang: Type.Optional(text(20)),
   }),
@@ -145,9 +147,13 @@ export const categoryEntry = Type.Object({
 });
 
 /** The post at the top level, with its comment count and the text offered for sharing. */
+/** The post, or, when it is gone (deleted since it was listed), the refusal the member reads. */
 export const post = wire(
   memberBody({ postid: idField, userlang: Type.Optional(text(20)) }),
-  Type.Object({ ...postRecord.properties, comments: Type.Integer(), sharecontent: Type.String() }),
+  Type.Union([
+    Type.Object({ ...postRecord.properties, comments: Type.Integer(), sharecontent: Type.String() }),
+    refusal,
+  ]),
 );
 
 /** A page of three of one list; `memberid` is the post's author. */

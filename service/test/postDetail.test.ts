@@ -3,10 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnswerOf } from '../../contract/endpoint';
 import type * as endpoints from '../../contract/posts/endpoints';
-import type { CategoryEntry } from '../../contract/posts/types';
+import type { CategoryEntry, PostDetail } from '../../contract/posts/types';
 import { postJson, signIn, snapshot, startService, type TestService } from './helpers';
 
-type PostAnswer = AnswerOf<typeof endpoints.post>;
+type PostAnswer = PostDetail;
 type PostVotesAnswer = AnswerOf<typeof endpoints.postvotes>;
 type PostRepliesAnswer = AnswerOf<typeof endpoints.postreplies>;
 
@@ -121,9 +121,9 @@ describe('post.php', () => {
     expect(answer.opppost).toMatch(/^Opposite of: "/);
   });
 
-  it('refuses a post that does not exist with 404', async () => {
+  it('refuses a post that does not exist in an answer the member reads', async () => {
     const response = await call('post.php', { postid: 99_999_999 });
-    expect(response.statusCode).toBe(404);
+    expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ success: false, message: 'This post is no longer available.' });
   });
 });

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WELL_FORMED_TEXT } from '../../contract/fields';
 import { CONTRACT } from '../../contract/index';
+import { TEXT_TOO_LONG } from '../src/http/errors';
 import { postJson, signIn, snapshot, startService, type TestService } from './helpers';
 import { loadFixture, SAMPLES, type Fixture } from './samples';
 
@@ -56,6 +57,33 @@ describe('text fields', () => {
         message: `Invalid request: body/${field} is not valid Unicode text.`,
       });
     }
+    expect(await snapshot(service.db)).toBe(before);
+  });
+
+  it('answer a text longer than its field takes as a refusal of the action, which the member reads', async () => {
+    const before = await snapshot(service.db);
+    const seen = { refusals: 0, lists: 0 };
+    for (const [name, field] of textFields()) {
+      const { wire } = CONTRACT.all().find(({ endpoint }) => endpoint.name === name)!;
+      const limit = (wire.body as { properties: Record<string, { maxLength: number }> }).properties[field]
+        .maxLength;
+      const body = { ...SAMPLES[name]!(fixture), [field]: 'x'.repeat(limit + 1) };
+      const response = await postJson(service.app, `/api/${name}`, body, token);
+      const answer = (wire.answer as { properties?: Record<string, unknown> }).properties ?? {};
+      if ('success' in answer) {
+        seen.refusals++;
+        expect(response.statusCode, `${name} ${field}`).toBe(200);
+        const said = Object.fromEntries(
+          ['message', 'msg'].filter((key) => key in answer).map((key) => [key, TEXT_TOO_LONG]),
+        );
+        expect(response.json(), `${name} ${field}`).toEqual({ success: false, ...said });
+      } else {
+        // A list asked with an over-long text is no member's doing: the client takes no more.
+        seen.lists++;
+        expect(response.statusCode, `${name} ${field}`).toBe(400);
+      }
+    }
+    expect(seen.refusals).toBeGreaterThan(5);
     expect(await snapshot(service.db)).toBe(before);
   });
 

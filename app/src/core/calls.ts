@@ -1,7 +1,13 @@
 // Calls an endpoint through its description: the road, the overlay and the time-out come from the
 // contract, and the answer arrives with the type its wire gives it.
 import type { AnswerOf, BodyOf, DirectEndpoint, HelperEndpoint } from '../../../contract/endpoint';
-import { directPost, type GlobalTpl, type RequestDeps, type RequestOptions } from './requests';
+import {
+  directPost,
+  SIGNED_OUT_STATUS,
+  type GlobalTpl,
+  type RequestDeps,
+  type RequestOptions,
+} from './requests';
 
 export type CallResult<A> =
   { ok: true; status: number; data: A } | { ok: false; status: number; statusText: string; data?: unknown };
@@ -38,8 +44,12 @@ export class EndpointCalls {
   /** Straight through the HTTP client; the caller shows its own failure text. */
   async direct<E extends DirectEndpoint>(endpoint: E, body: BodyOf<E>): Promise<CallResult<AnswerOf<E>>> {
     const options = { overlay: endpoint.overlay, timeoutMs: endpoint.timeoutMs };
+    const result = await directPost(this.deps, endpoint.name, body as object, options);
+    // A public endpoint's 401 is its own refusal (a provider token), read by its caller.
+    if (!result.ok && result.status === SIGNED_OUT_STATUS && endpoint.access === 'member')
+      this.deps.onSignedOut?.();
     // The answer's shape is the wire's: the service serializes it with the same schema.
-    return (await directPost(this.deps, endpoint.name, body as object, options)) as CallResult<AnswerOf<E>>;
+    return result as CallResult<AnswerOf<E>>;
   }
 }
 

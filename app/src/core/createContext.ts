@@ -30,6 +30,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     popups: parts.popups,
     session,
     root,
+    onSignedOut: () => leaveForLogin(parts.nav),
   };
   const tpl = new GlobalTpl(requestDeps);
   return {
@@ -41,4 +42,9 @@ export function createAppContext(parts: ContextParts): AppContext {
     calls: new EndpointCalls(requestDeps, tpl),
     events: parts.events ?? new AppEvents(),
   };
+}
+
+/** Many requests may find the session gone at once; the first one moves, the others find the login screen. */
+function leaveForLogin(nav: Navigation): void {
+  if (nav.current().state !== 'login') void nav.go('login', {}, { root: true });
 }

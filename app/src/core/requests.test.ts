@@ -3,6 +3,8 @@ import { createFetchHttpClient } from '../platform/http';
 import { createTestContext, FakeHttp } from '../testing/fakes';
 import { CONNECTION_ERROR, directPost, GlobalTpl } from './requests';
 import { endpointUrl } from './requestAddress';
+import { updatefav } from '../../../contract/posts/endpoints';
+import { loginfb } from '../../../contract/account/outsideSignInEndpoints';
 
 function setup() {
   const context = createTestContext();
@@ -90,6 +92,51 @@ describe('GlobalTpl.request', () => {
     expect(context.overlay.visible).toBe(false);
     expect(context.popups.alerts).toHaveLength(1);
     expect(final).toHaveBeenCalled();
+  });
+});
+
+describe('failures the member meets', () => {
+  it('shows one connection alert at a time: failures while it is open add none', async () => {
+    const { context, http, post } = setup();
+    http.fail('x.php');
+    const closers: (() => void)[] = [];
+    const shown = vi
+      .spyOn(context.popups, 'alert')
+      .mockImplementation(() => new Promise<void>((resolve) => closers.push(resolve)));
+    await post();
+    await post();
+    expect(shown).toHaveBeenCalledOnce();
+    closers[0]();
+    await Promise.resolve();
+    await post();
+    expect(shown).toHaveBeenCalledTimes(2);
+  });
+
+  it('a session the service no longer knows leads to the login screen instead of the alert', async () => {
+    const { context, http, callback, final, post } = setup();
+    http.fail('x.php', 401);
+    context.nav.setCurrent('app.posts');
+    await post(true);
+    expect(context.popups.alerts).toEqual([]);
+    expect(context.nav.moves).toEqual(['/login']);
+    expect(context.nav.roots).toEqual([true]);
+    expect(callback).not.toHaveBeenCalled();
+    expect([final.mock.calls.length, context.overlay.visible]).toEqual([1, false]);
+    // Other requests that find the session gone meanwhile do not move again.
+    await post();
+    expect(context.nav.moves).toEqual(['/login']);
+  });
+
+  it('a direct member request refused for its session moves to login; a public refusal stays with its caller', async () => {
+    const context = createTestContext();
+    context.nav.setCurrent('app.posts');
+    context.http.fail(updatefav, 401).fail(loginfb, 401);
+    const refused = await context.calls.direct(updatefav, { id: 1, postidval: 2 });
+    expect(refused).toMatchObject({ ok: false, status: 401 });
+    expect(context.nav.moves).toEqual(['/login']);
+    context.nav.setCurrent('login');
+    await context.calls.direct(loginfb, { id: 'x', name: 'n', email: 'e', image: '' } as never);
+    expect(context.nav.moves).toEqual(['/login']);
   });
 });
 

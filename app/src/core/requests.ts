@@ -30,7 +30,12 @@ export interface RequestDeps {
   popups: Popups;
   session: Session;
   root: RootState;
+  /** The service no longer knows the session (missing, expired or revoked): back to the login screen. */
+  onSignedOut?: () => void;
 }
+
+/** The status of a member request whose session the service does not know. */
+export const SIGNED_OUT_STATUS = 401;
 
 export type Callback<T> = (answer: T) => void;
 
@@ -44,6 +49,9 @@ function isPresent(data: unknown): boolean {
 }
 
 export class GlobalTpl {
+  /** Set while a connection-error alert is open: failures meanwhile add no second one. */
+  private connectionAlert: Promise<void> | null = null;
+
   constructor(private readonly deps: RequestDeps) {}
 
   /** The full address of an endpoint path, built from the current base URL. */
@@ -67,10 +75,27 @@ export class GlobalTpl {
     if (options.showLoad) this.showLoading();
     const result = await this.send(options);
     if (result.ok && this.shouldCall(options, result.data)) call(callback, result.data as T);
-    if (!result.ok) void this.deps.popups.alert({ ...CONNECTION_ERROR, plainTitle: true });
+    if (!result.ok) this.failed(result.status);
     // Every ending POST hides the overlay; a GET hides it only when it showed it.
     if (options.method === 'post' || options.showLoad || !isKnownMethod(options.method)) this.hideLoading();
     call(final);
+  }
+
+  /** A lost session leads to the login screen; any other failure shows the one connection alert. */
+  private failed(status: number): void {
+    if (status === SIGNED_OUT_STATUS && this.deps.onSignedOut) return this.deps.onSignedOut();
+    this.showConnectionError();
+  }
+
+  /** The connection-error alert, unless one is already open. */
+  showConnectionError(): void {
+    if (this.connectionAlert) return;
+    const closed = this.deps.popups.alert({ ...CONNECTION_ERROR, plainTitle: true });
+    this.connectionAlert = closed;
+    const release = () => {
+      if (this.connectionAlert === closed) this.connectionAlert = null;
+    };
+    closed.then(release, release);
   }
 
   private shouldCall(options: RequestOptions, data: unknown): boolean {

@@ -68,3 +68,14 @@ export function installAccessGuard(router: Router, context: AppContext): void {
 export function createAppRouter(): Router {
   return createRouter({ history: createWebHashHistory(), routes: routeRecords() });
 }
+
+/**
+ * A move that cannot happen (offline, the screen's code cannot be fetched) says so with the
+ * connection-error alert instead of leaving the tap without an answer; the loading overlay ends.
+ */
+export function installMoveFailureAlert(router: Router, context: AppContext): void {
+  router.onError(() => {
+    context.overlay.hide();
+    context.tpl.showConnectionError();
+  });
+}

@@ -18,7 +18,7 @@ import { readAppConfig } from './config';
 import { createAppContext } from './createContext';
 import { AppEvents, OAUTH_EXCEPTION } from './events';
 import { createRouterNavigation } from './navigation';
-import { createAppRouter, installAccessGuard } from './router';
+import { createAppRouter, installAccessGuard, installMoveFailureAlert } from './router';
 
 export function startUp() {
   const config = readAppConfig(import.meta.env, pageOrigin());
@@ -63,5 +63,6 @@ export function startUp() {
   prepareAds(context, Promise.resolve());
   installAccessGuard(router, context);
   context.events.on(OAUTH_EXCEPTION, () => void context.nav.go('login'));
+  installMoveFailureAlert(router, context);
   return { context, router, navigation, overlay };
 }

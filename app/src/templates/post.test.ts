@@ -2,7 +2,7 @@
 import * as commentEndpoints from '../../../contract/comments/endpoints';
 import { describe, expect, it } from 'vitest';
 import * as endpoints from '../../../contract/posts/endpoints';
-import { bodyOf, comment, detailSetup, members } from '../posts/detail/detailTesting';
+import { bodyOf, comment, detailSetup, members, postAnswer } from '../posts/detail/detailTesting';
 import { mountView, tap } from '../testing/mountView';
 import PostView from './post.vue';
 
@@ -40,5 +40,19 @@ describe('the post detail screen', () => {
     expect(wrapper.find('[data-test="addreview"]').exists()).toBe(false);
     await tap(wrapper, '[data-test="add-comment"]');
     expect(wrapper.find('[data-test="addreview"]').exists()).toBe(true);
+  });
+
+  it('after a failed load offers a retry instead of an endless spinner, and the retry shows the post', async () => {
+    const { context } = detailSetup({ postcontent: 'Back again.' });
+    context.http.fail(endpoints.post);
+    const { wrapper } = await mountView(PostView, {
+      context,
+      route: { pattern: '/app/post/:postid', path: '/app/post/11' },
+    });
+    expect(wrapper.find('ion-spinner').exists()).toBe(false);
+    expect(wrapper.find('[data-test="unavailable"]').exists()).toBe(true);
+    context.http.answer(endpoints.post, postAnswer({ postcontent: 'Back again.' }));
+    await tap(wrapper, '[data-test="retry"]');
+    expect(wrapper.find('[data-test="post-text"]').text()).toBe('Back again.');
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as endpoints from '../../../../contract/posts/endpoints';
 import { flush } from '../../testing/fakes';
 import type { HttpRequest } from '../../platform/types';
-import { bodyOf, detailSetup, members, MEMBER_ID, opened } from './detailTesting';
+import { bodyOf, detailSetup, members, MEMBER_ID, opened, postAnswer } from './detailTesting';
 import { postRecord } from '../testing';
 
 const VOTE_OK = {
@@ -64,6 +64,24 @@ describe('opening a post', () => {
     expect(asked()).toEqual(['post.php']);
     expect(ctrl.state.isRefreshing).toBe(false);
     expect(context.popups.alerts.map((alert) => alert.title)).toEqual(['Connection error']);
+    // The screen offers a retry rather than a spinner that never ends.
+    expect([ctrl.state.loading, ctrl.state.unavailable]).toEqual([false, '']);
+  });
+
+  it('a post gone since it was listed is said in the service words; a retry that finds it shows it', async () => {
+    const { context, ctrl, asked } = detailSetup();
+    context.http.answer(endpoints.post, { success: false, message: 'This post is no longer available.' });
+    await ctrl.loadPost();
+    await flush();
+    expect(context.popups.alerts).toEqual([{ title: 'Oops!', text: 'This post is no longer available.' }]);
+    expect([ctrl.state.post, ctrl.state.unavailable]).toEqual([
+      undefined,
+      'This post is no longer available.',
+    ]);
+    expect(asked()).toEqual(['post.php']);
+    context.http.answer(endpoints.post, postAnswer());
+    await ctrl.doRefresh();
+    expect([ctrl.state.post?.postidval, ctrl.state.unavailable]).toEqual([11, undefined]);
   });
 
   it.each([

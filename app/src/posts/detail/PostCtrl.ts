@@ -6,7 +6,8 @@ import type { AppContext } from '../../core/context';
 import type { ShellOperations } from '../../core/shell';
 import * as endpoints from '../../../../contract/posts/endpoints';
 import { member } from './detailSupport';
-import type { PostAnswer, PostRecord } from './detailApi';
+import { ScreenAlerts } from '../../core/screenAlerts';
+import type { PostAnswer, PostOrRefusal, PostRecord } from './detailApi';
 import { DetailItemOperations } from './detailItemOperations';
 import { PostComments } from './postComments';
 import {
@@ -22,6 +23,10 @@ import { PostSharing } from './postSharing';
 export interface PostState {
   postid: string;
   post: PostAnswer | undefined;
+  /** `post.php` is on its way (the first load, a retry); without a post the screen shows a spinner. */
+  loading: boolean;
+  /** Why the last load brought no post: the service's words, or empty after a failed request. */
+  unavailable: string | undefined;
   title: string | undefined;
   isRefreshing: boolean;
   search: string;
@@ -53,6 +58,8 @@ export class PostCtrl {
     this.state = reactive({
       postid,
       post: undefined,
+      loading: false,
+      unavailable: undefined,
       title: undefined,
       isRefreshing: false,
       search: context.root.search ?? '',
@@ -102,13 +109,21 @@ export class PostCtrl {
     this.resetLists([...VOTER_LISTS, ...LINKED_LISTS]);
     this.comments.resetKeys();
     const { id, userlang } = member(this.context);
+    this.state.loading = true;
     const answer = await this.context.calls.ask(endpoints.post, { postid: this.state.postid, id, userlang });
-    this.state.isRefreshing = false;
-    if (!answer) return;
+    Object.assign(this.state, { isRefreshing: false, loading: false });
+    if (!answer || isRefusal(answer)) return this.notShown(answer?.message ?? '');
+    this.state.unavailable = undefined;
     this.state.post = answer;
     this.state.title = 'Quorlo';
     for (const name of [...VOTER_LISTS, ...LINKED_LISTS]) void this.loadList(name);
     void this.comments.loadReviews(0);
+  }
+
+  /** Without a post the screen offers a retry instead of waiting for ever; a refusal is also said. */
+  private notShown(message: string): void {
+    if (!this.state.post) this.state.unavailable = message;
+    if (message) void new ScreenAlerts(this.context).error(message);
   }
 
   /** Pull-to-refresh, and every full reload after a change. */
@@ -190,4 +205,8 @@ export class PostCtrl {
     root.sort.value = 'added_date';
     return this.shell.goPostCat(this.state.post?.cat ?? '');
   }
+}
+
+function isRefusal(answer: PostOrRefusal): answer is Extract<PostOrRefusal, { success: false }> {
+  return 'success' in answer && answer.success === false;
 }

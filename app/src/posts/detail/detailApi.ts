@@ -6,11 +6,14 @@ import type { AnswerOf, BodyOf } from '../../../../contract/endpoint';
 import type * as comments from '../../../../contract/comments/endpoints';
 import type * as posts from '../../../../contract/posts/endpoints';
 import type * as sharing from '../../../../contract/sharing/endpoints';
+import type { PostDetail } from '../../../../contract/posts/types';
 
 export type { CategoryEntry, MemberEntry, PostRecord } from '../../../../contract/posts/types';
 
 /** `post.php` answers the post's fields at the top level, `comments` and `sharecontent` included. */
-export type PostAnswer = AnswerOf<typeof posts.post>;
+export type PostAnswer = PostDetail;
+/** The post, or the refusal of a post that is gone. */
+export type PostOrRefusal = AnswerOf<typeof posts.post>;
 export type GetCategoriesRequest = BodyOf<typeof posts.getcategories>;
 export type EditPostRequest = BodyOf<typeof posts.editpost>;
 

@@ -18,7 +18,6 @@ import {
   type PostRow,
   type RefType,
 } from '../../db/posts';
-import { refuse } from '../../http/errors';
 import { route } from '../../http/route';
 import { translate } from '../../i18n/index';
 import { removeStoredMedia } from '../../media/store';
@@ -86,10 +85,11 @@ async function authorsPost(app: FastifyInstance, viewer: Viewer, postId: number)
 export default async function postDetailRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  route(app, endpoints.post, async (request, reply) => {
+  // A post deleted since it was listed is refused in words the member reads.
+  route(app, endpoints.post, async (request) => {
     const viewer = viewerOf(app, request);
     const row = await findPostRow(db, viewer.id, idValue(request.body.postid));
-    if (!row) return refuse(reply, 404, word(viewer.lang, 'postGone'));
+    if (!row) return { success: false as const, message: word(viewer.lang, 'postGone') };
     return {
       ...postRecord(row, viewer),
       comments: row.comment_count,
