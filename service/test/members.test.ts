@@ -565,3 +565,53 @@ describe('reportmsg.php', () => {
     ).toEqual({ reported_id: member.id, post_id: null, message_id: null, comments: 'Rude messages' });
   });
 });
+
+describe('the seeded network', () => {
+  it('fills every list of both screens past one page for the demo member', async () => {
+    // A fresh service: the tests above changed the demo member's connections.
+    const seeded = await startService();
+    try {
+      const viewer = { ...(await signIn(seeded.app)), username: 'demo' };
+      const ask = async <T>(endpoint: string, body: object) =>
+        (await postJson(seeded.app, `/api/${endpoint}`, { id: viewer.id, ...body }, viewer.token)).json<T>();
+      const own = ['fans', 'fanned', 'friends', 'friendrequests', 'friendrequests2', 'blocks'];
+      for (const action of own) {
+        const page = await ask<Connections>('connections.php', {
+          memberid: viewer.id,
+          action,
+          page: 1,
+          sort: 1,
+        });
+        expect([action, page.users.length, page.total > 3]).toEqual([action, 3, true]);
+      }
+      const showcase = (
+        await ask<Connections>('connections.php', { memberid: viewer.id, action: 'friends', page: 1 })
+      ).users[0];
+      for (const action of ['fans', 'fanned', 'friends', 'mutualfriends']) {
+        const page = await ask<Connections>('connections.php', { memberid: showcase.id, action, page: 1 });
+        expect([action, page.total > 3]).toEqual([action, true]);
+      }
+      for (const action of ['tagged', 'metoos', 'hmms', 'notmes']) {
+        const page = await ask<PostMatch>('postmatch.php', { memberid: showcase.id, action, page: 1 });
+        expect([action, page.posts.length, page.total > 3]).toEqual([action, 3, true]);
+      }
+      const shown = await ask<Profile>('profile.php', { profileid: showcase.id });
+      expect(shown.pendariid).toBeGreaterThan(0);
+      expect(Math.min(shown.metoos, shown.hmms, shown.notmes)).toBeGreaterThan(3);
+      const tagged = await ask<PostMatch>('postmatch.php', {
+        memberid: viewer.id,
+        action: 'tagged',
+        page: 1,
+      });
+      expect(tagged.total).toBeGreaterThan(3);
+      const linked = await seeded.db.all<{ show_pendari: number }>(
+        'SELECT show_pendari FROM members WHERE pendari_id > 0',
+      );
+      const members = await seeded.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members');
+      expect(linked.length).toBeGreaterThan(1);
+      expect(linked.length).toBeLessThan(Number(members!.n) / 2);
+    } finally {
+      await seeded.close();
+    }
+  });
+});
