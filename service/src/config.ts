@@ -55,6 +55,8 @@ export interface Config {
   googleClientId: string;
   /** Base address of Google's token information endpoint, or "stand-in". */
   googleApi: string;
+  /** "stand-in" serves the sibling site's member card here (standIns/sibling.ts); "off" does not. */
+  siblingSite: 'stand-in' | 'off';
   /** Origins of other pages allowed to call the API (the phone app's), e.g. capacitor://localhost. */
   corsOrigins: string[];
   /** Who may read the outbox page at /outbox: "local" (this machine only), "on" or "off". */
@@ -179,6 +181,12 @@ function signInSettings(
   return { facebookAppId, facebookAppSecret, facebookGraphApi, googleClientId, googleApi };
 }
 
+function siblingSite(env: Env): Config['siblingSite'] {
+  const value = text(env, 'QUORLO_SIBLING_SITE', 'stand-in').toLowerCase();
+  if (value !== 'stand-in' && value !== 'off') throw new Error('QUORLO_SIBLING_SITE must be stand-in or off');
+  return value;
+}
+
 function outboxPage(env: Env): OutboxPage {
   const value = text(env, 'QUORLO_OUTBOX_PAGE', 'local').toLowerCase();
   if (value !== 'local' && value !== 'on' && value !== 'off')
@@ -215,6 +223,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     throttleAddressMax: integer(env, 'QUORLO_THROTTLE_ADDRESS', 100, 1, 1_000_000),
     ...twitterSettings(env),
     ...signInSettings(env),
+    siblingSite: siblingSite(env),
     corsOrigins: corsOrigins(env),
     outboxPage: outboxPage(env),
     databaseUrl: databaseUrl(env),

@@ -615,3 +615,45 @@ describe('the seeded network', () => {
     }
   });
 });
+
+describe('the sibling site’s stand-in', () => {
+  const card = (body: object) =>
+    postJson(service.app, '/vezir/api/userconnects.php', body).then((response) => response.json());
+
+  it('answers the card of a member who linked an account, as their profile names it', async () => {
+    const linked = await service.db.all<{ id: number; show_pendari: number }>(
+      'SELECT id, show_pendari FROM members WHERE pendari_id > 0 ORDER BY id',
+    );
+    const shown = linked.find((member) => member.show_pendari === 1)!;
+    const hidden = linked.find((member) => member.show_pendari === 0)!;
+    expect((await profile(demo, hidden.id)).pendariid).toBe(0);
+    const member = await profile(demo, shown.id);
+    const answer = await card({ id: member.pendariid1, id2: member.pendariid });
+    expect(answer).toEqual({
+      link: expect.stringMatching(new RegExp(`/stand-in/vezir/members/${member.pendariid}$`)),
+      avatar: expect.stringMatching(/\/avatar\.svg$/),
+      username: member.username,
+      msg: expect.stringContaining(member.username),
+    });
+    const page = await service.app.inject({ method: 'GET', url: new URL(answer.link).pathname });
+    expect(page.statusCode).toBe(200);
+    const picture = await service.app.inject({ method: 'GET', url: new URL(answer.avatar).pathname });
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(await card({ id: 'pd-none', id2: member.pendariid })).toEqual({
+      link: '',
+      avatar: '',
+      username: '',
+      msg: 'No Pendari account is linked here.',
+    });
+  });
+
+  it('is open to the phone app’s origin', async () => {
+    const preflight = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/vezir/api/userconnects.php',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+  });
+});

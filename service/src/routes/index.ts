@@ -1,6 +1,7 @@
 // Registers every route module under /api. A new subsystem adds its module here.
 import type { FastifyInstance } from 'fastify';
 import { registerSignInStandIns } from '../standIns/index';
+import { registerSiblingStandIn } from '../standIns/sibling';
 import accountRoutes from './account';
 import accountPages from './accountPages';
 import accountStateRoutes from './accountState';
@@ -24,6 +25,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountPages);
   await app.register(outboxPage);
   await registerSignInStandIns(app);
+  if (app.settings.siblingSite === 'stand-in') await registerSiblingStandIn(app);
   await app.register(shellRoutes, { prefix: '/api' });
   await registerDetailRoutes(app);
   await app.register(postListRoutes, { prefix: '/api' });
