@@ -142,6 +142,21 @@ describe('ad screens kept in the history', () => {
     expect(listeners.size).toBe(0);
   });
 
+  it('a jump inside an armed screen shows the interstitial and keeps it armed; after leaving it does nothing', async () => {
+    const context = createTestContext({ userAgent: ANDROID_UA });
+    Object.assign(context.root, member);
+    const { changes, move } = addresses();
+    const profile = new AdScreenEntries(context, 'interstitial', changes);
+    const shown = () => context.platform.ads.calls.filter((call) => call === 'interstitial').length;
+    profile.entered();
+    profile.movedWithin();
+    await move();
+    expect(shown()).toBe(2);
+    profile.movedWithin();
+    await move();
+    expect(shown()).toBe(2);
+  });
+
   it('a banner list shown again from the history shows its banner again', async () => {
     const context = createTestContext({ userAgent: ANDROID_UA });
     Object.assign(context.root, member);

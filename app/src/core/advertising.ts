@@ -95,6 +95,8 @@ export type AddressChanges = (listener: () => void) => () => void;
  */
 export class AdScreenEntries {
   private stop: (() => void) | null = null;
+  /** What leaving does while the screen is armed. */
+  private leaving: (() => void) | null = null;
 
   constructor(
     private readonly context: AppContext,
@@ -111,11 +113,22 @@ export class AdScreenEntries {
   ended(): void {
     this.stop?.();
     this.stop = null;
+    this.leaving = null;
+  }
+
+  /**
+   * A move inside the screen that counts as a change of location (the profile's jump to one
+   * of its lists): it acts as leaving does, and the screen stays armed.
+   */
+  movedWithin(): void {
+    this.leaving?.();
   }
 
   private onceLeft(listener: () => void): () => void {
+    this.leaving = listener;
     const stop = this.addressChanges(() => {
       stop();
+      this.leaving = null;
       listener();
     });
     return stop;
@@ -123,7 +136,7 @@ export class AdScreenEntries {
 }
 
 /** For a view's `setup`: the ads of a banner screen or an interstitial screen, armed at each entry. */
-export function useAdScreen(context: AppContext, kind: AdKind): void {
+export function useAdScreen(context: AppContext, kind: AdKind): Pick<AdScreenEntries, 'movedWithin'> {
   const router = useRouter();
   const entries = new AdScreenEntries(context, kind, (listener) =>
     router.afterEach((_to, _from, failure) => {
@@ -132,4 +145,5 @@ export function useAdScreen(context: AppContext, kind: AdKind): void {
   );
   onIonViewWillEnter(() => entries.entered());
   onUnmounted(() => entries.ended());
+  return entries;
 }

@@ -33,6 +33,8 @@ export interface AppConfig {
   googleApiHost: string;
   /** The service's public web site, the link shared on Facebook. */
   webUrl: string;
+  /** The sibling site's host, which answers members' cards; unset, the service's stand-in on this origin. */
+  siblingHost: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -71,6 +73,7 @@ export function readAppConfig(env: Env, origin: string): AppConfig {
     googleAccountsHost: host('GOOGLE_ACCOUNTS_HOST', GOOGLE_STAND_IN),
     googleApiHost: host('GOOGLE_API_HOST', GOOGLE_STAND_IN),
     webUrl: value('WEB_URL', `${origin}/`),
+    siblingHost: host('SIBLING_HOST', ''),
   };
 }
 

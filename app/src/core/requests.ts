@@ -17,6 +17,8 @@ export interface RequestOptions {
   method: 'post' | 'get' | 'delete';
   url: string;
   data?: object;
+  /** Sends no session token: the address is outside the service (the sibling site). */
+  withoutSession?: boolean;
 }
 
 /** The session token the current sign-in holds; it is sent with every request. */
@@ -111,7 +113,7 @@ export class GlobalTpl {
       method,
       url: options.url,
       body: method === 'POST' ? (options.data ?? {}) : undefined,
-      headers: authHeaders(this.deps.session),
+      headers: options.withoutSession ? {} : authHeaders(this.deps.session),
       timeoutMs: HELPER_TIMEOUT_MS,
     });
   }

@@ -7,6 +7,8 @@ import { LoginUnavailableCtrl } from '../account/LoginUnavailableCtrl';
 import { LoginUsernameCtrl } from '../account/LoginUsernameCtrl';
 import { HelpCtrl } from '../help/HelpCtrl';
 import { AboutCtrl, FaqCtrl, HowItWorksCtrl, PolicyCtrl, TipCtrl, TosCtrl } from '../help/InfoPageCtrl';
+import { ConnectionsCtrl } from '../members/connections/ConnectionsCtrl';
+import { ProfileCtrl } from '../members/profile/ProfileCtrl';
 import { AddPostCtrl } from '../posts/compose/AddPostCtrl';
 import { PostCtrl } from '../posts/detail/PostCtrl';
 import { PostsCtrl } from '../posts/list/PostsCtrl';
@@ -33,6 +35,8 @@ const CONTROLLERS: ScreenControllers = {
   TosCtrl,
   FaqCtrl,
   TipCtrl,
+  ProfileCtrl,
+  ConnectionsCtrl,
 };
 
 describe('route table controllers', () => {

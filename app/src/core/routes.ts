@@ -8,6 +8,8 @@ import type { LoginUnavailableCtrl } from '../account/LoginUnavailableCtrl';
 import type { LoginUsernameCtrl } from '../account/LoginUsernameCtrl';
 import type { HelpCtrl } from '../help/HelpCtrl';
 import type { AboutCtrl, FaqCtrl, HowItWorksCtrl, PolicyCtrl, TipCtrl, TosCtrl } from '../help/InfoPageCtrl';
+import type { ConnectionsCtrl } from '../members/connections/ConnectionsCtrl';
+import type { ProfileCtrl } from '../members/profile/ProfileCtrl';
 import type { AddPostCtrl } from '../posts/compose/AddPostCtrl';
 import type { PostCtrl } from '../posts/detail/PostCtrl';
 import type { PostsCtrl } from '../posts/list/PostsCtrl';
@@ -101,6 +103,8 @@ export interface ScreenControllers {
   TosCtrl: typeof TosCtrl;
   FaqCtrl: typeof FaqCtrl;
   TipCtrl: typeof TipCtrl;
+  ProfileCtrl: typeof ProfileCtrl;
+  ConnectionsCtrl: typeof ConnectionsCtrl;
 }
 
 export type ControllerName = keyof ScreenControllers;
@@ -176,7 +180,7 @@ export const SHELL_ROUTES: readonly RouteEntry[] = [
     state: 'app.profile',
     url: '/profile/:profileid',
     view: 'profile',
-    controller: null,
+    controller: 'ProfileCtrl',
     logo: true,
   },
   {
@@ -190,7 +194,7 @@ export const SHELL_ROUTES: readonly RouteEntry[] = [
     state: 'app.connections',
     url: '/connections',
     view: 'connections',
-    controller: null,
+    controller: 'ConnectionsCtrl',
     logo: false,
   },
   { state: 'app.settings', url: '/settings', view: 'settings', controller: null, logo: true },

@@ -58,12 +58,26 @@ describe('what the item shows where', () => {
         closesWindowFirst: false,
       },
     ],
+    [
+      'profile',
+      {
+        full: true,
+        textOpensPost: true,
+        translateControl: false,
+        translationLines: false,
+        editedMark: false,
+        badge: false,
+        closesWindowFirst: false,
+      },
+    ],
   ])('%s', (variant, expected) => {
     const shows = itemDisplay(post, variant, 'en');
     expect(shows).toMatchObject(expected);
     expect(shows.references).toEqual(['Related to: "Rain"']);
     expect(shows.links.map((link) => link.kind)).toEqual(
-      variant === 'linked' ? ['more', 'related', 'opposite'] : ['more', 'related', 'opposite', 'comments'],
+      variant === 'linked' || variant === 'profile'
+        ? ['more', 'related', 'opposite']
+        : ['more', 'related', 'opposite', 'comments'],
     );
   });
 

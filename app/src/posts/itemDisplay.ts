@@ -8,8 +8,10 @@ import { authorOpensProfile, referenceLines, showsTranslateControl, type LinkKin
  * badge, vote and link rows or translation control: an earlier version has no translation of
  * its own to ask for). `detail`: the post detail's own post (its text in full and not
  * tappable, no badge). `linked`: a linked post there (no "Edited" mark, badge or Comments).
+ * `profile`: a post of the profile's lists (no translation control or lines, "Edited" mark,
+ * badge or Comments).
  */
-export type ItemVariant = 'list' | 'history' | 'detail' | 'linked';
+export type ItemVariant = 'list' | 'history' | 'detail' | 'linked' | 'profile';
 
 type PostField = keyof PostRecord;
 
@@ -48,6 +50,8 @@ export interface ItemDisplay {
   /** The text opens the post (not on the post detail's own post, which shows it whole). */
   textOpensPost: boolean;
   translateControl: boolean;
+  /** The translation and the notices about it. */
+  translationLines: boolean;
   editedMark: boolean;
   badge: boolean;
   references: string[];
@@ -62,15 +66,20 @@ export function itemDisplay(
   userlang: string | undefined,
 ): ItemDisplay {
   const full = variant !== 'history';
+  const profile = variant === 'profile';
   return {
     full,
     authorOpensProfile: authorOpensProfile(post.poll),
     textOpensPost: variant !== 'detail',
-    translateControl: full && showsTranslateControl(post, userlang),
-    editedMark: full && variant !== 'linked' && Number(post.edited) === 1,
+    translateControl: full && !profile && showsTranslateControl(post, userlang),
+    translationLines: !profile,
+    editedMark: full && variant !== 'linked' && !profile && Number(post.edited) === 1,
     badge: variant === 'list' && Number(post.vals) > 0 && Number(post.notifyval) === 1,
     references: referenceLines(post),
-    links: variant === 'linked' ? LINK_CONTROLS.filter((link) => link.kind !== 'comments') : LINK_CONTROLS,
+    links:
+      variant === 'linked' || profile
+        ? LINK_CONTROLS.filter((link) => link.kind !== 'comments')
+        : LINK_CONTROLS,
     closesWindowFirst: !full,
   };
 }
