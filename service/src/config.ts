@@ -35,8 +35,12 @@ export interface Config {
   /** Largest accepted comment photo and comment video, in bytes. */
   photoLimit: number;
   videoLimit: number;
-  /** How long a new comment video shows as pending before it plays, in milliseconds. */
-  videoReadyMs: number;
+  /** Longest comment video kept, in seconds, and longest time its re-encoding may take. */
+  videoSeconds: number;
+  videoEncodeMs: number;
+  /** The ffmpeg and ffprobe programs that check and re-encode comment videos. */
+  ffmpegPath: string;
+  ffprobePath: string;
   /** The sign-in, reminder, activation, contact and sign-up throttle: window and attempts in it. */
   throttleWindowMs: number;
   throttleAccountMax: number;
@@ -217,7 +221,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     uploadTimeoutMs: integer(env, 'QUORLO_UPLOAD_TIMEOUT_MS', 600_000, 1000, 24 * 3_600_000),
     photoLimit: integer(env, 'QUORLO_PHOTO_LIMIT', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     videoLimit: integer(env, 'QUORLO_VIDEO_LIMIT', 50 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
-    videoReadyMs: integer(env, 'QUORLO_VIDEO_READY_MS', 3000, 0, 3_600_000),
+    videoSeconds: integer(env, 'QUORLO_VIDEO_SECONDS', 300, 1, 24 * 3600),
+    videoEncodeMs: integer(env, 'QUORLO_VIDEO_ENCODE_MS', 600_000, 1000, 24 * 3_600_000),
+    ffmpegPath: text(env, 'QUORLO_FFMPEG', 'ffmpeg'),
+    ffprobePath: text(env, 'QUORLO_FFPROBE', 'ffprobe'),
     throttleWindowMs: integer(env, 'QUORLO_THROTTLE_WINDOW_MS', 15 * 60_000, 100, 24 * 3_600_000),
     throttleAccountMax: integer(env, 'QUORLO_THROTTLE_ACCOUNT', 10, 1, 1_000_000),
     throttleAddressMax: integer(env, 'QUORLO_THROTTLE_ADDRESS', 100, 1, 1_000_000),

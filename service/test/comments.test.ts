@@ -1,5 +1,6 @@
 // Comments and their uploads: the lists by key, likes, deleting by the author only, and
 // photo and video uploads that are checked by their bytes, re-encoded and stored safely.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -23,8 +24,9 @@ beforeAll(async () => {
   service = await startService({
     QUORLO_PHOTO_LIMIT: String(PHOTO_LIMIT),
     QUORLO_VIDEO_LIMIT: String(VIDEO_LIMIT),
-    QUORLO_VIDEO_READY_MS: '300',
+    QUORLO_VIDEO_SECONDS: '2',
   });
+  videos = makeVideos(service.app.settings.dataDir);
   demo = await signIn(service.app);
   postId = (await service.db.get<{ id: number }>(
     'SELECT id FROM posts WHERE author_id <> ? LIMIT 1',
@@ -65,7 +67,7 @@ async function upload(file: Buffer, fileName: string, fields: Record<string, str
 
 function mediaFiles(): string[] {
   const media = path.join(service.app.settings.dataDir, 'media');
-  return ['comments', 'tmp'].flatMap((folder) =>
+  return ['comments', 'tmp', 'incoming'].flatMap((folder) =>
     fs.existsSync(path.join(media, folder))
       ? fs.readdirSync(path.join(media, folder)).map((name) => `${folder}/${name}`)
       : [],
@@ -87,6 +89,28 @@ const photo = (format: 'jpeg' | 'png' | 'webp' | 'gif') =>
 
 const MP4_HEAD = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex');
 const mp4 = (size: number) => Buffer.concat([MP4_HEAD, Buffer.alloc(size - MP4_HEAD.length, 7)]);
+const WEBM_HEAD = Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex');
+const PAGE = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>\n'.repeat(40));
+
+/** Small real videos made by ffmpeg, with metadata that must not survive the re-encoding. */
+function makeVideos(dir: string): Record<'mp4' | 'webm' | 'long', Buffer> {
+  const make = (name: string, seconds: number, codecs: string[]) => {
+    const file = path.join(dir, name);
+    execFileSync('ffmpeg', [
+      ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
+      ...['-i', `testsrc=duration=${seconds}:size=160x120:rate=10`, '-f', 'lavfi'],
+      ...['-i', `sine=duration=${seconds}`, ...codecs],
+      ...['-metadata', 'title=Secret Maker', '-metadata', 'location=+48.8577+002.2950/', file],
+    ]);
+    return fs.readFileSync(file);
+  };
+  return {
+    mp4: make('clip.mp4', 1, ['-c:v', 'libx264', '-c:a', 'aac']),
+    webm: make('clip.webm', 1, ['-c:v', 'libvpx', '-c:a', 'libopus']),
+    long: make('long.mp4', 4, ['-c:v', 'libx264', '-c:a', 'aac']),
+  };
+}
+let videos: ReturnType<typeof makeVideos>;
 
 describe('photo and video uploads', () => {
   it.each(['jpeg', 'png', 'webp', 'gif'] as const)(
@@ -162,33 +186,76 @@ describe('photo and video uploads', () => {
     expect(mediaFiles()).toEqual(files);
   });
 
-  it('shows a video as pending with its still picture, then as playable', async () => {
-    const response = await upload(mp4(2000), 'clip.mp4', { comments: '', videoSrc: 'file:///clip' });
-    expect(response.json().success).toBe(true);
-    const pending = await newestComment();
-    expect(pending).toMatchObject({
-      reviewvideo: '',
-      reviewimage: '',
-      reviewvideopending: expect.stringMatching(/prepared/),
+  it.each(['mp4', 'webm'] as const)(
+    'shows a %s video as pending with a still from its frames, then plays it re-encoded to MP4 without metadata',
+    async (format) => {
+      const response = await upload(videos[format], `clip.${format}`, { videoSrc: 'file:///clip' });
+      expect(response.json().success).toBe(true);
+      const pending = await newestComment();
+      expect(pending).toMatchObject({
+        reviewvideo: '',
+        reviewimage: '',
+        reviewvideopending: expect.stringMatching(/prepared/),
+      });
+      const still = await service.app.inject({
+        method: 'GET',
+        url: new URL(pending.reviewvideoimg).pathname,
+      });
+      expect(still.headers['content-type']).toBe('image/jpeg');
+      expect(await sharp(still.rawPayload).metadata()).toMatchObject({ width: 160, height: 120 });
+      await vi.waitFor(
+        async () =>
+          expect((await newestComment()).reviewvideo).toMatch(/\/media\/comments\/[0-9a-f]{32}\.mp4$/),
+        { timeout: 20_000, interval: 100 },
+      );
+      const ready = await newestComment();
+      expect(ready.reviewvideopending).toBe('');
+      expect(ready.reviewvideoimg).toBe(pending.reviewvideoimg);
+      const url = new URL(ready.reviewvideo).pathname;
+      const part = await service.app.inject({ method: 'GET', url, headers: { range: 'bytes=0-99' } });
+      expect(part.statusCode).toBe(206);
+      expect(part.headers['content-type']).toBe('video/mp4');
+      const stored = (await service.app.inject({ method: 'GET', url })).rawPayload;
+      const streams = execFileSync(
+        'ffprobe',
+        ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', '-'],
+        {
+          input: stored,
+        },
+      );
+      expect(streams.toString().trim().split('\n')).toEqual(['h264', 'aac']);
+      // The index comes before the frames, so a player can start before the whole file is in.
+      expect(stored.indexOf('moov')).toBeLessThan(stored.indexOf('mdat'));
+      expect(stored.includes('Secret Maker')).toBe(false);
+      expect(stored.includes('+48.8577')).toBe(false);
+      expect(mediaFiles().filter((name) => !name.startsWith('comments/'))).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['an MP4 header followed by a page with a script', () => Buffer.concat([MP4_HEAD, PAGE])],
+    ['a WebM header followed by a page', () => Buffer.concat([WEBM_HEAD, PAGE])],
+    ['a video cut short', () => videos.mp4.subarray(0, Math.floor(videos.mp4.length / 3))],
+    ['an MP4 header followed by noise', () => mp4(5000)],
+  ])('refuses %s as a video that cannot be read, storing nothing', async (_case, file) => {
+    const before = await snapshot(service.db);
+    const files = mediaFiles();
+    const response = await upload(file(), 'clip.mp4', { comments: 'should not land' });
+    expect(response.json()).toEqual({
+      success: false,
+      message: 'The video could not be read. Please choose another one.',
     });
-    expect(pending.reviewvideoimg).toMatch(/video-still\.svg$/);
-    await vi.waitFor(
-      async () =>
-        expect((await newestComment()).reviewvideo).toMatch(/\/media\/comments\/[0-9a-f]{32}\.mp4$/),
-      {
-        timeout: 3000,
-        interval: 100,
-      },
-    );
-    const ready = await newestComment();
-    expect(ready.reviewvideopending).toBe('');
-    const served = await service.app.inject({
-      method: 'GET',
-      url: new URL(ready.reviewvideo).pathname,
-      headers: { range: 'bytes=0-99' },
+    expect(await snapshot(service.db)).toBe(before);
+    expect(mediaFiles()).toEqual(files);
+  });
+
+  it('refuses a video longer than the limit', async () => {
+    const files = mediaFiles();
+    expect((await upload(videos.long, 'long.mp4')).json()).toEqual({
+      success: false,
+      message: 'The video is too long: at most 2 seconds are accepted.',
     });
-    expect(served.statusCode).toBe(206);
-    expect(served.headers['content-type']).toBe('video/mp4');
+    expect(mediaFiles()).toEqual(files);
   });
 
   it('serves no file outside the stored names', async () => {

@@ -237,12 +237,25 @@ export async function likerPage(
   return { rows, total };
 }
 
-export async function markVideoReady(db: Db, commentId: number): Promise<void> {
-  await db.run("UPDATE comments SET media_pending = 0 WHERE id = ? AND media_kind = 'video'", commentId);
+/** Answers false when the comment is gone. */
+export async function markVideoReady(db: Db, commentId: number): Promise<boolean> {
+  const result = await db.run(
+    "UPDATE comments SET media_pending = 0 WHERE id = ? AND media_kind = 'video'",
+    commentId,
+  );
+  return result.changes > 0;
 }
 
-export async function pendingVideoIds(db: Db): Promise<number[]> {
-  return (
-    await db.all<{ id: number }>("SELECT id FROM comments WHERE media_kind = 'video' AND media_pending = 1")
-  ).map((row) => row.id);
+/** A video that could not be made playable leaves its comment without one. */
+export async function clearCommentVideo(db: Db, commentId: number): Promise<void> {
+  await db.run(
+    "UPDATE comments SET media_kind = NULL, media_path = NULL, media_pending = 0 WHERE id = ? AND media_kind = 'video'",
+    commentId,
+  );
+}
+
+export async function pendingVideos(db: Db): Promise<{ id: number; media_path: string }[]> {
+  return await db.all<{ id: number; media_path: string }>(
+    "SELECT id, media_path FROM comments WHERE media_kind = 'video' AND media_pending = 1 AND media_path IS NOT NULL ORDER BY id",
+  );
 }

@@ -1,5 +1,7 @@
 // The media type of an upload, told from its first bytes: the name and the declared type
 // that came with it count for nothing.
+import fs from 'node:fs/promises';
+
 export type MediaType = 'jpeg' | 'png' | 'webp' | 'gif' | 'mp4' | 'webm' | 'mov';
 
 export interface MediaKind {
@@ -62,4 +64,16 @@ export function sniffMedia(head: Buffer): MediaKind | undefined {
     return MEDIA.webm;
   const iso = isoMedia(head);
   return iso ? MEDIA[iso] : undefined;
+}
+
+/** The media type of a file on disk, from its first bytes. */
+export async function sniffFile(file: string): Promise<MediaKind | undefined> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const head = Buffer.alloc(SNIFF_BYTES);
+    const { bytesRead } = await handle.read(head, 0, SNIFF_BYTES, 0);
+    return sniffMedia(head.subarray(0, bytesRead));
+  } finally {
+    await handle.close();
+  }
 }

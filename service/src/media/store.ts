@@ -1,6 +1,8 @@
 // Where comment photos and videos live: <data folder>/media/comments/<random>.<ext>, served
-// at /media/comments/. Uploads arrive in <data folder>/media/tmp and are moved in only once
-// they have passed every check, so a refused or broken upload never leaves a stored file.
+// at /media/comments/ (a video beside its still picture, <random>.jpg). Uploads arrive in
+// <data folder>/media/tmp and are moved in only once they have passed every check, so a
+// refused or broken upload never leaves a stored file; a video's original waits for its
+// encoding in <data folder>/media/incoming, which is never served.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -17,9 +19,25 @@ export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif|mp4|webm|mov)$/;
 const MAX_PHOTO_SIDE = 2048;
 const MAX_INPUT_PIXELS = 50_000_000;
 
-export function mediaFolders(config: Config): { tmp: string; comments: string } {
+export function mediaFolders(config: Config): { tmp: string; comments: string; incoming: string } {
   const media = path.join(config.dataDir, 'media');
-  return { tmp: path.join(media, 'tmp'), comments: path.join(media, 'comments') };
+  return {
+    tmp: path.join(media, 'tmp'),
+    comments: path.join(media, 'comments'),
+    incoming: path.join(media, 'incoming'),
+  };
+}
+
+const VIDEO_NAME = /\.(mp4|webm|mov)$/;
+
+/** The name of a video's still picture: the video's own random name with `.jpg`. */
+export function stillName(videoName: string): string {
+  return videoName.replace(VIDEO_NAME, '.jpg');
+}
+
+/** Where a video's original waits for its encoding, under the stored name's random part. */
+export function incomingPath(config: Config, videoName: string): string {
+  return path.join(mediaFolders(config).incoming, videoName.replace(VIDEO_NAME, '.upload'));
 }
 
 export function randomMediaName(extension: string): string {
@@ -53,22 +71,18 @@ async function reencodePhoto(source: string, target: string, media: MediaKind): 
 }
 
 /**
- * Moves a checked upload into the comment media folder under a new random name: photos
- * are re-encoded, videos kept as they came. Answers the stored name.
+ * Moves a checked photo into the comment media folder, re-encoded, under a new random name.
+ * Answers the stored name.
  */
-export async function storeUpload(config: Config, tempPath: string, media: MediaKind): Promise<string> {
+export async function storePhoto(config: Config, tempPath: string, media: MediaKind): Promise<string> {
   const { comments } = mediaFolders(config);
   await fs.mkdir(comments, { recursive: true });
   const name = randomMediaName(media.extension);
   const target = path.join(comments, name);
   const part = `${target}.part`;
   try {
-    if (media.kind === 'photo') {
-      await reencodePhoto(tempPath, part, media);
-      await fs.rename(part, target);
-    } else {
-      await fs.rename(tempPath, target);
-    }
+    await reencodePhoto(tempPath, part, media);
+    await fs.rename(part, target);
   } finally {
     await fs.rm(part, { force: true });
     await fs.rm(tempPath, { force: true });
@@ -76,12 +90,20 @@ export async function storeUpload(config: Config, tempPath: string, media: Media
   return name;
 }
 
+/** A stored file and what goes with it: a video's still, its original and a half-written encoding. */
+function filesOf(config: Config, name: string): string[] {
+  const stored = path.join(mediaFolders(config).comments, name);
+  if (!VIDEO_NAME.test(name)) return [stored];
+  const still = path.join(mediaFolders(config).comments, stillName(name));
+  return [stored, `${stored}.part`, still, `${still}.part`, incomingPath(config, name)];
+}
+
 /** Removes stored media by name; names that are not ours are ignored. */
 export async function removeStoredMedia(config: Config, names: readonly string[]): Promise<void> {
-  const { comments } = mediaFolders(config);
   await Promise.all(
     names
       .filter((name) => STORED_NAME.test(name))
-      .map((name) => fs.rm(path.join(comments, name), { force: true })),
+      .flatMap((name) => filesOf(config, name))
+      .map((file) => fs.rm(file, { force: true })),
   );
 }

@@ -12,15 +12,18 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { ADD_REVIEW_FILE_KEY } from '../../../contract/comments/values';
 import type { Config } from '../config';
-import { sniffMedia, SNIFF_BYTES, type MediaKind } from './sniff';
+import { sniffFile, type MediaKind } from './sniff';
 import { guardUpload, UploadStoppedError } from './uploadGuard';
 import { mediaFolders } from './store';
 
 export type UploadRefusal =
   | { reason: 'tooLarge'; kind: 'photo' | 'video'; limit: number }
+  | { reason: 'tooLong'; seconds: number }
   | { reason: 'unknownType' }
   | { reason: 'missing' }
-  | { reason: 'tooMany' };
+  | { reason: 'tooMany' }
+  | { reason: 'photoUnreadable' }
+  | { reason: 'videoUnreadable' };
 
 export interface ReceivedFile {
   tempPath: string;
@@ -46,17 +49,6 @@ export function multipartLimits(config: Config) {
   };
 }
 
-async function readHead(file: string): Promise<Buffer> {
-  const handle = await fs.promises.open(file, 'r');
-  try {
-    const head = Buffer.alloc(SNIFF_BYTES);
-    const { bytesRead } = await handle.read(head, 0, SNIFF_BYTES, 0);
-    return head.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
-}
-
 function sizeRefusal(config: Config, media: MediaKind | undefined, size: number, truncated: boolean) {
   const kind = media?.kind ?? 'video';
   const limit = kind === 'photo' ? config.photoLimit : config.videoLimit;
@@ -74,7 +66,7 @@ async function receiveFile(
   try {
     await pipeline(part.file, fs.createWriteStream(tempPath, { flags: 'wx' }), { signal });
     const size = (await fs.promises.stat(tempPath)).size;
-    const media = sniffMedia(await readHead(tempPath));
+    const media = await sniffFile(tempPath);
     const tooLarge = sizeRefusal(config, media, size, part.file.truncated);
     const refusal: UploadRefusal | undefined = tooLarge ?? (media ? undefined : { reason: 'unknownType' });
     if (refusal || !media) {

@@ -2,7 +2,7 @@
 // member's own like (db/comments.ts).
 import type { CommentRecord } from '../../../contract/comments/types';
 import type { CommentRow } from '../db/comments';
-import { commentMediaUrl } from '../media/store';
+import { commentMediaUrl, stillName } from '../media/store';
 import { iconUrl, memberPicture } from './icons';
 import type { Viewer } from './postRecord';
 import { word, wordDate } from './wording';
@@ -22,7 +22,7 @@ function media(row: CommentRow, viewer: Viewer) {
   return {
     reviewimage: photo,
     reviewvideo: ready ? commentMediaUrl(origin, row.media_path as string) : '',
-    reviewvideoimg: isVideo ? iconUrl(origin, 'video-still') : '',
+    reviewvideoimg: isVideo ? commentMediaUrl(origin, stillName(row.media_path as string)) : '',
     videoplay: isVideo ? iconUrl(origin, 'video-play') : '',
     reviewvideopending: isVideo && !ready ? word(lang, 'videoPending') : '',
   };

@@ -14,7 +14,6 @@ export type IconName =
   | 'like'
   | 'unlike'
   | 'video-play'
-  | 'video-still'
   | 'avatar';
 
 export function iconUrl(origin: string, name: IconName, on = false): string {

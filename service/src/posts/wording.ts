@@ -58,6 +58,8 @@ const ENGLISH = {
   uploadTooLarge: 'The {kind} is too large: at most {limit} are accepted.',
   uploadUnknownType: 'Only JPEG, PNG, WebP or GIF photos and MP4, WebM or MOV videos can be uploaded.',
   uploadUnreadable: 'The photo could not be read. Please choose another one.',
+  videoUnreadable: 'The video could not be read. Please choose another one.',
+  videoTooLong: 'The video is too long: at most {seconds} seconds are accepted.',
   uploadMissing: 'The upload carries no file under "post".',
   uploadTooMany: 'Only one photo or video can be added to a comment.',
   photo: 'photo',

@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as endpoints from '../../../../contract/comments/endpoints';
 import { MAX_COMMENT_LENGTH, MAX_SUBJECT_LENGTH } from '../../../../contract/comments/wires';
 import type { BodyOf } from '../../../../contract/endpoint';
+import type { Config } from '../../config';
 import { PAGE_SIZE } from '../../../../contract/posts/values';
 import {
   commentPage,
@@ -24,9 +25,15 @@ import {
 import { postExists } from '../../db/posts';
 import { route } from '../../http/route';
 import { signedIn } from '../../identity/auth';
-import { removeStoredMedia, storeUpload, UnreadablePhotoError } from '../../media/store';
-import { multipartLimits, receiveUpload, type ReceivedUpload, type UploadRefusal } from '../../media/upload';
-import { VideoReadiness } from '../../media/videoReady';
+import { removeStoredMedia, storePhoto, UnreadablePhotoError } from '../../media/store';
+import {
+  multipartLimits,
+  receiveUpload,
+  type ReceivedFile,
+  type ReceivedUpload,
+  type UploadRefusal,
+} from '../../media/upload';
+import { acceptVideo, VideoEncoder, VideoRefusedError } from '../../media/video';
 import { commentRecord, likeIcons } from '../../posts/commentRecord';
 import { idValue, pageOffset } from '../../posts/fields';
 import { memberEntry } from '../../posts/icons';
@@ -79,17 +86,38 @@ async function removeLeftUploadBeforeAnswer<T>(
 }
 
 function refusalText(lang: string, refusal: UploadRefusal): string {
+  if (refusal.reason === 'tooLong') return word(lang, 'videoTooLong', { seconds: String(refusal.seconds) });
   if (refusal.reason === 'tooLarge')
     return word(lang, 'uploadTooLarge', { kind: word(lang, refusal.kind), limit: wordBytes(refusal.limit) });
-  const keys: Record<Exclude<UploadRefusal['reason'], 'tooLarge'>, WordKey> = {
+  const keys: Record<Exclude<UploadRefusal['reason'], 'tooLarge' | 'tooLong'>, WordKey> = {
     unknownType: 'uploadUnknownType',
     missing: 'uploadMissing',
     tooMany: 'uploadTooMany',
+    photoUnreadable: 'uploadUnreadable',
+    videoUnreadable: 'videoUnreadable',
   };
   return word(lang, keys[refusal.reason]);
 }
 
 type CommentDraft = Omit<NewComment, 'media'> | WordKey;
+
+type StoredMedia = NonNullable<NewComment['media']>;
+
+/** Stores a checked file: a photo re-encoded, a video checked and its original kept for the encoder. */
+async function storeFile(settings: Config, file: ReceivedFile): Promise<StoredMedia | UploadRefusal> {
+  try {
+    if (file.media.kind === 'photo')
+      return { kind: 'photo', path: await storePhoto(settings, file.tempPath, file.media), pending: false };
+    return { kind: 'video', path: await acceptVideo(settings, file.tempPath, file.media), pending: true };
+  } catch (error) {
+    if (error instanceof UnreadablePhotoError) return { reason: 'photoUnreadable' };
+    if (error instanceof VideoRefusedError)
+      return error.refusal.reason === 'tooLong'
+        ? { reason: 'tooLong', seconds: error.refusal.seconds }
+        : { reason: 'videoUnreadable' };
+    throw error;
+  }
+}
 
 async function draftComment(
   app: FastifyInstance,
@@ -115,13 +143,13 @@ async function draftComment(
 
 export default async function commentRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  const videos = new VideoReadiness(db, settings.videoReadyMs);
+  const videos = new VideoEncoder(db, settings, app.log);
   await app.register(multipart, { limits: multipartLimits(settings), throwFileSizeLimit: false });
   app.decorateRequest('commentUpload', undefined);
   app.addHook('onSend', removeLeftUploadBeforeAnswer);
   app.addHook('onRequestAbort', removeLeftUpload);
   app.addHook('onReady', async () => await videos.resumePending());
-  app.addHook('onClose', async () => videos.stop());
+  app.addHook('onClose', async () => await videos.stop());
 
   route(app, endpoints.postreviews, async (request) => {
     const viewer = viewerOf(app, request);
@@ -157,24 +185,16 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
         await insertComment(db, draft, Date.now());
         return { success: true, message: word(viewer.lang, 'commentAdded') };
       }
-      let stored: string;
-      try {
-        stored = await storeUpload(settings, file.tempPath, file.media);
-      } catch (error) {
-        if (error instanceof UnreadablePhotoError)
-          return { success: false, message: word(viewer.lang, 'uploadUnreadable') };
-        throw error;
-      }
-      const isVideo = file.media.kind === 'video';
-      const media = { kind: file.media.kind, path: stored, pending: isVideo && videos.startsPending };
+      const media = await storeFile(settings, file);
+      if ('reason' in media) return { success: false, message: refusalText(viewer.lang, media) };
       let commentId: number;
       try {
         commentId = await insertComment(db, { ...draft, media }, Date.now());
       } catch (error) {
-        await removeStoredMedia(settings, [stored]);
+        await removeStoredMedia(settings, [media.path]);
         throw error;
       }
-      if (media.pending) videos.schedule(commentId);
+      if (media.pending) videos.schedule(commentId, media.path);
       return { success: true, message: word(viewer.lang, 'commentAdded') };
     },
     { preValidation: readUploadForm },

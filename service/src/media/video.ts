@@ -1,0 +1,244 @@
+// Comment videos. An upload is checked with ffprobe and its still picture taken from its
+// first frames while the member waits, so a file ffmpeg cannot read is refused with a clear
+// message; the original then waits in <media>/incoming (never served) and is re-encoded in
+// the background, one video at a time, to MP4 (H.264 and AAC, the index first so it plays
+// while it loads) without metadata. Until that is done its comment shows the pending notice
+// with the still; a video still waiting when the service stops is encoded at the next start.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Config } from '../config';
+import { clearCommentVideo, markVideoReady, pendingVideos } from '../db/comments';
+import type { Db } from '../db/database';
+import { ffmpegInput, ffprobeInput, MediaToolError, runTool, type VideoType } from './ffmpeg';
+import { sniffFile, type MediaKind } from './sniff';
+import { incomingPath, mediaFolders, randomMediaName, removeStoredMedia, stillName } from './store';
+
+/** The largest frame decoded (a 4K frame either way round); a larger one is refused unread. */
+const MAX_PIXELS = 4096 * 2160;
+/** The largest side of the stored video and of its still picture. */
+const VIDEO_SIDE = 1280;
+const STILL_SIDE = 640;
+/** How many of the first frames the still is chosen from (the least uniform of them). */
+const STILL_FRAMES = 30;
+/** Longest a probe or a still may take. */
+const CHECK_MS = 30_000;
+
+export type VideoRefusal = { reason: 'unreadable' } | { reason: 'tooLong'; seconds: number };
+
+export class VideoRefusedError extends Error {
+  constructor(readonly refusal: VideoRefusal) {
+    super(refusal.reason);
+  }
+}
+
+interface Probe {
+  streams?: { codec_type?: string; width?: number; height?: number }[];
+  format?: { duration?: string };
+}
+
+async function probe(config: Config, source: string, type: VideoType): Promise<Probe> {
+  const args = [
+    ...ffprobeInput(type, source, MAX_PIXELS),
+    '-show_entries',
+    'stream=codec_type,width,height:format=duration',
+    '-of',
+    'json',
+  ];
+  const { stdout } = await runTool(config.ffprobePath, args, CHECK_MS);
+  try {
+    return JSON.parse(stdout) as Probe;
+  } catch {
+    throw new MediaToolError('ffprobe answered no description');
+  }
+}
+
+function checkProbe(config: Config, info: Probe): void {
+  const video = info.streams?.find((stream) => stream.codec_type === 'video');
+  const width = video?.width ?? 0;
+  const height = video?.height ?? 0;
+  if (width <= 0 || height <= 0 || width * height > MAX_PIXELS)
+    throw new VideoRefusedError({ reason: 'unreadable' });
+  const duration = Number(info.format?.duration);
+  // A stream that does not say its length (some WebM) is cut at the limit when encoded.
+  if (Number.isFinite(duration) && duration > config.videoSeconds + 0.5)
+    throw new VideoRefusedError({ reason: 'tooLong', seconds: config.videoSeconds });
+}
+
+const fitInside = (side: number) =>
+  `scale=w='min(${side},iw)':h='min(${side},ih)':force_original_aspect_ratio=decrease`;
+
+async function writeStill(config: Config, source: string, type: VideoType, target: string): Promise<void> {
+  await runTool(
+    config.ffmpegPath,
+    [
+      ...ffmpegInput(type, source, MAX_PIXELS),
+      '-map',
+      '0:v:0',
+      '-vf',
+      `thumbnail=${STILL_FRAMES},${fitInside(STILL_SIDE)}`,
+      '-frames:v',
+      '1',
+      '-map_metadata',
+      '-1',
+      '-c:v',
+      'mjpeg',
+      '-q:v',
+      '4',
+      '-f',
+      'image2',
+      '-y',
+      target,
+    ],
+    CHECK_MS,
+  );
+  if ((await fs.stat(target)).size === 0) throw new MediaToolError('no frame could be decoded');
+}
+
+/**
+ * Checks a received video and takes its still picture, then keeps the original for the
+ * encoder. Answers the name the encoded video will be stored under. Refuses a file that
+ * ffmpeg cannot read or that is too long with VideoRefusedError; the temporary file is
+ * gone either way.
+ */
+export async function acceptVideo(config: Config, tempPath: string, media: MediaKind): Promise<string> {
+  const type = media.type as VideoType;
+  const { comments, incoming } = mediaFolders(config);
+  const name = randomMediaName('mp4');
+  const still = path.join(comments, stillName(name));
+  try {
+    try {
+      checkProbe(config, await probe(config, tempPath, type));
+      await fs.mkdir(comments, { recursive: true });
+      await writeStill(config, tempPath, type, `${still}.part`);
+    } catch (error) {
+      if (error instanceof MediaToolError && !error.timedOut)
+        throw new VideoRefusedError({ reason: 'unreadable' });
+      throw error;
+    }
+    await fs.rename(`${still}.part`, still);
+    await fs.mkdir(incoming, { recursive: true });
+    await fs.rename(tempPath, incomingPath(config, name));
+    return name;
+  } catch (error) {
+    await fs.rm(still, { force: true });
+    throw error;
+  } finally {
+    await fs.rm(`${still}.part`, { force: true });
+    await fs.rm(tempPath, { force: true });
+  }
+}
+
+function encodeArgs(config: Config, source: string, type: VideoType, target: string): string[] {
+  return [
+    ...ffmpegInput(type, source, MAX_PIXELS),
+    '-map',
+    '0:v:0',
+    '-map',
+    '0:a:0?',
+    '-map_metadata',
+    '-1',
+    '-map_chapters',
+    '-1',
+    '-sn',
+    '-dn',
+    '-t',
+    String(config.videoSeconds),
+    '-vf',
+    `${fitInside(VIDEO_SIDE)}:force_divisible_by=2,format=yuv420p`,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-crf',
+    '26',
+    '-maxrate',
+    '2500k',
+    '-bufsize',
+    '5000k',
+    '-threads',
+    '2',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '128k',
+    '-ac',
+    '2',
+    '-movflags',
+    '+faststart',
+    '-fs',
+    String(config.videoLimit),
+    '-f',
+    'mp4',
+    '-y',
+    target,
+  ];
+}
+
+interface Job {
+  commentId: number;
+  name: string;
+}
+
+/** Encodes waiting videos one at a time and marks each comment's video ready when stored. */
+export class VideoEncoder {
+  private readonly queue: Job[] = [];
+  private running: Promise<void> | undefined;
+  private readonly stopping = new AbortController();
+
+  constructor(
+    private readonly db: Db,
+    private readonly config: Config,
+    private readonly log: { warn(object: object, message: string): void },
+  ) {}
+
+  schedule(commentId: number, name: string): void {
+    if (this.stopping.signal.aborted) return;
+    this.queue.push({ commentId, name });
+    this.running ??= this.work().finally(() => (this.running = undefined));
+  }
+
+  async resumePending(): Promise<void> {
+    for (const row of await pendingVideos(this.db)) this.schedule(row.id, row.media_path);
+  }
+
+  /** Stops the encoding under way; that video and the rest are encoded at the next start. */
+  async stop(): Promise<void> {
+    this.stopping.abort();
+    this.queue.length = 0;
+    await this.running;
+  }
+
+  private async work(): Promise<void> {
+    for (let job = this.queue.shift(); job; job = this.queue.shift()) await this.encode(job);
+  }
+
+  private async encode({ commentId, name }: Job): Promise<void> {
+    const { comments } = mediaFolders(this.config);
+    const original = incomingPath(this.config, name);
+    const target = path.join(comments, name);
+    try {
+      // The original's type is told again by its bytes, as when it was accepted.
+      const media = await sniffFile(original);
+      if (media?.kind !== 'video') throw new Error(`the original of ${name} is not a video`);
+      const type = media.type as VideoType;
+      await runTool(
+        this.config.ffmpegPath,
+        encodeArgs(this.config, original, type, `${target}.part`),
+        this.config.videoEncodeMs,
+        this.stopping.signal,
+      );
+      await fs.rename(`${target}.part`, target);
+      await fs.rm(original, { force: true });
+      // The comment may have gone while its video was being encoded.
+      if (!(await markVideoReady(this.db, commentId))) await removeStoredMedia(this.config, [name]);
+    } catch (error) {
+      if (this.stopping.signal.aborted) {
+        await fs.rm(`${target}.part`, { force: true });
+        return;
+      }
+      this.log.warn({ err: error, commentId }, 'comment video could not be encoded; its video is dropped');
+      await clearCommentVideo(this.db, commentId).catch(() => undefined);
+      await removeStoredMedia(this.config, [name]);
+    }
+  }
+}
