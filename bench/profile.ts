@@ -1,0 +1,182 @@
+/**
+ * What opening a profile and the connections screen costs the service on a crowded network: the
+ * demo network plus 3,000 members, where the profile shown has 2,000 fans and 400 friends, 150 of
+ * them the demo member's friends too, and every member has about 20 fans and 12 friends.
+ *
+ *   profile open      profile.php and the first page of its eight lists, as the screen sends them
+ *   connections open  the first page of the six lists of the connections screen
+ *   fans page 600     one "Load More" deep in the 2,000 fans
+ *   friend request    a request and its withdrawal (two writes that change a row each)
+ *
+ * Requests go one at a time through Fastify's inject (no network, no load generator), so each
+ * figure is the service's own time for that step; every request passes the member gate and its
+ * body and answer schemas. Nothing is cached between requests. Run alone with `npx tsx bench/profile.ts`.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../service/src/app';
+import { loadConfig } from '../service/src/config';
+import type { Db } from '../service/src/db/database';
+import { migrate } from '../service/src/db/migrate';
+import { createRandom } from '../service/src/db/random';
+import { seedDemoNetwork } from '../service/src/db/seed';
+import { openSqlite } from '../service/src/db/sqlite';
+
+const PASSWORD = 'bench-password';
+const EXTRA_MEMBERS = 3_000;
+const SHOWN_FANS = 2_000;
+const SHOWN_FRIENDS = 400;
+const SHARED_FRIENDS = 150;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
+const DAY = 86_400_000;
+
+async function crowd(db: Db, now: number): Promise<{ shownId: number; demoId: number }> {
+  const random = createRandom(11);
+  const { hash } = (await db.get<{ hash: string }>('SELECT password_hash AS hash FROM members LIMIT 1'))!;
+  const demoId = (await db.get<{ id: number }>("SELECT id FROM members WHERE username = 'demo'"))!.id;
+  await db.transaction(async () => {
+    for (let i = 0; i < EXTRA_MEMBERS; i++)
+      await db.run(
+        `INSERT INTO members (username, username_key, email, password_hash, active, created_at)
+         VALUES (?, ?, ?, ?, 'Active', ?)`,
+        `crowd${i}`,
+        `crowd${i}`,
+        `crowd${i}@example.com`,
+        hash,
+        now - random.int(1, 400) * DAY,
+      );
+  });
+  const ids = (
+    await db.all<{ id: number }>("SELECT id FROM members WHERE username LIKE 'crowd%' ORDER BY id")
+  ).map((row) => row.id);
+  const shownId = ids[0];
+  const at = () => now - random.int(1, 300) * DAY;
+  const fan = (fanId: number, memberId: number) =>
+    db.run(
+      'INSERT INTO fans (fan_id, member_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      fanId,
+      memberId,
+      at(),
+    );
+  const befriend = (one: number, other: number) => {
+    const [a, b] = one < other ? [one, other] : [other, one];
+    const when = at();
+    return db.run(
+      `INSERT INTO friendships (member_a, member_b, requester_id, status, requested_at, accepted_at)
+       VALUES (?, ?, ?, 'accepted', ?, ?) ON CONFLICT DO NOTHING`,
+      a,
+      b,
+      one,
+      when,
+      when + DAY,
+    );
+  };
+  await db.transaction(async () => {
+    for (const fanId of ids.slice(1, SHOWN_FANS + 1)) await fan(fanId, shownId);
+    for (const friendId of ids.slice(1, SHOWN_FRIENDS + 1)) await befriend(friendId, shownId);
+    for (const friendId of ids.slice(1, SHARED_FRIENDS + 1)) await befriend(friendId, demoId);
+    for (const id of ids.slice(1)) {
+      for (const other of random.sample(ids, 20)) if (other !== id) await fan(id, other);
+      for (const other of random.sample(ids, 6)) if (other !== id) await befriend(id, other);
+    }
+  });
+  return { shownId, demoId };
+}
+
+async function signIn(app: FastifyInstance): Promise<{ id: number; token: string }> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/loginuser.php',
+    payload: { username: 'demo', password: PASSWORD },
+  });
+  return response.json();
+}
+
+function percentile(sorted: number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+async function timeIt(label: string, step: () => Promise<void>): Promise<void> {
+  for (let i = 0; i < 10; i++) await step();
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const start = performance.now();
+    await step();
+    times.push(performance.now() - start);
+  }
+  times.sort((x, y) => x - y);
+  const ms = (value: number) => value.toFixed(2).padStart(7);
+  console.log(
+    `  ${label.padEnd(44)} median ${ms(percentile(times, 0.5))} ms   p95 ${ms(percentile(times, 0.95))} ms`,
+  );
+}
+
+export async function runProfileBench(): Promise<boolean> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlo-bench-profile-'));
+  const db = openSqlite(path.join(dir, 'quorlo.sqlite'));
+  try {
+    const now = Date.now();
+    await migrate(db);
+    await seedDemoNetwork(db, { seed: 1, demoUser: 'demo', demoPassword: PASSWORD, now });
+    const { shownId, demoId } = await crowd(db, now);
+    const config = loadConfig({ QUORLO_DATA_DIR: dir, QUORLO_APP_DIR: path.join(dir, 'no-client') }, dir);
+    const app = await buildApp({ db, config });
+    const member = await signIn(app);
+    const call = async (endpoint: string, body: object) => {
+      const response = await app.inject({
+        method: 'POST',
+        url: `/api/${endpoint}`,
+        payload: { id: member.id, ...body },
+        headers: { authorization: `Bearer ${member.token}` },
+      });
+      if (response.statusCode !== 200)
+        throw new Error(`${endpoint}: ${response.statusCode} ${response.body}`);
+      return response.json();
+    };
+    const fans = await call('connections.php', { memberid: shownId, action: 'fans', page: 1 });
+    const mutual = await call('connections.php', { memberid: shownId, action: 'mutualfriends', page: 1 });
+    console.log(
+      `Profile and connections (${ROUNDS} rounds, one request at a time; shown member: ${fans.total} fans, ` +
+        `${mutual.total} friends shared with the viewer; demo member id ${demoId}):`,
+    );
+    await timeIt('profile open (profile.php + 8 first pages)', async () => {
+      await call('profile.php', { profileid: shownId });
+      await Promise.all([
+        ...['tagged', 'metoos', 'hmms', 'notmes'].map((action) =>
+          call('postmatch.php', { memberid: shownId, action, page: 1 }),
+        ),
+        ...['fans', 'fanned', 'friends', 'mutualfriends'].map((action) =>
+          call('connections.php', { memberid: shownId, action, page: 1 }),
+        ),
+      ]);
+    });
+    await timeIt('connections open (6 first pages)', async () => {
+      await Promise.all(
+        ['fans', 'fanned', 'friends', 'friendrequests', 'friendrequests2', 'blocks'].map((action) =>
+          call('connections.php', { memberid: member.id, action, page: 1, sort: 1 }),
+        ),
+      );
+    });
+    await timeIt('fans page 600 of the shown member', async () => {
+      await call('connections.php', { memberid: shownId, action: 'fans', page: 600 });
+    });
+    const stranger = (await db.get<{ id: number }>("SELECT id FROM members WHERE username = 'crowd2999'"))!
+      .id;
+    await timeIt('friend request and its withdrawal (2 writes)', async () => {
+      const sent = await call('updatefriend.php', { to: stranger, val: 1, valid: 0 });
+      if (!sent.success) throw new Error(sent.msg);
+      await call('updatefriend.php', { to: stranger, val: 4, valid: sent.valid });
+    });
+    await app.close();
+    return true;
+  } finally {
+    await db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await runProfileBench();
