@@ -5,14 +5,18 @@ import { Type, type TProperties } from 'typebox';
 
 export const MAX_TEXT = 10_000;
 
-export const memberId = Type.Integer({ minimum: 1 });
+/** The largest id a number field takes: ids beyond it could not be told apart in JavaScript. */
+export const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+export const memberId = Type.Integer({ minimum: 1, maximum: MAX_ID });
 
 /**
  * Text that is well-formed Unicode: a lone UTF-16 surrogate (which a JSON `\udc00` escape can
  * carry) has no UTF-8 form, so it would be stored as bytes that never read back. Patterns are
- * matched code point by code point, so a paired surrogate is one character and passes.
+ * matched code point by code point, so a paired surrogate is one character and passes. The NUL
+ * character is refused too: PostgreSQL's text cannot hold it.
  */
-export const WELL_FORMED_TEXT = '^\\P{Cs}*$';
+export const WELL_FORMED_TEXT = '^[^\\u0000\\p{Cs}]*$';
 
 export function text(maxLength = MAX_TEXT, minLength = 0) {
   return Type.String({ minLength, maxLength, pattern: WELL_FORMED_TEXT });
@@ -25,13 +29,13 @@ export function memberBody<P extends TProperties>(properties: P) {
 
 /** Ids come from route parameters and form fields, so as a number or as a text of digits. */
 export const idField = Type.Union([
-  Type.Integer({ minimum: 1 }),
+  Type.Integer({ minimum: 1, maximum: MAX_ID }),
   Type.String({ pattern: '^[1-9][0-9]{0,14}$' }),
 ]);
 
 /** An id, or empty text / 0 for "none". */
 export const optionalIdField = Type.Union([
-  Type.Integer({ minimum: 0 }),
+  Type.Integer({ minimum: 0, maximum: MAX_ID }),
   Type.String({ pattern: '^([0-9]{1,15})?$' }),
 ]);
 

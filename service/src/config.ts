@@ -69,6 +69,8 @@ export interface Config {
   databaseUrl: string;
   /** SQLite `synchronous` setting (see db/database.ts for why NORMAL is the default). */
   dbSync: SyncMode;
+  /** Connections each process keeps to the PostgreSQL server at most. */
+  dbPoolSize: number;
   /** Level of the request log on standard output. */
   logLevel: string;
 }
@@ -235,6 +237,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     outboxPage: outboxPage(env),
     databaseUrl: databaseUrl(env),
     dbSync: syncMode(env),
+    dbPoolSize: integer(env, 'QUORLO_DB_POOL_SIZE', 10, 1, 1000),
     logLevel: logLevel(env),
   };
 }

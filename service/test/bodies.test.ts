@@ -23,6 +23,8 @@ function send(url: string, payload: string, contentType = 'application/json', to
 
 describe('request bodies', () => {
   it('refuses bad bodies with a JSON answer and leaves the data as it was', async () => {
+    const postId = (value: number, field = 'postid') =>
+      `{"id": ${demo.id}, "${field}": ${String(value)}, "val": 1, "userlang": "en"}`;
     const regid = (body: object) => JSON.stringify({ id: demo.id, regid: 'r', regtype: 'ios', ...body });
     const cases: [string, string, string, number, string?][] = [
       ['broken JSON', '/api/loginuser.php', '{"username": "demo",', 400],
@@ -43,6 +45,8 @@ describe('request bodies', () => {
       ['an unknown push type', '/api/updateregid.php', regid({ regtype: 'windows' }), 400],
       ['an empty registration id', '/api/updateregid.php', regid({ regid: '' }), 400],
       ['a member id as text', '/api/updateregid.php', regid({ id: String(demo.id) }), 400],
+      ['a post id past the ids a number holds exactly', '/api/post.php', postId(1e19), 400],
+      ['a post id written as a huge number', '/api/updatevote.php', postId(1e300, 'postidval'), 400],
     ];
     const before = await snapshot(service.db);
     for (const [label, url, payload, status, contentType] of cases) {

@@ -1,11 +1,12 @@
 // A fresh service per test file: its own database (a SQLite file in a temporary folder, or a
 // new database on the PostgreSQL server of QUORLO_TEST_DATABASE_URL), migrated and seeded,
 // behind a Fastify instance that tests drive with `inject`.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import type { SignedInAnswer } from '../../contract/account/types';
 import { buildApp } from '../src/app';
 import type { AnswerProbe } from '../src/http/route';
@@ -34,12 +35,48 @@ export interface TestDatabase {
 
 export async function freshDatabase(): Promise<TestDatabase> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlo-test-'));
+  const server = process.env.QUORLO_TEST_DATABASE_URL;
+  if (server) return await freshPostgresDatabase(server, dir);
   const file = path.join(dir, 'quorlo.sqlite');
   return {
     dir,
     url: '',
     open: () => openDatabase({ url: '', file }),
     drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** Runs one statement on the server's own database, on a connection of its own. */
+async function onServer(server: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: server });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A new database on the server, named at random. It sorts text by code point, as SQLite
+ * does, so that lists ordered by a name come out alike on both engines.
+ */
+async function freshPostgresDatabase(server: string, dir: string): Promise<TestDatabase> {
+  const name = `quorlo_test_${randomBytes(6).toString('hex')}`;
+  await onServer(
+    server,
+    `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`,
+  );
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    dir,
+    url: url.toString(),
+    open: () => openDatabase({ url: url.toString(), file: '' }),
+    drop: async () => {
+      await onServer(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 

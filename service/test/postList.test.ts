@@ -178,9 +178,8 @@ describe('posts.php search and edited filter', () => {
     for (const wildcard of ['%', '_']) {
       const posts = await all({ search: wildcard });
       expect(posts.every((post) => post.postcontent.includes(wildcard))).toBe(true);
-      expect(posts.length).toBe(
-        (await idsOf('SELECT id FROM posts WHERE instr(body, ?) > 0', wildcard)).length,
-      );
+      const bodies = await service.db.all<{ body: string }>('SELECT body FROM posts');
+      expect(posts.length).toBe(bodies.filter(({ body }) => body.includes(wildcard)).length);
     }
   });
 

@@ -182,7 +182,7 @@ async function rowsOf(db: Db, memberId: number): Promise<Omit<Fixture, 'facebook
     answeredPost: answered?.id ?? 0,
     answeredList: LIST_OF_REF_TYPE[answered?.ref_type ?? ''] ?? '',
     otherComment: (await db.get<{ id: number; postId: number }>(
-      'SELECT id, post_id AS postId FROM comments WHERE author_id <> ? AND parent_id IS NULL ORDER BY id LIMIT 1',
+      'SELECT id, post_id AS "postId" FROM comments WHERE author_id <> ? AND parent_id IS NULL ORDER BY id LIMIT 1',
       memberId,
     )) ?? { id: 0, postId: 0 },
     ownComment: await id('SELECT id FROM comments WHERE author_id = ? ORDER BY id DESC LIMIT 1', memberId),

@@ -1,5 +1,6 @@
-// Text that is not well-formed Unicode (a lone UTF-16 surrogate, which a JSON escape can carry)
-// is refused in every text field with a clear message, and nothing is stored.
+// Text that is not well-formed Unicode (a lone UTF-16 surrogate, which a JSON escape can carry),
+// or that holds a NUL character, is refused in every text field with a clear message, and
+// nothing is stored.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WELL_FORMED_TEXT } from '../../contract/fields';
 import { CONTRACT } from '../../contract/index';
@@ -36,7 +37,7 @@ function textFields(): [string, string][] {
 }
 
 describe('text fields', () => {
-  it('refuse a lone surrogate in every text field with a clear message, storing nothing', async () => {
+  it('refuse a lone surrogate or a NUL character in every text field with a clear message, storing nothing', async () => {
     const fields = textFields();
     expect(fields).toEqual(
       expect.arrayContaining([
@@ -49,13 +50,15 @@ describe('text fields', () => {
     );
     const before = await snapshot(service.db);
     for (const [name, field] of fields) {
-      const body = { ...SAMPLES[name]!(fixture), [field]: 'fine \udc00 text' };
-      const response = await postJson(service.app, `/api/${name}`, body, token);
-      expect(response.statusCode, `${name} ${field}`).toBe(400);
-      expect(response.json(), `${name} ${field}`).toEqual({
-        success: false,
-        message: `Invalid request: body/${field} is not valid Unicode text.`,
-      });
+      for (const refused of ['fine \udc00 text', 'fine \u0000 text']) {
+        const body = { ...SAMPLES[name]!(fixture), [field]: refused };
+        const response = await postJson(service.app, `/api/${name}`, body, token);
+        expect(response.statusCode, `${name} ${field}`).toBe(400);
+        expect(response.json(), `${name} ${field}`).toEqual({
+          success: false,
+          message: `Invalid request: body/${field} is not valid Unicode text.`,
+        });
+      }
     }
     expect(await snapshot(service.db)).toBe(before);
   });

@@ -71,4 +71,19 @@ describe('transactions', () => {
     await Promise.all([increment(), increment(), increment()]);
     expect(await notes()).toEqual(['3']);
   });
+
+  // PostgreSQL aborts a transaction at its first failed statement, and COMMIT then rolls back
+  // without an error: the engine must not report such a transaction as landed.
+  it.runIf(process.env.QUORLO_TEST_DATABASE_URL)(
+    'fail as a whole when a statement failed inside, even if caught',
+    async () => {
+      const run = db.transaction(async () => {
+        await note('before');
+        await db.run('INSERT INTO no_such_table VALUES (1)').catch(() => undefined);
+        await note('after').catch(() => undefined);
+      });
+      await expect(run).rejects.toThrow(/no_such_table/);
+      expect(await notes()).toEqual([]);
+    },
+  );
 });

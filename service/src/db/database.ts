@@ -12,6 +12,7 @@
 
 import path from 'node:path';
 import type { Config, SyncMode } from '../config';
+import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 
 export type SqlValue = string | number | bigint | null;
@@ -41,6 +42,7 @@ export function databaseSettings(config: Config): DatabaseSettings {
     url: config.databaseUrl,
     file: path.join(config.dataDir, 'quorlo.sqlite'),
     sync: config.dbSync,
+    poolSize: config.dbPoolSize,
   };
 }
 
@@ -50,10 +52,12 @@ export interface DatabaseSettings {
   /** The SQLite file, used when `url` is empty. */
   file: string;
   sync?: SyncMode;
+  /** Connections a process keeps to the PostgreSQL server at most. */
+  poolSize?: number;
 }
 
 /** Opens the configured engine: PostgreSQL when a postgres:// address is set, the SQLite file otherwise. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
-  if (settings.url) throw new Error('PostgreSQL is not available yet');
+  if (settings.url) return openPostgres({ url: settings.url, poolSize: settings.poolSize });
   return openSqlite(settings.file, settings.sync);
 }

@@ -1,6 +1,6 @@
 // Pending Twitter sign-ins (the request token of each, with its secret sealed) and the
 // sender of member-written e-mails in the outbox, so a message to a friend can be traced.
-import type { Migration } from './types';
+import { postgresTables, type Migration } from './types';
 
 const sqlite = `
 CREATE TABLE twitter_request_tokens (
@@ -18,6 +18,6 @@ const migration: Migration = {
   version: 2,
   name: 'twitter sign-in and mail sender',
   sqlite,
-  postgres: sqlite,
+  postgres: postgresTables(sqlite),
 };
 export default migration;

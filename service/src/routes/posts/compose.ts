@@ -31,7 +31,7 @@ export function parseTriple(refs: string): { postId: number; refType: RefType } 
   const parts = refs.split('~');
   for (let position = 0; position < REF_TYPES.length; position++) {
     const postId = Number(parts[position]);
-    if (parts[position] && Number.isInteger(postId) && postId > 0) {
+    if (parts[position] && Number.isSafeInteger(postId) && postId > 0) {
       return { postId, refType: REF_TYPES[position] };
     }
   }

@@ -1,0 +1,211 @@
+// The server engine: a pool of connections to a PostgreSQL database (node-postgres).
+//
+// Statements outside a transaction run on any free connection of the pool, each its own
+// transaction at READ COMMITTED. `transaction(work)` takes one connection for all of `work`
+// and runs it SERIALIZABLE: the SQLite engine has one writer at a time, so its callers read,
+// decide and write without locking rows, and SERIALIZABLE keeps that safe here. When the
+// server reports a serialization failure or a deadlock, the whole of `work` runs again on
+// fresh data (so `work` must not have effects outside the database it cannot repeat).
+//
+// Answers match the SQLite engine's: BIGINT, NUMERIC and COUNT(*) come back as numbers, not
+// strings, and booleans as 1 and 0.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import type { Db, Row, RunResult, SqlValue } from './database';
+
+const { Pool, types } = pg;
+
+/** Statements prepared once per connection by name; past this many distinct texts, unnamed. */
+const MAX_NAMED_STATEMENTS = 500;
+/** How often a transaction is tried before its serialization failure is passed on. */
+const MAX_ATTEMPTS = 30;
+
+/** SQLSTATEs after which a transaction is worth running again from the start. */
+const RETRYABLE = new Set(['40001', '40P01']);
+
+const toNumber = (value: string) => Number(value);
+
+/** Reads each column as the SQLite engine answers it. */
+const parsers: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (format !== 'binary') {
+      if (oid === types.builtins.INT8 || oid === types.builtins.NUMERIC) return toNumber;
+      if (oid === types.builtins.BOOL) return (value: string) => (value === 't' ? 1 : 0);
+    }
+    return types.getTypeParser(oid, format);
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+interface OpenTransaction {
+  client: pg.PoolClient;
+  open: boolean;
+  /** The first statement of the transaction that failed: the server refuses the rest. */
+  failure?: unknown;
+}
+
+interface Statement {
+  name?: string;
+  text: string;
+}
+
+export interface PostgresSettings {
+  url: string;
+  /** Connections this process keeps at most. */
+  poolSize?: number;
+}
+
+/**
+ * `?` placeholders become `$1`, `$2`, …; a `?` inside a string literal, a quoted name or a
+ * comment stays as it is.
+ */
+export function numberPlaceholders(sql: string): string {
+  let out = '';
+  let count = 0;
+  let i = 0;
+  while (i < sql.length) {
+    const char = sql[i];
+    const skipTo = (end: string, from: number) => {
+      const found = sql.indexOf(end, from);
+      return found < 0 ? sql.length : found + end.length;
+    };
+    let next = i + 1;
+    if (char === "'" || char === '"') {
+      // A doubled quote inside stays inside: look past it.
+      next = skipTo(char, i + 1);
+      while (sql[next] === char) next = skipTo(char, next + 1);
+    } else if (char === '-' && sql[i + 1] === '-') {
+      next = skipTo('\n', i);
+    } else if (char === '/' && sql[i + 1] === '*') {
+      next = skipTo('*/', i + 2);
+    } else if (char === '?') {
+      out += `$${++count}`;
+      i = next;
+      continue;
+    }
+    out += sql.slice(i, next);
+    i = next;
+  }
+  return out;
+}
+
+function sqlState(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class PostgresDb implements Db {
+  readonly engine = 'postgres';
+  private readonly statements = new Map<string, Statement>();
+  private readonly context = new AsyncLocalStorage<OpenTransaction>();
+
+  constructor(readonly pool: pg.Pool) {}
+
+  async get<T = Row>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
+    return (await this.query(sql, params)).rows[0] as T | undefined;
+  }
+
+  async all<T = Row>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+    return (await this.query(sql, params)).rows as T[];
+  }
+
+  async run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
+    return { changes: (await this.query(sql, params)).rowCount ?? 0 };
+  }
+
+  async exec(sql: string): Promise<void> {
+    // Without parameters the text goes as one simple query, which may hold many statements.
+    const transaction = this.openTransaction();
+    if (transaction) await this.inTransaction(transaction, () => transaction.client.query(sql));
+    else await this.pool.query(sql);
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.openTransaction()) return work();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.attempt(work);
+      } catch (error) {
+        if (attempt >= MAX_ATTEMPTS || !RETRYABLE.has(sqlState(error) ?? '')) throw error;
+        // Spread the retries of transactions that collided, so they do not collide again.
+        await pause(Math.random() * Math.min(2 ** attempt, 50));
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+
+  private async attempt<T>(work: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    const transaction: OpenTransaction = { client, open: true };
+    let broken = false;
+    try {
+      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      const result = await this.context.run(transaction, work);
+      // The server turns COMMIT after a failed statement into a silent ROLLBACK; a work that
+      // caught such a failure must not be reported as landed.
+      if (transaction.failure !== undefined) throw transaction.failure;
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      try {
+        await client.query('ROLLBACK');
+      } catch {
+        broken = true;
+      }
+      throw transaction.failure ?? error;
+    } finally {
+      transaction.open = false;
+      client.release(broken);
+    }
+  }
+
+  private openTransaction(): OpenTransaction | undefined {
+    const transaction = this.context.getStore();
+    return transaction?.open ? transaction : undefined;
+  }
+
+  private query(sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
+    const statement = this.statement(sql);
+    const config: pg.QueryConfig = { ...statement, values: params };
+    const transaction = this.openTransaction();
+    if (!transaction) return this.pool.query(config);
+    return this.inTransaction(transaction, () => transaction.client.query(config));
+  }
+
+  private async inTransaction<R>(transaction: OpenTransaction, statement: () => Promise<R>): Promise<R> {
+    try {
+      return await statement();
+    } catch (error) {
+      transaction.failure ??= error;
+      throw error;
+    }
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      const text = numberPlaceholders(sql);
+      // Queries are static texts, so few names are made; texts built with a varying
+      // number of placeholders go unnamed past the cap.
+      const named = this.statements.size < MAX_NAMED_STATEMENTS;
+      statement = named ? { name: `q${this.statements.size + 1}`, text } : { text };
+      if (named) this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+export function openPostgres(settings: PostgresSettings): PostgresDb {
+  const pool = new Pool({
+    connectionString: settings.url,
+    max: settings.poolSize ?? 10,
+    types: parsers,
+  });
+  // A connection the server drops while idle is reported here; the pool replaces it.
+  pool.on('error', () => undefined);
+  return new PostgresDb(pool);
+}
