@@ -39,8 +39,15 @@ export const signedInAnswer = Type.Object({
   token: Type.String(),
 });
 
-/** A refused sign-in answers HTTP 200 with id 0, so the client can tell it from a failure. */
-export const refusedSignIn = Type.Object({ id: Type.Literal(0) });
+/**
+ * A refused sign-in answers HTTP 200 with id 0, so the client can tell it from a failure; one
+ * refused before the password was checked (too many attempts) says why in `message`.
+ */
+export const refusedSignIn = Type.Object({
+  id: Type.Literal(0),
+  success: Type.Optional(Type.Literal(false)),
+  message: Type.Optional(Type.String()),
+});
 
 /** The answer of every sign-in endpoint. */
 export const loginAnswer = Type.Union([refusedSignIn, signedInAnswer]);

@@ -1,6 +1,6 @@
 // The throttle of the roads that check a secret or send a mail: attempts counted per account
-// and per network address, refused with a message the member can read, counted afresh
-// after the window.
+// and per network address, refused in the endpoint's own answer with words the member reads,
+// counted afresh after the window.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PASSWORD, signIn, startService, type TestService } from './helpers';
 
@@ -36,6 +36,10 @@ function post(endpoint: string, body: object, from: string, token?: string) {
 const signInFrom = (from: string, username: string, password: string) =>
   post('loginuser.php', { username, password }, from);
 
+/** Whether an answer is the throttle's refusal rather than the road's own outcome. */
+const throttled = (answer: { json(): { message?: unknown } }) =>
+  /^Too many /.test(String(answer.json().message ?? ''));
+
 let windowsWaited = 0;
 /** Moves the clock the throttle reads past every window so far, as if the attacker had waited. */
 function waitOutTheWindow() {
@@ -48,18 +52,21 @@ describe('user-name sign-in', () => {
     const attacker = freshAddress();
     const answers = [];
     for (let n = 0; n < 300; n += 1) answers.push(await signInFrom(attacker, 'demo', `guess ${n}`));
-    const statuses = answers.map((answer) => answer.statusCode);
-    expect(statuses.slice(0, ACCOUNT_MAX)).toEqual(Array(ACCOUNT_MAX).fill(200));
-    expect(statuses.slice(ACCOUNT_MAX).every((status) => status === 429)).toBe(true);
+    expect(answers.slice(0, ACCOUNT_MAX).map((answer) => answer.json())).toEqual(
+      Array(ACCOUNT_MAX).fill({ id: 0 }),
+    );
+    expect(answers.slice(ACCOUNT_MAX).every(throttled)).toBe(true);
     const refusal = answers[299];
+    expect(refusal.statusCode).toBe(200);
     expect(refusal.json()).toEqual({
+      id: 0,
       success: false,
       message: 'Too many sign-in attempts. Please wait 15 minutes and try again.',
     });
     expect(Number(refusal.headers['retry-after'])).toBeGreaterThan(800);
 
     // The account stays shut from any address while the window lasts, the right password included...
-    expect((await signInFrom(freshAddress(), 'DEMO ', PASSWORD)).statusCode).toBe(429);
+    expect(throttled(await signInFrom(freshAddress(), 'DEMO ', PASSWORD))).toBe(true);
     // ...but another account signs in with its own password.
     const other = await signInFrom(freshAddress(), 'demo_es', PASSWORD);
     expect(other.statusCode).toBe(200);
@@ -74,9 +81,8 @@ describe('user-name sign-in', () => {
   it('refuses an address that tries many accounts, while other addresses still sign in', async () => {
     const sprayer = freshAddress();
     for (let n = 0; n < ADDRESS_MAX; n += 1)
-      expect((await signInFrom(sprayer, `member${n}`, 'password1')).statusCode).toBe(200);
+      expect((await signInFrom(sprayer, `member${n}`, 'password1')).json()).toEqual({ id: 0 });
     const over = await signInFrom(sprayer, 'demo_es', PASSWORD);
-    expect(over.statusCode).toBe(429);
     expect(over.json().message).toMatch(/^Too many sign-in attempts/);
     expect((await signInFrom(freshAddress(), 'demo_es', PASSWORD)).json().username).toBe('demo_es');
   });
@@ -86,7 +92,7 @@ describe('user-name sign-in', () => {
     for (let n = 0; n < ADDRESS_MAX; n += 1)
       expect((await post('loginuser.php', { token: `not-a-token-${n}` }, from)).json()).toEqual({ id: 0 });
     const { token } = await signIn(service.app, 'demo_es');
-    expect((await post('loginuser.php', { token }, from)).statusCode).toBe(429);
+    expect(throttled(await post('loginuser.php', { token }, from))).toBe(true);
     expect((await post('loginuser.php', { token }, freshAddress())).json().username).toBe('demo_es');
   });
 });
@@ -115,9 +121,10 @@ describe('the other roads that mail or check a secret', () => {
       comments: 'Hello there',
     };
     for (let n = 0; n < ACCOUNT_MAX; n += 1)
-      expect((await post(endpoint, body, freshAddress(), member?.token)).statusCode).toBe(200);
+      expect(throttled(await post(endpoint, body, freshAddress(), member?.token))).toBe(false);
     const over = await post(endpoint, body, freshAddress(), member?.token);
-    expect(over.statusCode).toBe(429);
-    expect(over.json()).toEqual({ success: false, message: expect.stringContaining(`Too many ${what}.`) });
+    expect(over.statusCode).toBe(200);
+    expect(over.headers['retry-after']).toBeDefined();
+    expect(over.json().message).toMatch(new RegExp(`^Too many ${what}\\. Please wait`));
   });
 });

@@ -24,7 +24,10 @@ export class LoginCtrl {
     const answer = result.data;
     if (isSignedInAnswer(answer))
       await applyLoginAnswer(this.context, answer, { store: stored.home, key: 'token' });
-    if (!(await routeAfterSignIn(this.context, answer))) await this.context.nav.go('login-username');
+    if (await routeAfterSignIn(this.context, answer)) return;
+    await this.context.nav.go('login-username');
+    if (!isSignedInAnswer(answer) && answer.message)
+      await this.context.popups.alert({ title: OOPS, text: answer.message });
   }
 
   /** The outside sign-in roads load on demand, so the first screen stays light. */

@@ -31,7 +31,8 @@ export class LoginUsernameCtrl {
       const store = this.state.rememberme.value === true ? this.context.deviceStore : this.context.runStore;
       await applyLoginAnswer(this.context, answer, { store, key: 'token' });
     } else {
-      void this.oops('Error logging in');
+      // A sign-in refused before the password was checked (too many attempts) says why.
+      void this.oops(answer.message || 'Error logging in');
     }
     await routeAfterSignIn(this.context, answer);
   }

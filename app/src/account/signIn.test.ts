@@ -33,8 +33,14 @@ describe('stored-token sign-in', () => {
     expect(context.nav.moves).toEqual(['/app/posts']);
   });
 
-  it.each<[string, LoginAnswer, string, never[]]>([
+  it.each<[string, LoginAnswer, string, { title: string; text: string }[]]>([
     ['a refused token', { id: 0 }, '/login-username', []],
+    [
+      'a token not checked after too many attempts',
+      { id: 0, success: false, message: 'Too many sign-in attempts. Please wait a minute and try again.' },
+      '/login-username',
+      [{ title: 'Oops!', text: 'Too many sign-in attempts. Please wait a minute and try again.' }],
+    ],
     ['an empty account state', answer({ active: '' }), '/login-username', []],
     ['an account switched off', answer({ active: 'Off' }), '/app/edit-profile', []],
     ['an inactive account', answer({ active: 'Inactive' }), '/account-inactive', []],
@@ -104,6 +110,15 @@ describe('user-name sign-in', () => {
     const other = storeName === 'runStore' ? context.deviceStore : context.runStore;
     expect(await other.get('token')).toBeNull();
     expect(context.nav.moves).toEqual(['/app/posts']);
+  });
+
+  it('shows the words of a sign-in refused for too many attempts', async () => {
+    const { context, ctrl } = form('demo', 'pw');
+    const message = 'Too many sign-in attempts. Please wait 15 minutes and try again.';
+    context.http.answer(endpoints.loginuser, { id: 0, success: false, message });
+    await ctrl.usernameLoginProcess();
+    expect(context.popups.texts()).toEqual([message]);
+    expect(context.nav.moves).toEqual([]);
   });
 
   it('a failed request keeps the form and shows the failure', async () => {

@@ -1,14 +1,14 @@
 // Throttles the roads that check a secret or send a mail: each counts the attempts from one
 // network address and the attempts on one account (a user name, an e-mail address or the
 // signed-in member) in a fixed window, and refuses every attempt over either limit until the
-// window ends. A refused attempt costs no password hash and sends no mail.
+// window ends. A refused attempt costs no password hash and sends no mail. The refusal is the
+// endpoint's own answer (HTTP 200, with `Retry-After`), so the member reads its message.
 //
 // The counts live in this process's memory (@fastify/rate-limit's store), so several service
 // processes each keep their own.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
-import { refuse } from './errors';
 
 export type ThrottledRoad = 'signIn' | 'tokenSignIn' | 'forgotPassword' | 'activation' | 'contact' | 'signUp';
 
@@ -47,25 +47,23 @@ export class Throttle {
 
   /**
    * Counts one attempt on `road` from the request's address and, when `account` is given, on
-   * that account. Over a limit, sends the refusal and answers true: the caller then returns
-   * the reply and does nothing else.
+   * that account. Over a limit, sets `Retry-After` and answers the message the caller refuses
+   * the attempt with; else undefined.
    */
-  async refuses(
+  async refusal(
     request: FastifyRequest,
     reply: FastifyReply,
     road: ThrottledRoad,
     account?: string | number,
-  ): Promise<boolean> {
+  ): Promise<string | undefined> {
     const limits = [await this.count(this.byAddress, request, `${road}|address|${request.ip}`)];
     if (account !== undefined && account !== '')
       limits.push(await this.count(this.byAccount, request, `${road}|account|${normalized(account)}`));
     const waits = limits.flatMap((limit) => (!limit.isAllowed && limit.isExceeded ? [limit.ttl] : []));
-    if (waits.length === 0) return false;
+    if (waits.length === 0) return undefined;
     const waitMs = Math.max(...waits);
     reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
-    // Not returned: a reply is a thenable, which an async function's caller would await.
-    refuse(reply, 429, tooManyAttempts(road, waitMs));
-    return true;
+    return tooManyAttempts(road, waitMs);
   }
 
   private async count(limiter: Limiter, request: FastifyRequest, key: string): Promise<Limit> {

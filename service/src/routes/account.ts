@@ -15,11 +15,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   route(app, endpoints.loginuser, async (request, reply) => {
     const body = request.body;
     // A stored token names no account before it is checked, so only its address is counted.
-    const refused =
+    const refusal =
       'token' in body
-        ? await app.throttle.refuses(request, reply, 'tokenSignIn')
-        : await app.throttle.refuses(request, reply, 'signIn', body.username);
-    if (refused) return reply;
+        ? await app.throttle.refusal(request, reply, 'tokenSignIn')
+        : await app.throttle.refusal(request, reply, 'signIn', body.username);
+    if (refusal) return { ...REFUSED_SIGN_IN, success: false as const, message: refusal };
     const signIn =
       'token' in body
         ? await signInWithToken(db, body.token)

@@ -23,7 +23,8 @@ export default async function accountStateRoutes(app: FastifyInstance): Promise<
     endpoints.loginsendactivationemail,
     async (request, reply) => {
       const { member } = signedIn(request);
-      if (await app.throttle.refuses(request, reply, 'activation', member.id)) return reply;
+      const refusal = await app.throttle.refusal(request, reply, 'activation', member.id);
+      if (refusal) return { message: refusal };
       return { message: await resendActivation(db, member, publicOrigin(app.settings), Date.now()) };
     },
     { states: NOT_YET_ACTIVE },
@@ -35,7 +36,8 @@ export default async function accountStateRoutes(app: FastifyInstance): Promise<
     async (request, reply) => {
       const { member } = signedIn(request);
       // It mails the activation link too, so it counts with the resends.
-      if (await app.throttle.refuses(request, reply, 'activation', member.id)) return reply;
+      const refusal = await app.throttle.refusal(request, reply, 'activation', member.id);
+      if (refusal) return { message: refusal, msg: '' };
       return await updateEmail(
         db,
         member,
@@ -53,7 +55,8 @@ export default async function accountStateRoutes(app: FastifyInstance): Promise<
     async (request, reply) => {
       const comments = request.body.comments.trim();
       if (!comments) return { success: false, message: 'Please write your comments first.' };
-      if (await app.throttle.refuses(request, reply, 'contact', signedIn(request).member.id)) return reply;
+      const refusal = await app.throttle.refusal(request, reply, 'contact', signedIn(request).member.id);
+      if (refusal) return { success: false, message: refusal };
       if ([...comments].length > CONTACT_MAX)
         return { success: false, message: `Please keep your comments under ${CONTACT_MAX} characters.` };
       await saveContactMessage(db, signedIn(request).member.id, comments, Date.now());

@@ -35,7 +35,8 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
 
   route(app, endpoints.signupuser, async (request, reply) => {
     const { username, password, email, language } = request.body;
-    if (await app.throttle.refuses(request, reply, 'signUp', email)) return reply;
+    const refusal = await app.throttle.refusal(request, reply, 'signUp', email);
+    if (refusal) return { message: refusal, confirm: 0 as const };
     const form = { username: username.trim(), password, email: email.trim(), language };
     return signUp(db, form, publicOrigin(app.settings), Date.now());
   });
@@ -44,7 +45,8 @@ export default async function signupRoutes(app: FastifyInstance): Promise<void> 
 
   route(app, endpoints.loginforgotpassword, async (request, reply) => {
     const email = request.body.email.trim();
-    if (await app.throttle.refuses(request, reply, 'forgotPassword', email)) return reply;
+    const refusal = await app.throttle.refusal(request, reply, 'forgotPassword', email);
+    if (refusal) return { message: refusal };
     return await forgotPassword(db, email, publicOrigin(app.settings), Date.now());
   });
 }
