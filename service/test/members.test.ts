@@ -218,6 +218,20 @@ describe('the friendship state machine', () => {
     }
   });
 
+  it('lets only one of two members acting on a request at once change it, and the row agrees', async () => {
+    const member = await as(other);
+    for (let round = 0; round < 5; round++) {
+      const recordId = await setState(other.id, requestReceived);
+      const [accepted, withdrawn] = await Promise.all([
+        friend(demo, other.id, accept, recordId),
+        friend(member, demo.id, withdraw, recordId),
+      ]);
+      expect([accepted.success, withdrawn.success].filter(Boolean)).toHaveLength(1);
+      const row = await friendshipRow(demo.id, other.id);
+      expect(row?.status).toBe(accepted.success ? 'accepted' : undefined);
+    }
+  });
+
   it('runs a request and its acceptance between two signed-in members, each list following', async () => {
     await setState(other.id, none);
     const member = await as(other);

@@ -39,16 +39,29 @@ export async function insertFriendRequest(
   return result.changes === 1;
 }
 
-export async function acceptFriendRequest(db: Db, friendshipId: number, now: number): Promise<void> {
-  await db.run(
-    "UPDATE friendships SET status = 'accepted', accepted_at = ? WHERE id = ? AND status = 'pending'",
+/**
+ * The row changes of the friendship machine. Each applies only to the row exactly as it was
+ * read (same id, status and requester), so of two members acting on it at once the second
+ * finds it changed: each answers whether it changed the row.
+ */
+export async function acceptFriendRequest(db: Db, row: FriendshipRow, now: number): Promise<boolean> {
+  const result = await db.run(
+    "UPDATE friendships SET status = 'accepted', accepted_at = ? WHERE id = ? AND status = 'pending' AND requester_id = ?",
     now,
-    friendshipId,
+    row.id,
+    row.requester_id,
   );
+  return result.changes === 1;
 }
 
-export async function deleteFriendship(db: Db, friendshipId: number): Promise<void> {
-  await db.run('DELETE FROM friendships WHERE id = ?', friendshipId);
+export async function deleteFriendship(db: Db, row: FriendshipRow): Promise<boolean> {
+  const result = await db.run(
+    'DELETE FROM friendships WHERE id = ? AND status = ? AND requester_id = ?',
+    row.id,
+    row.status,
+    row.requester_id,
+  );
+  return result.changes === 1;
 }
 
 export async function isFan(db: Db, fanId: number, memberId: number): Promise<boolean> {

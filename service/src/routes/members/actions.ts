@@ -125,11 +125,13 @@ export default async function memberActionRoutes(app: FastifyInstance): Promise<
         if (refusal) return await standing(false, say(refusal, name));
       }
       const now = Date.now();
-      if (decision.change === 'insertRequest') {
-        if (!(await insertFriendRequest(db, viewer.id, memberId, now)))
-          return await standing(false, say('friendChanged'));
-      } else if (decision.change === 'accept') await acceptFriendRequest(db, row!.id, now);
-      else await deleteFriendship(db, row!.id);
+      const changed =
+        decision.change === 'insertRequest'
+          ? await insertFriendRequest(db, viewer.id, memberId, now)
+          : decision.change === 'accept'
+            ? await acceptFriendRequest(db, row!, now)
+            : await deleteFriendship(db, row!);
+      if (!changed) return await standing(false, say('friendChanged'));
       return await standing(true, say(FRIEND_DONE[decision.action], name));
     });
   });
