@@ -518,6 +518,27 @@ describe('the lists', () => {
     expect(shown.metoos + shown.hmms + shown.notmes).toBeGreaterThan(0);
   });
 
+  it('count new fans and requests in the shell’s counters as the lists show them', async () => {
+    const member = await as(await freshMember());
+    const counts = () => call<{ fanCount: number; friendreqCount: number }>(member, 'newcount.php', {});
+    const before = await counts();
+    await call(demo, 'updatefan.php', { to: member.id, val: 1 });
+    await friend(demo, member.id, request, 0);
+    expect(await counts()).toMatchObject({
+      fanCount: before.fanCount + 1,
+      friendreqCount: before.friendreqCount + 1,
+    });
+    await service.db.run("UPDATE members SET active = 'Off' WHERE id = ?", demo.id);
+    try {
+      expect(await counts()).toMatchObject(before);
+    } finally {
+      await service.db.run("UPDATE members SET active = 'Active' WHERE id = ?", demo.id);
+    }
+    await friend(demo, member.id, withdraw, (await friendshipRow(demo.id, member.id))!.id);
+    await call(demo, 'updatefan.php', { to: member.id, val: 0 });
+    expect(await counts()).toMatchObject(before);
+  });
+
   it('mark new fans as seen when the member opens their own list on the connections screen', async () => {
     const counts = () => call<{ fanCount: number }>(demo, 'newcount.php', {});
     await connections(demo, demo.id, 'fans');

@@ -23,6 +23,10 @@ export type SeenKind = (typeof SEEN_KINDS)[number];
 
 export type ActivityCounts = Record<SeenKind | 'inbox', number>;
 
+/** New fans and friendships count only with members whose accounts are active, as the lists show them. */
+const ACTIVE_OTHER = (memberId: string) =>
+  `EXISTS (SELECT 1 FROM members o WHERE o.id = ${memberId} AND o.active = 'Active')`;
+
 async function seenTimes(db: Db, memberId: number): Promise<Record<SeenKind, number>> {
   const rows = await db.all<{ kind: SeenKind; seen_at: number }>(
     'SELECT kind, seen_at FROM activity_seen WHERE member_id = ?',
@@ -110,14 +114,15 @@ export async function countNewActivity(db: Db, memberId: number): Promise<Activi
     ),
     fan: await count(
       db,
-      'SELECT COUNT(*) AS n FROM fans WHERE member_id = ? AND created_at > ?',
+      `SELECT COUNT(*) AS n FROM fans f WHERE f.member_id = ? AND f.created_at > ? AND ${ACTIVE_OTHER('f.fan_id')}`,
       me,
       seen.fan,
     ),
     friendreq: await count(
       db,
       `SELECT COUNT(*) AS n FROM friendships
-       WHERE status = 'pending' AND requester_id <> ? AND (member_a = ? OR member_b = ?) AND requested_at > ?`,
+       WHERE status = 'pending' AND requester_id <> ? AND (member_a = ? OR member_b = ?) AND requested_at > ?
+         AND ${ACTIVE_OTHER('requester_id')}`,
       me,
       me,
       me,
@@ -126,7 +131,8 @@ export async function countNewActivity(db: Db, memberId: number): Promise<Activi
     friend: await count(
       db,
       `SELECT COUNT(*) AS n FROM friendships
-       WHERE status = 'accepted' AND requester_id = ? AND accepted_at > ?`,
+       WHERE status = 'accepted' AND requester_id = ? AND accepted_at > ?
+         AND ${ACTIVE_OTHER('CASE WHEN member_a = requester_id THEN member_b ELSE member_a END')}`,
       me,
       seen.friend,
     ),
