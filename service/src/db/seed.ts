@@ -8,6 +8,7 @@ import { USERNAME_PATTERN, usernameKey } from '../domain/members';
 import { hashPassword } from '../identity/passwords';
 import type { ConnectionList } from '../../../contract/members/values';
 import { SEEN_KINDS } from './activity';
+import { insertPosts, insertVotes, type BulkPost, type BulkVote } from './bulk';
 import { connectionPage } from './connections';
 import { recountComments, recountPosts } from './counts';
 import type { Db, SqlValue } from './database';
@@ -840,22 +841,31 @@ export async function seedBulkPosts(
   );
   if (members.length < 2) throw new Error('bulk posts need the demo network first');
   for (let done = 0; done < count; done += BULK_CHUNK) {
+    const drafts = Array.from({ length: Math.min(count, done + BULK_CHUNK) - done }, () =>
+      bulkDraft(random, members, now, votesPerPost),
+    );
     await db.transaction(async () => {
-      for (let i = done; i < Math.min(count, done + BULK_CHUNK); i++)
-        await addBulkPost(db, random, members, now, votesPerPost);
+      const ids = await insertPosts(
+        db,
+        drafts.map((draft) => draft.post),
+      );
+      await insertVotes(
+        db,
+        drafts.flatMap((draft, index) => draft.votes.map((vote) => ({ ...vote, postId: ids[index] }))),
+      );
     });
   }
   await recountPosts(db);
   return count;
 }
 
-async function addBulkPost(
-  db: Db,
+/** One bulk post by a random member, with the votes of other members on it. */
+function bulkDraft(
   random: Random,
   members: Member[],
   now: number,
   votesPerPost: number,
-): Promise<void> {
+): { post: BulkPost; votes: Omit<BulkVote, 'postId'>[] } {
   const author = random.pick(members);
   const cat = random.pick(CATEGORIES).number;
   const createdAt = now - Math.floor(random.next() * 365 * DAY);
@@ -864,24 +874,11 @@ async function addBulkPost(
     random.pick(content.OPENERS),
     random.pick(content.ENDINGS),
   );
-  const post = (await db.get<{ id: number }>(
-    'INSERT INTO posts (author_id, cat, body, source_lang, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-    author.id,
-    cat,
-    body,
-    'en',
-    createdAt,
-  ))!;
+  const votes: Omit<BulkVote, 'postId'>[] = [];
   for (const voter of random.sample(members, random.int(0, votesPerPost * 2))) {
     if (voter.id === author.id) continue;
     const at = createdAt + Math.floor(random.next() * (now - createdAt));
-    await db.run(
-      'INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      voter.id,
-      post.id,
-      random.int(-1, 1),
-      at,
-      at,
-    );
+    votes.push({ memberId: voter.id, val: random.int(-1, 1), at });
   }
+  return { post: { authorId: author.id, cat, body, sourceLang: 'en', createdAt }, votes };
 }

@@ -6,6 +6,7 @@ import accountCodes from './0003_account_codes';
 import postListSortIndexes from './0004_post_list_sort_indexes';
 import writeVersion from './0005_write_version';
 import connectionListIndexes from './0006_connection_list_indexes';
+import writeVersionOnce from './0007_write_version_once_per_transaction';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -15,4 +16,5 @@ export const migrations: readonly Migration[] = [
   postListSortIndexes,
   writeVersion,
   connectionListIndexes,
+  writeVersionOnce,
 ];
