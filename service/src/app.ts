@@ -21,7 +21,14 @@ declare module 'fastify' {
     settings: Config;
     /** Sees every answer of a contract route before it is serialized (tests only). */
     answerProbe: AnswerProbe | undefined;
+    /** Every route the instance serves, as registered (the abuse suite walks them all). */
+    registeredRoutes: RegisteredRoute[];
   }
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
 }
 
 export interface AppOptions {
@@ -65,6 +72,11 @@ export async function buildApp({
   app.decorate('db', db);
   app.decorate('settings', config);
   app.decorate('answerProbe', answerProbe);
+  const registeredRoutes: RegisteredRoute[] = [];
+  app.decorate('registeredRoutes', registeredRoutes);
+  app.addHook('onRoute', ({ method, url }) => {
+    for (const one of [method].flat()) registeredRoutes.push({ method: one, url });
+  });
   installErrorHandlers(app);
   await installSecurityHeaders(app, config);
   installCors(app, config.corsOrigins);

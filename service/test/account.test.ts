@@ -105,6 +105,13 @@ describe('session tokens', () => {
     expect(response.json()).toEqual({ id: 0 });
   });
 
+  it('takes a user name and password beside a token that is no text as a password sign-in', async () => {
+    const sent = async (token: unknown, password = PASSWORD) =>
+      (await postJson(service.app, '/api/loginuser.php', { username: 'demo', password, token })).json();
+    expect((await sent([1, 2])).username).toBe('demo');
+    expect(await sent({ x: 1 }, 'wrong')).toEqual({ id: 0 });
+  });
+
   it('stores the push registration of the signed-in member', async () => {
     const { id, token } = await signIn(service.app, 'demo_inactive');
     const response = await updateRegId(token, id);

@@ -6,6 +6,7 @@
 // fault with the reader's own words.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
@@ -134,12 +135,41 @@ async function readParts(
   return files;
 }
 
+/** The form's boundary, from its content type (quoted or not). */
+function boundaryOf(contentType: string | undefined): string | undefined {
+  const match = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
+  return match?.[1] ?? match?.[2];
+}
+
+/**
+ * Watches the body for the form's closing delimiter. The multipart reader takes a body that
+ * ends between two parts as a finished form, which would post a comment without the file that
+ * was cut off; only a form that was closed counts as whole.
+ */
+function watchFormEnd(raw: IncomingMessage, boundary: string | undefined) {
+  const delimiter = Buffer.from(`--${boundary ?? ''}--`);
+  let tail = Buffer.alloc(0);
+  let closed = false;
+  const onData = (chunk: Buffer) => {
+    if (closed) return;
+    const seen = Buffer.concat([tail, chunk]);
+    closed = seen.includes(delimiter);
+    tail = seen.subarray(Math.max(0, seen.length - delimiter.length + 1));
+  };
+  raw.on('data', onData);
+  return { closed: () => closed, dispose: () => raw.off('data', onData) };
+}
+
 /** Reads the whole form. The caller removes `file.tempPath` unless it stores the file. */
 export async function receiveUpload(request: FastifyRequest, config: Config): Promise<ReceivedUpload> {
   const upload: ReceivedUpload = { fields: {} };
   const guard = guardUpload(request.raw, { idleMs: config.uploadIdleMs, totalMs: config.uploadTimeoutMs });
+  const formEnd = watchFormEnd(request.raw, boundaryOf(request.headers['content-type']));
   try {
     const files = await Promise.race([readParts(request, config, upload, guard.signal), guard.stopped]);
+    // A body with no part at all is refused for the fields it lacks.
+    const readSome = files > 0 || Object.keys(upload.fields).length > 0;
+    if (readSome && !formEnd.closed()) throw new UploadStoppedError('cut');
     return await settle(upload, files);
   } catch (error) {
     request.raw.unpipe();
@@ -147,6 +177,7 @@ export async function receiveUpload(request: FastifyRequest, config: Config): Pr
     throw asClientFault(guard.signal.aborted ? guard.signal.reason : error);
   } finally {
     guard.dispose();
+    formEnd.dispose();
   }
 }
 

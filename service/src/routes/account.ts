@@ -15,15 +15,18 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   route(app, endpoints.loginuser, async (request, reply) => {
     const body = request.body;
     // A stored token names no account before it is checked, so only its address is counted.
+    // Either kind of body may carry other fields (a user name beside a token that is no text
+    // passed as a password sign-in), so the kind is told by the token's type.
+    const token = 'token' in body && typeof body.token === 'string' ? body.token : undefined;
     const refusal =
-      'token' in body
-        ? await app.throttle.refusal(request, reply, 'tokenSignIn')
-        : await app.throttle.refusal(request, reply, 'signIn', body.username);
+      token === undefined && 'username' in body
+        ? await app.throttle.refusal(request, reply, 'signIn', body.username)
+        : await app.throttle.refusal(request, reply, 'tokenSignIn');
     if (refusal) return { ...REFUSED_SIGN_IN, success: false as const, message: refusal };
     const signIn =
-      'token' in body
-        ? await signInWithToken(db, body.token)
-        : await signInWithPassword(db, body.username.trim(), body.password);
+      token === undefined && 'username' in body
+        ? await signInWithPassword(db, body.username.trim(), body.password)
+        : await signInWithToken(db, token ?? '');
     return signIn ? await loginAnswer(db, signIn, publicOrigin(app.settings)) : REFUSED_SIGN_IN;
   });
 
