@@ -61,11 +61,20 @@ test('the right menu lists the member’s pages with the badges of the refresh, 
     counts.favCount +
     comments;
   const connections = counts.fanCount + counts.friendreqCount + counts.friendCount;
-  await expect(badgeOf(page, '#/app/notifications/0')).toHaveText(String(votes));
-  await expect(badgeOf(page, '#/app/tagged-posts/-1')).toHaveText(String(counts.tagCount));
-  await expect(badgeOf(page, '#/app/connections')).toHaveText(String(connections));
-  await expect(badgeOf(page, '#/app/mailInbox')).toHaveText(String(counts.inboxCount));
-  await expect(page.locator('[data-test="right-menu"] [data-test="menu-badge"]')).toHaveCount(4);
+  // A counter of 0 shows no badge: the demo member's connection counters fall to 0 once another
+  // test has opened their connections screen.
+  const badges: [string, number][] = [
+    ['#/app/notifications/0', votes],
+    ['#/app/tagged-posts/-1', counts.tagCount],
+    ['#/app/connections', connections],
+    ['#/app/mailInbox', counts.inboxCount],
+  ];
+  for (const [href, count] of badges)
+    if (count > 0) await expect(badgeOf(page, href)).toHaveText(String(count));
+    else await expect(badgeOf(page, href)).toHaveCount(0);
+  await expect(page.locator('[data-test="right-menu"] [data-test="menu-badge"]')).toHaveCount(
+    badges.filter(([, count]) => count > 0).length,
+  );
   await expect(page.locator('[data-test="action-badge"]')).toHaveText(
     String(votes + connections + counts.tagCount + counts.inboxCount),
   );
