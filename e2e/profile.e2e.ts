@@ -2,10 +2,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openMenu, readAlert, signIn, signInAsDemo } from './support/app';
 import { shownList } from './support/posts';
 
-// In the seeded network demo (id 1) and demo_es (id 2) are not connected; henrik (id 6) is
-// one member among others.
+// In the seeded network demo (id 1) and demo_es (id 2) are not connected, and demo_es does
+// not block chloe (id 9). The demo member never opens their own connections screen here:
+// that marks their new connections seen, and the shell's test reads the counters they make.
 const DEMO_ES = 2;
-const HENRIK = 6;
+const CHLOE = 9;
 
 /** The screen now shown in the shell (screens left in the history stay in the page, hidden). */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -113,11 +114,11 @@ test('a friend request sent from a profile is accepted on the other member’s c
     'demo',
   );
 
-  // The asker finds the new friend in their own connections.
-  const own = await openConnections(asker);
-  await expect(own.locator('[data-list="friends"] [data-test="connection-name"]').first()).toHaveText(
-    'demo_es',
-  );
+  // The asker sees the friendship on the profile once it is opened afresh.
+  await asker.goto('#/app/posts');
+  const again = await openProfile(asker, DEMO_ES);
+  await expect(again.locator('[data-test="friend-1"]')).toHaveClass(/look-friends/);
+  await expect(again.locator('[data-list="friends"] [data-test="member"]').first()).toHaveText('demo');
   await asker.context().close();
   await friend.context().close();
 });
@@ -125,9 +126,11 @@ test('a friend request sent from a profile is accepted on the other member’s c
 test('a member blocked from the profile shows in the block list and is unblocked from there', async ({
   page,
 }) => {
-  await signInAsDemo(page);
-  const profile = await openProfile(page, HENRIK);
+  await signIn(page, { username: 'demo_es' });
+  await expect(page).toHaveURL(/#\/app\/posts$/);
+  const profile = await openProfile(page, CHLOE);
   const name = ((await profile.locator('[data-test="title"]').textContent()) ?? '').trim();
+  await expect(profile.locator('[data-test="block"]')).toHaveText('Not Blocked');
   await profile.locator('[data-test="block"]').click();
   await confirm(page, 'Are you sure you want to block?');
   expect((await readAlert(page)).title).toBe('Update');
