@@ -15,7 +15,7 @@ export interface MemberRow {
   clearbanner2: number;
 }
 
-const MEMBER_COLUMNS =
+export const MEMBER_COLUMNS =
   'id, username, email, password_hash, active, language, subscribed, clearbanner, clearbanner2';
 
 export async function findMemberById(db: Db, id: number): Promise<MemberRow | undefined> {

@@ -1,6 +1,7 @@
 // Sessions. The token itself is never stored: rows hold its SHA-256 only.
 import { newToken, tokenHash } from '../identity/tokens';
 import type { Db } from './database';
+import { MEMBER_COLUMNS, type MemberRow } from './members';
 
 /** A member signed in on more devices than this loses the least recent sessions first. */
 export const MAX_SESSIONS_PER_MEMBER = 20;
@@ -16,6 +17,25 @@ export async function findSession(db: Db, token: string): Promise<SessionRow | u
     'SELECT id, member_id, last_used_at FROM sessions WHERE token_hash = ?',
     tokenHash(token),
   );
+}
+
+const MEMBER_OF_SESSION = MEMBER_COLUMNS.split(', ')
+  .map((column) => `m.${column}`)
+  .join(', ');
+
+/** The session of a token together with its member, in one statement: every member request asks it. */
+export async function findSignedIn(
+  db: Db,
+  token: string,
+): Promise<{ session: SessionRow; member: MemberRow } | undefined> {
+  const row = await db.get<MemberRow & { session_id: number; session_last_used_at: number }>(
+    `SELECT s.id AS session_id, s.last_used_at AS session_last_used_at, ${MEMBER_OF_SESSION}
+     FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
+    tokenHash(token),
+  );
+  if (!row) return undefined;
+  const { session_id: id, session_last_used_at: lastUsedAt, ...member } = row;
+  return { session: { id, member_id: member.id, last_used_at: lastUsedAt }, member };
 }
 
 /** Starts a session and answers its token, the only time the token is known. */

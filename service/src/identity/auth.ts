@@ -11,8 +11,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { AccountState } from '../../../contract/account/values';
 import type { Db } from '../db/database';
-import { findMemberById, recordSeen, type MemberRow } from '../db/members';
-import { findSession, touchSession } from '../db/sessions';
+import { recordSeen, type MemberRow } from '../db/members';
+import { findSignedIn, touchSession } from '../db/sessions';
 import { refuse } from '../http/errors';
 
 export interface SignedInMember {
@@ -62,11 +62,14 @@ function bearerToken(header: string | undefined): string | undefined {
 
 async function resolveToken(db: Db, header: string | undefined): Promise<SignedInMember | undefined> {
   const token = bearerToken(header);
-  const session = token ? await findSession(db, token) : undefined;
-  const member = session ? await findMemberById(db, session.member_id) : undefined;
-  return session && member
-    ? { member, sessionId: session.id, sessionLastUsedAt: session.last_used_at }
-    : undefined;
+  const found = token ? await findSignedIn(db, token) : undefined;
+  return (
+    found && {
+      member: found.member,
+      sessionId: found.session.id,
+      sessionLastUsedAt: found.session.last_used_at,
+    }
+  );
 }
 
 // JSON bodies carry `id` as a number. Multipart uploads carry their fields as text (with

@@ -3,7 +3,7 @@
 // instead of sorting every post.
 import type { Migration } from './types';
 
-const COUNT_COLUMNS = [
+export const COUNT_COLUMNS = [
   'metoo_count',
   'hmm_count',
   'notme_count',

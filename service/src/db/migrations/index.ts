@@ -7,6 +7,7 @@ import postListSortIndexes from './0004_post_list_sort_indexes';
 import writeVersion from './0005_write_version';
 import connectionListIndexes from './0006_connection_list_indexes';
 import writeVersionOnce from './0007_write_version_once_per_transaction';
+import postOrderIndexes from './0008_post_order_indexes_with_ids';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -17,4 +18,5 @@ export const migrations: readonly Migration[] = [
   writeVersion,
   connectionListIndexes,
   writeVersionOnce,
+  postOrderIndexes,
 ];
