@@ -1,3 +1,4 @@
+import { runKillBench } from './kill.js';
 import { runPostsDomBench } from './posts-dom.js';
 import { runPostsBench } from './posts.js';
 import { runProfileBench } from './profile.js';
@@ -5,5 +6,6 @@ import { runRelayBench } from './relay.js';
 
 await runRelayBench();
 await runPostsBench();
+await runKillBench();
 await runPostsDomBench();
 await runProfileBench();
