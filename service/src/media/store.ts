@@ -1,19 +1,21 @@
-// Where comment photos and videos live: <data folder>/media/comments/<random>.<ext>, served
-// at /media/comments/ (a video beside its still picture, <random>.jpg). Uploads arrive in
-// <data folder>/media/tmp and are moved in only once they have passed every check, so a
-// refused or broken upload never leaves a stored file; a video's original waits for its
-// encoding in <data folder>/media/incoming, which is never served.
+// Comment photos and videos: uploads arrive in <data folder>/media/tmp and are re-encoded
+// there; a finished photo, video or still picture then goes into the media store
+// (mediaStore.ts: by default the folder <data folder>/media/comments, served at
+// /media/comments/) under a random name, so a refused or broken upload never leaves a stored
+// file. A video's original waits for its encoding in <data folder>/media/incoming, which is
+// never served.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Config } from '../config';
+import { COMMENT_MEDIA_PREFIX, LocalFolderStore, STORED_FILE_NAME, type MediaStore } from './mediaStore';
 import type { MediaKind } from './sniff';
 
-export const COMMENT_MEDIA_PREFIX = '/media/comments/';
+export { COMMENT_MEDIA_PREFIX };
 
 /** Stored names are made here and never come from the client. */
-export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif|mp4|webm|mov)$/;
+export const STORED_NAME = STORED_FILE_NAME;
 
 /** The largest side of a stored photo, and the most pixels a photo may have before decoding. */
 const MAX_PHOTO_SIDE = 2048;
@@ -26,6 +28,19 @@ export function mediaFolders(config: Config): { tmp: string; comments: string; i
     comments: path.join(media, 'comments'),
     incoming: path.join(media, 'incoming'),
   };
+}
+
+const stores = new Map<string, MediaStore>();
+
+/** The media store of the service with these settings: the local folder. */
+export function mediaStore(config: Config): MediaStore {
+  const folder = mediaFolders(config).comments;
+  let store = stores.get(folder);
+  if (!store) {
+    store = new LocalFolderStore(folder);
+    stores.set(folder, store);
+  }
+  return store;
 }
 
 const VIDEO_NAME = /\.(mp4|webm|mov)$/;
@@ -75,14 +90,12 @@ async function reencodePhoto(source: string, target: string, media: MediaKind): 
  * Answers the stored name.
  */
 export async function storePhoto(config: Config, tempPath: string, media: MediaKind): Promise<string> {
-  const { comments } = mediaFolders(config);
-  await fs.mkdir(comments, { recursive: true });
+  const { tmp } = mediaFolders(config);
   const name = randomMediaName(media.extension);
-  const target = path.join(comments, name);
-  const part = `${target}.part`;
+  const part = path.join(tmp, `${name}.part`);
   try {
     await reencodePhoto(tempPath, part, media);
-    await fs.rename(part, target);
+    await mediaStore(config).put(name, part);
   } finally {
     await fs.rm(part, { force: true });
     await fs.rm(tempPath, { force: true });
@@ -90,20 +103,10 @@ export async function storePhoto(config: Config, tempPath: string, media: MediaK
   return name;
 }
 
-/** A stored file and what goes with it: a video's still, its original and a half-written encoding. */
-function filesOf(config: Config, name: string): string[] {
-  const stored = path.join(mediaFolders(config).comments, name);
-  if (!VIDEO_NAME.test(name)) return [stored];
-  const still = path.join(mediaFolders(config).comments, stillName(name));
-  return [stored, `${stored}.part`, still, `${still}.part`, incomingPath(config, name)];
-}
-
-/** Removes stored media by name; names that are not ours are ignored. */
+/** Removes stored media by name, a video with its still picture and its waiting original; names that are not ours are ignored. */
 export async function removeStoredMedia(config: Config, names: readonly string[]): Promise<void> {
-  await Promise.all(
-    names
-      .filter((name) => STORED_NAME.test(name))
-      .flatMap((name) => filesOf(config, name))
-      .map((file) => fs.rm(file, { force: true })),
-  );
+  const ours = names.filter((name) => STORED_NAME.test(name));
+  const videos = ours.filter((name) => VIDEO_NAME.test(name));
+  await mediaStore(config).remove([...ours, ...videos.map(stillName)]);
+  await Promise.all(videos.map((name) => fs.rm(incomingPath(config, name), { force: true })));
 }

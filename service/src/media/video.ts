@@ -11,7 +11,14 @@ import { clearCommentVideo, markVideoReady, pendingVideos } from '../db/comments
 import type { Db } from '../db/database';
 import { ffmpegInput, ffprobeInput, MediaToolError, runTool, type VideoType } from './ffmpeg';
 import { sniffFile, type MediaKind } from './sniff';
-import { incomingPath, mediaFolders, randomMediaName, removeStoredMedia, stillName } from './store';
+import {
+  incomingPath,
+  mediaFolders,
+  mediaStore,
+  randomMediaName,
+  removeStoredMedia,
+  stillName,
+} from './store';
 
 /** The largest frame decoded (a 4K frame either way round); a larger one is refused unread. */
 const MAX_PIXELS = 4096 * 2160;
@@ -102,28 +109,29 @@ async function writeStill(config: Config, source: string, type: VideoType, targe
  */
 export async function acceptVideo(config: Config, tempPath: string, media: MediaKind): Promise<string> {
   const type = media.type as VideoType;
-  const { comments, incoming } = mediaFolders(config);
+  const { tmp, incoming } = mediaFolders(config);
   const name = randomMediaName('mp4');
-  const still = path.join(comments, stillName(name));
+  const still = stillName(name);
+  const stillPart = path.join(tmp, `${still}.part`);
+  const store = mediaStore(config);
   try {
     try {
       checkProbe(config, await probe(config, tempPath, type));
-      await fs.mkdir(comments, { recursive: true });
-      await writeStill(config, tempPath, type, `${still}.part`);
+      await writeStill(config, tempPath, type, stillPart);
     } catch (error) {
       if (error instanceof MediaToolError && !error.timedOut)
         throw new VideoRefusedError({ reason: 'unreadable' });
       throw error;
     }
-    await fs.rename(`${still}.part`, still);
+    await store.put(still, stillPart);
     await fs.mkdir(incoming, { recursive: true });
     await fs.rename(tempPath, incomingPath(config, name));
     return name;
   } catch (error) {
-    await fs.rm(still, { force: true });
+    await store.remove([still]);
     throw error;
   } finally {
-    await fs.rm(`${still}.part`, { force: true });
+    await fs.rm(stillPart, { force: true });
     await fs.rm(tempPath, { force: true });
   }
 }
@@ -213,9 +221,8 @@ export class VideoEncoder {
   }
 
   private async encode({ commentId, name }: Job): Promise<void> {
-    const { comments } = mediaFolders(this.config);
     const original = incomingPath(this.config, name);
-    const target = path.join(comments, name);
+    const part = `${original}.part`;
     try {
       // The original's type is told again by its bytes, as when it was accepted.
       const media = await sniffFile(original);
@@ -223,19 +230,17 @@ export class VideoEncoder {
       const type = media.type as VideoType;
       await runTool(
         this.config.ffmpegPath,
-        encodeArgs(this.config, original, type, `${target}.part`),
+        encodeArgs(this.config, original, type, part),
         this.config.videoEncodeMs,
         this.stopping.signal,
       );
-      await fs.rename(`${target}.part`, target);
+      await mediaStore(this.config).put(name, part);
       await fs.rm(original, { force: true });
       // The comment may have gone while its video was being encoded.
       if (!(await markVideoReady(this.db, commentId))) await removeStoredMedia(this.config, [name]);
     } catch (error) {
-      if (this.stopping.signal.aborted) {
-        await fs.rm(`${target}.part`, { force: true });
-        return;
-      }
+      await fs.rm(part, { force: true });
+      if (this.stopping.signal.aborted) return;
       this.log.warn({ err: error, commentId }, 'comment video could not be encoded; its video is dropped');
       await clearCommentVideo(this.db, commentId).catch(() => undefined);
       await removeStoredMedia(this.config, [name]);

@@ -1,9 +1,7 @@
 // Pages and files outside /api that the detail endpoints hand out: the comment photos and
 // videos, the page the Twitter sign-in ends on, and (in development) the Twitter stand-in.
-import fs from 'node:fs';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { COMMENT_MEDIA_PREFIX, mediaFolders, STORED_NAME } from '../media/store';
+import { mediaStore } from '../media/store';
 import { TWITTER_CALLBACK_PATH } from './posts/sharing';
 import { STAND_IN_PREFIX, type TwitterStandIn } from '../twitter/standIn';
 
@@ -23,16 +21,7 @@ async function mediaFiles(app: FastifyInstance): Promise<void> {
     reply.header('cache-control', 'public, max-age=31536000, immutable');
     return payload;
   });
-  const root = mediaFolders(app.settings).comments;
-  fs.mkdirSync(root, { recursive: true });
-  await app.register(fastifyStatic, {
-    root,
-    prefix: COMMENT_MEDIA_PREFIX,
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    allowedPath: (pathName) => STORED_NAME.test(pathName.replace(/^\//, '')),
-  });
+  await mediaStore(app.settings).serve(app);
 }
 
 export default async function mediaRoutes(
