@@ -147,3 +147,25 @@ test('a member blocked from the profile shows in the block list and is unblocked
   ).toHaveCount(0);
   await expect(shown(page)).toBeVisible();
 });
+
+test('a private message and a report of the member go from the profile’s windows', async ({ page }) => {
+  await signInAsDemo(page);
+  const profile = await openProfile(page, DEMO_ES);
+
+  await profile.locator('[data-test="email"]').click();
+  const message = page.locator('ion-modal[data-test="send_message"]');
+  await expect(message).toBeVisible();
+  await message.locator('ion-input input').fill('Hello');
+  await message.locator('ion-textarea textarea').fill('Shall we meet at the market?');
+  await message.locator('[data-test="send-message"]').click();
+  expect((await readAlert(page)).title).toBe('Update');
+  await expect(message).toBeHidden();
+
+  await profile.locator('[data-test="report-member"]').click();
+  const report = page.locator('ion-modal[data-test="report_concern"]');
+  await expect(report.locator('[data-test="reported-name"]')).toHaveText('demo_es');
+  await report.locator('ion-textarea textarea').fill('Testing the report');
+  await report.locator('[data-test="submit-report"]').click();
+  expect((await readAlert(page)).title).toBe('Update');
+  await expect(report).toBeHidden();
+});
