@@ -10,7 +10,8 @@
  *
  * Requests go one at a time through Fastify's inject (no network, no load generator), so each
  * figure is the service's own time for that step; every request passes the member gate and its
- * body and answer schemas. Nothing is cached between requests. Run alone with `npx tsx bench/profile.ts`.
+ * body and answer schemas. Nothing is cached between requests. On the SQLite file, then on
+ * PostgreSQL on a throwaway server. Run alone with `npx tsx bench/profile.ts [sqlite|postgres]`.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,7 +21,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../service/src/app';
 import { loadConfig } from '../service/src/config';
-import type { Db } from '../service/src/db/database';
+import { openDatabase, type Db, type Engine, type SqlValue } from '../service/src/db/database';
+import { serverInstalled, startServer } from '../scripts/servers';
 import { migrate } from '../service/src/db/migrate';
 import { createRandom } from '../service/src/db/random';
 import { seedDemoNetwork } from '../service/src/db/seed';
@@ -33,57 +35,71 @@ const SHOWN_FRIENDS = 400;
 const SHARED_FRIENDS = 150;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
 const DAY = 86_400_000;
+const POSTGRES_DIR = '.tmp/postgres-bench-profile';
+
+/** Inserts rows several hundred to a statement: on PostgreSQL each statement is a round trip. */
+async function insertMany(db: Db, table: string, columns: string[], rows: SqlValue[][]): Promise<void> {
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  for (let start = 0; start < rows.length; start += 500) {
+    const chunk = rows.slice(start, start + 500);
+    await db.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
+      ...chunk.flat(),
+    );
+  }
+}
 
 async function crowd(db: Db, now: number): Promise<{ shownId: number; demoId: number }> {
   const random = createRandom(11);
   const { hash } = (await db.get<{ hash: string }>('SELECT password_hash AS hash FROM members LIMIT 1'))!;
   const demoId = (await db.get<{ id: number }>("SELECT id FROM members WHERE username = 'demo'"))!.id;
-  await db.transaction(async () => {
-    for (let i = 0; i < EXTRA_MEMBERS; i++)
-      await db.run(
-        `INSERT INTO members (username, username_key, email, password_hash, active, created_at)
-         VALUES (?, ?, ?, ?, 'Active', ?)`,
-        `crowd${i}`,
-        `crowd${i}`,
-        `crowd${i}@example.com`,
-        hash,
-        now - random.int(1, 400) * DAY,
-      );
-  });
+  const at = () => now - random.int(1, 300) * DAY;
+  await insertMany(
+    db,
+    'members',
+    ['username', 'username_key', 'email', 'password_hash', 'active', 'created_at'],
+    Array.from({ length: EXTRA_MEMBERS }, (_, i) => [
+      `crowd${i}`,
+      `crowd${i}`,
+      `crowd${i}@example.com`,
+      hash,
+      'Active',
+      at(),
+    ]),
+  );
   const ids = (
     await db.all<{ id: number }>("SELECT id FROM members WHERE username LIKE 'crowd%' ORDER BY id")
   ).map((row) => row.id);
   const shownId = ids[0];
-  const at = () => now - random.int(1, 300) * DAY;
-  const fan = (fanId: number, memberId: number) =>
-    db.run(
-      'INSERT INTO fans (fan_id, member_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      fanId,
-      memberId,
-      at(),
-    );
+  const fans = new Map<string, SqlValue[]>();
+  const friendships = new Map<string, SqlValue[]>();
+  const fan = (fanId: number, memberId: number) => {
+    if (fanId !== memberId) fans.set(`${fanId}-${memberId}`, [fanId, memberId, at()]);
+  };
   const befriend = (one: number, other: number) => {
+    if (one === other) return;
     const [a, b] = one < other ? [one, other] : [other, one];
     const when = at();
-    return db.run(
-      `INSERT INTO friendships (member_a, member_b, requester_id, status, requested_at, accepted_at)
-       VALUES (?, ?, ?, 'accepted', ?, ?) ON CONFLICT DO NOTHING`,
-      a,
-      b,
-      one,
-      when,
-      when + DAY,
-    );
+    friendships.set(`${a}-${b}`, [a, b, one, 'accepted', when, when + DAY]);
   };
+  for (const fanId of ids.slice(1, SHOWN_FANS + 1)) fan(fanId, shownId);
+  for (const friendId of ids.slice(1, SHOWN_FRIENDS + 1)) befriend(friendId, shownId);
+  for (const friendId of ids.slice(1, SHARED_FRIENDS + 1)) befriend(friendId, demoId);
+  for (const id of ids.slice(1)) {
+    for (const other of random.sample(ids, 20)) fan(id, other);
+    for (const other of random.sample(ids, 6)) befriend(id, other);
+  }
   await db.transaction(async () => {
-    for (const fanId of ids.slice(1, SHOWN_FANS + 1)) await fan(fanId, shownId);
-    for (const friendId of ids.slice(1, SHOWN_FRIENDS + 1)) await befriend(friendId, shownId);
-    for (const friendId of ids.slice(1, SHARED_FRIENDS + 1)) await befriend(friendId, demoId);
-    for (const id of ids.slice(1)) {
-      for (const other of random.sample(ids, 20)) if (other !== id) await fan(id, other);
-      for (const other of random.sample(ids, 6)) if (other !== id) await befriend(id, other);
-    }
+    await insertMany(db, 'fans', ['fan_id', 'member_id', 'created_at'], [...fans.values()]);
+    await insertMany(
+      db,
+      'friendships',
+      ['member_a', 'member_b', 'requester_id', 'status', 'requested_at', 'accepted_at'],
+      [...friendships.values()],
+    );
   });
+  // As the service runs: PostgreSQL's autovacuum keeps statistics; the service never analyzes SQLite.
+  if (db.engine === 'postgres') await db.exec('VACUUM ANALYZE');
   return { shownId, demoId };
 }
 
@@ -115,68 +131,100 @@ async function timeIt(label: string, step: () => Promise<void>): Promise<void> {
   );
 }
 
-export async function runProfileBench(): Promise<boolean> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlo-bench-profile-'));
-  const db = openSqlite(path.join(dir, 'quorlo.sqlite'));
-  try {
-    const now = Date.now();
-    await migrate(db);
-    await seedDemoNetwork(db, { seed: 1, demoUser: 'demo', demoPassword: PASSWORD, now });
-    const { shownId, demoId } = await crowd(db, now);
-    const config = loadConfig({ QUORLO_DATA_DIR: dir, QUORLO_APP_DIR: path.join(dir, 'no-client') }, dir);
-    const app = await buildApp({ db, config });
-    const member = await signIn(app);
-    const call = async (endpoint: string, body: object) => {
-      const response = await app.inject({
-        method: 'POST',
-        url: `/api/${endpoint}`,
-        payload: { id: member.id, ...body },
-        headers: { authorization: `Bearer ${member.token}` },
-      });
-      if (response.statusCode !== 200)
-        throw new Error(`${endpoint}: ${response.statusCode} ${response.body}`);
-      return response.json();
-    };
-    const fans = await call('connections.php', { memberid: shownId, action: 'fans', page: 1 });
-    const mutual = await call('connections.php', { memberid: shownId, action: 'mutualfriends', page: 1 });
-    console.log(
-      `Profile and connections (${ROUNDS} rounds, one request at a time; shown member: ${fans.total} fans, ` +
-        `${mutual.total} friends shared with the viewer; demo member id ${demoId}):`,
+const ENGINE_NAMES: Record<Engine, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+
+async function benchEngine(db: Db, dir: string): Promise<void> {
+  const now = Date.now();
+  await migrate(db);
+  await seedDemoNetwork(db, { seed: 1, demoUser: 'demo', demoPassword: PASSWORD, now });
+  const { shownId, demoId } = await crowd(db, now);
+  const config = loadConfig({ QUORLO_DATA_DIR: dir, QUORLO_APP_DIR: path.join(dir, 'no-client') }, dir);
+  const app = await buildApp({ db, config });
+  const member = await signIn(app);
+  const call = async (endpoint: string, body: object) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/${endpoint}`,
+      payload: { id: member.id, ...body },
+      headers: { authorization: `Bearer ${member.token}` },
+    });
+    if (response.statusCode !== 200) throw new Error(`${endpoint}: ${response.statusCode} ${response.body}`);
+    return response.json();
+  };
+  const fans = await call('connections.php', { memberid: shownId, action: 'fans', page: 1 });
+  const mutual = await call('connections.php', { memberid: shownId, action: 'mutualfriends', page: 1 });
+  console.log(
+    `Profile and connections on ${ENGINE_NAMES[db.engine]} (${ROUNDS} rounds, one request at a time; ` +
+      `shown member: ${fans.total} fans, ` +
+      `${mutual.total} friends shared with the viewer; demo member id ${demoId}):`,
+  );
+  await timeIt('profile open (profile.php + 8 first pages)', async () => {
+    await call('profile.php', { profileid: shownId });
+    await Promise.all([
+      ...['tagged', 'metoos', 'hmms', 'notmes'].map((action) =>
+        call('postmatch.php', { memberid: shownId, action, page: 1 }),
+      ),
+      ...['fans', 'fanned', 'friends', 'mutualfriends'].map((action) =>
+        call('connections.php', { memberid: shownId, action, page: 1 }),
+      ),
+    ]);
+  });
+  await timeIt('connections open (6 first pages)', async () => {
+    await Promise.all(
+      ['fans', 'fanned', 'friends', 'friendrequests', 'friendrequests2', 'blocks'].map((action) =>
+        call('connections.php', { memberid: member.id, action, page: 1, sort: 1 }),
+      ),
     );
-    await timeIt('profile open (profile.php + 8 first pages)', async () => {
-      await call('profile.php', { profileid: shownId });
-      await Promise.all([
-        ...['tagged', 'metoos', 'hmms', 'notmes'].map((action) =>
-          call('postmatch.php', { memberid: shownId, action, page: 1 }),
-        ),
-        ...['fans', 'fanned', 'friends', 'mutualfriends'].map((action) =>
-          call('connections.php', { memberid: shownId, action, page: 1 }),
-        ),
-      ]);
-    });
-    await timeIt('connections open (6 first pages)', async () => {
-      await Promise.all(
-        ['fans', 'fanned', 'friends', 'friendrequests', 'friendrequests2', 'blocks'].map((action) =>
-          call('connections.php', { memberid: member.id, action, page: 1, sort: 1 }),
-        ),
-      );
-    });
-    await timeIt('fans page 600 of the shown member', async () => {
-      await call('connections.php', { memberid: shownId, action: 'fans', page: 600 });
-    });
-    const stranger = (await db.get<{ id: number }>("SELECT id FROM members WHERE username = 'crowd2999'"))!
-      .id;
-    await timeIt('friend request and its withdrawal (2 writes)', async () => {
-      const sent = await call('updatefriend.php', { to: stranger, val: 1, valid: 0 });
-      if (!sent.success) throw new Error(sent.msg);
-      await call('updatefriend.php', { to: stranger, val: 4, valid: sent.valid });
-    });
-    await app.close();
+  });
+  await timeIt('fans page 600 of the shown member', async () => {
+    await call('connections.php', { memberid: shownId, action: 'fans', page: 600 });
+  });
+  const stranger = (await db.get<{ id: number }>("SELECT id FROM members WHERE username = 'crowd2999'"))!.id;
+  await timeIt('friend request and its withdrawal (2 writes)', async () => {
+    const sent = await call('updatefriend.php', { to: stranger, val: 1, valid: 0 });
+    if (!sent.success) throw new Error(sent.msg);
+    await call('updatefriend.php', { to: stranger, val: 4, valid: sent.valid });
+  });
+  await app.close();
+}
+
+/** Both engines, or the one named; PostgreSQL on a throwaway server, skipped without its programs. */
+export async function runProfileBench(only?: Engine): Promise<boolean> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlo-bench-profile-'));
+  try {
+    if (only !== 'postgres') {
+      const db = openSqlite(path.join(dir, 'quorlo.sqlite'));
+      try {
+        await benchEngine(db, dir);
+      } finally {
+        await db.close();
+      }
+    }
+    if (only === 'sqlite') return true;
+    if (!(await serverInstalled('postgres'))) {
+      console.log("Profile on PostgreSQL SKIPPED: no PostgreSQL programs (Debian's postgresql package).");
+      return true;
+    }
+    const server = await startServer('postgres', POSTGRES_DIR);
+    try {
+      const db = await openDatabase({ url: server.url, file: '' });
+      try {
+        await benchEngine(db, dir);
+      } finally {
+        await db.close();
+      }
+    } finally {
+      await server.stop();
+    }
     return true;
   } finally {
-    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await runProfileBench();
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const only = process.argv[2];
+  if (only !== undefined && only !== 'sqlite' && only !== 'postgres')
+    throw new Error('engine: sqlite or postgres');
+  await runProfileBench(only);
+}
