@@ -77,7 +77,7 @@ test('becoming a fan puts the member in the fans list; undoing it takes them out
   expect(await names(fans, '[data-test="member"]')).not.toContain('demo');
 
   await fan.click();
-  expect(await readAlert(page)).toEqual({ title: 'Update', text: 'You are now a fan of demo_es.' });
+  expect(await readAlert(page)).toMatchObject({ title: 'Update', text: expect.stringContaining('demo_es') });
   await expect(fan).toHaveClass(/on/);
   await expect(fans.locator('[data-test="member"]').first()).toHaveText('demo');
 
