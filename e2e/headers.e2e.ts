@@ -23,6 +23,8 @@ test('the app runs under its security headers without one policy report', async 
   const first = await page.goto('/');
   expect(first?.headers()['content-security-policy']).toContain("script-src 'self'");
   expect(first?.headers()['strict-transport-security']).toBeDefined();
+  // The app has started (on the login screen) before another address is typed.
+  await expect(page).toHaveURL(/#\/login$/);
   await signInAsDemo(page);
   await expect(page.locator('[data-test="post-item"]').first()).toBeVisible();
   await page.goto('#/app/post/5');

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import * as endpoints from '../../../contract/account/endpoints';
 import type { AppContext } from '../core/context';
+import { succeeded } from '../core/requests';
 import type { ContactRequest } from './api';
 import { UPDATE } from './answers';
 
@@ -35,7 +36,7 @@ export class ContactForm {
     const body: ContactRequest = { id: Number(root.id), comments: this.state.comments.value.trim() };
     return calls.request(endpoints.contact, body, (answer) => {
       void popups.alert({ title: UPDATE, text: answer.message });
-      if (answer.success) {
+      if (succeeded(answer)) {
         this.state.comments.value = '';
         this.state.open = false;
       }

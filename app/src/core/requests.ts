@@ -41,6 +41,12 @@ export const SIGNED_OUT_STATUS = 401;
 
 export type Callback<T> = (answer: T) => void;
 
+/** The answer convention: a `success` of anything but false, 0 or empty counts as success. */
+export function succeeded(answer: { success?: unknown } | undefined | null): boolean {
+  const success = answer?.success;
+  return success !== undefined && success !== null && success !== false && success !== 0 && success !== '';
+}
+
 function authHeaders(session: Session): Record<string, string> {
   return session.token ? { Authorization: `Bearer ${session.token}` } : {};
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createTestContext } from '../testing/fakes';
-import { installMoveFailureAlert } from './router';
+import { installMoveFailureAlert, routeRecords } from './router';
 
 describe('a move that cannot happen', () => {
   it('says so with the connection alert and ends the loading overlay', async () => {
@@ -21,5 +21,13 @@ describe('a move that cannot happen', () => {
     expect(context.popups.alerts.map((alert) => alert.title)).toEqual(['Connection error']);
     expect(context.overlay.visible).toBe(false);
     expect(router.currentRoute.value.path).toBe('/');
+  });
+});
+
+describe('the route table in the router', () => {
+  it.each(['/app', '/app/', '/nothing', '/'])('%s falls back to the login screen', async (address) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: routeRecords() });
+    await router.push(address);
+    expect(router.currentRoute.value.name).toBe('login');
   });
 });

@@ -2,6 +2,7 @@
 // installed before every route change.
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { START_LOCATION, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router';
+import type { PageAddressEvents } from '../platform/page';
 import type { AppContext } from './context';
 import { accessGuard, type SignInTokens } from './guard';
 import {
@@ -35,7 +36,11 @@ export function routeRecords(): RouteRecordRaw[] {
     {
       path: SHELL.url,
       component: VIEWS[SHELL.view] as () => Promise<RouteComponent>,
-      children: SHELL_ROUTES.map((entry) => toRecord(entry, entry.url.slice(1))),
+      // The shell is never shown by itself: its own address falls back like any unknown one.
+      children: [
+        { path: '', redirect: FALLBACK_PATH },
+        ...SHELL_ROUTES.map((entry) => toRecord(entry, entry.url.slice(1))),
+      ],
     },
     { path: '/:unknown(.*)*', redirect: FALLBACK_PATH },
   ];
@@ -77,5 +82,20 @@ export function installMoveFailureAlert(router: Router, context: AppContext): vo
   router.onError(() => {
     context.overlay.hide();
     context.tpl.showConnectionError();
+  });
+}
+
+/**
+ * The router hears address changes only once its first move has ended, and that move then
+ * writes its own address: an address typed (or a link followed) while the app starts would be
+ * lost, the app showing the login screen under it. Such an address is taken up once it is ready.
+ */
+export function keepAddressTypedAtStart(router: Router, page: PageAddressEvents): void {
+  let typed: string | null = null;
+  const remember = () => (typed = page.location.hash.replace(/^#/, ''));
+  page.addEventListener('hashchange', remember);
+  void router.isReady().then(() => {
+    page.removeEventListener('hashchange', remember);
+    if (typed && typed !== router.currentRoute.value.fullPath) void router.replace(typed);
   });
 }

@@ -7,7 +7,9 @@ import { createAdMobAds, noAds } from '../platform/ads';
 import { createLoadingOverlay, ionicPopups } from '../platform/popups';
 import { createCapacitorPush, noPush } from '../platform/push';
 import { createOutsideFacilities } from '../platform/outsideFacilities';
-import { pageOrigin } from '../platform/page';
+import { openWindowsThroughInAppBrowser } from '../platform/inAppBrowser';
+import { pageDocument, pageOrigin, pageWindow } from '../platform/page';
+import { createSpinnerDialog } from '../platform/spinnerDialog';
 import { createDeviceStore, createMemoryStore } from '../platform/stores';
 import { createBrowserSharing, createNativeSharing } from '../platform/sharing';
 import { createInAppTwitterSignIn, createWindowTwitterSignIn } from '../platform/twitter';
@@ -18,12 +20,19 @@ import { readAppConfig } from './config';
 import { createAppContext } from './createContext';
 import { AppEvents, OAUTH_EXCEPTION } from './events';
 import { createRouterNavigation } from './navigation';
-import { createAppRouter, installAccessGuard, installMoveFailureAlert } from './router';
+import { installScreenTurns } from './screenTurns';
+import {
+  createAppRouter,
+  installAccessGuard,
+  installMoveFailureAlert,
+  keepAddressTypedAtStart,
+} from './router';
 
 export function startUp() {
   const config = readAppConfig(import.meta.env, pageOrigin());
   const native = browserDevice.isNativeApp();
   const router = createAppRouter();
+  keepAddressTypedAtStart(router, pageWindow());
   const navigation = createRouterNavigation(router);
   const overlay = createLoadingOverlay();
   const http = createFetchHttpClient();
@@ -36,6 +45,7 @@ export function startUp() {
     popups: ionicPopups,
     onOAuthException: () => events.emit(OAUTH_EXCEPTION),
     native,
+    spinner: native ? createSpinnerDialog() : null,
   });
   const context = createAppContext({
     config,
@@ -59,8 +69,10 @@ export function startUp() {
       twitter: native ? createInAppTwitterSignIn() : createWindowTwitterSignIn(),
     },
   });
+  if (native) openWindowsThroughInAppBrowser(context.platform.inAppBrowser);
   // Inside the phone container the native bridge is ready when this code runs.
   prepareAds(context, Promise.resolve());
+  installScreenTurns(router, pageDocument());
   installAccessGuard(router, context);
   context.events.on(OAUTH_EXCEPTION, () => void context.nav.go('login'));
   installMoveFailureAlert(router, context);

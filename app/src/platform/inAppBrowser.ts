@@ -73,3 +73,19 @@ export function createNativeInAppBrowser(): InAppBrowser {
     },
   };
 }
+
+/**
+ * On a phone every window the app opens goes through the in-app browser: "_system" to the
+ * system browser, any other target to an in-app browser window. The web view itself would open
+ * nothing, or replace the app with the page.
+ */
+export function openWindowsThroughInAppBrowser(
+  browser: InAppBrowser,
+  page: { open: typeof window.open } = window,
+): void {
+  page.open = (url, target, features) => {
+    const address = url === undefined ? '' : String(url);
+    void browser.open(address, target === '_system' ? '_system' : '_blank', features ?? '');
+    return null;
+  };
+}

@@ -12,6 +12,7 @@ import type {
   KeyValueStore,
   OutsideSignOut,
   Popups,
+  SpinnerDialog,
 } from './types';
 
 /** The app's settings for the outside providers (the app's own settings record has them all). */
@@ -34,6 +35,8 @@ export interface OutsideFacilityParts {
   onOAuthException(): void;
   /** Inside the phone container rather than a desktop browser. */
   native: boolean;
+  /** Shown while the Facebook dialog's pages load; a phone has one, a desktop browser none. */
+  spinner: SpinnerDialog | null;
 }
 
 export interface OutsideFacilities {
@@ -58,7 +61,7 @@ export function createOutsideFacilities(parts: OutsideFacilityParts): OutsideFac
     http: parts.http,
     onOAuthException: parts.onOAuthException,
     popups: parts.popups,
-    spinner: null,
+    spinner: parts.spinner,
     hosts: { web: parts.settings.facebookHost, graph: parts.settings.facebookGraphHost },
     inContainer: () => parts.native,
     pageAddress,

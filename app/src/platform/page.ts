@@ -9,3 +9,18 @@ export function pageOrigin(): string {
 export function pageAddress(): string {
   return window.location.href;
 }
+
+/** Where the page's address changes are heard (`hashchange`) and its address is read. */
+export interface PageAddressEvents extends EventTarget {
+  readonly location: { readonly hash: string };
+}
+
+/** The page itself, for its address changes. */
+export function pageWindow(): PageAddressEvents {
+  return window;
+}
+
+/** The document, where Ionic's router outlets announce the slides between screens. */
+export function pageDocument(): EventTarget {
+  return document;
+}

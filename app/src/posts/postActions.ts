@@ -4,6 +4,7 @@
 // only with what the service answered: the client computes no count.
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
+import { succeeded } from '../core/requests';
 import { translate } from '../core/rootState';
 import { UPDATE_TITLE } from '../core/screenAlerts';
 import type { ShellOperations } from '../core/shell';
@@ -46,12 +47,6 @@ export function showsTranslateControl(post: PostRecord, userlang: string | undef
 /** The lines naming the post this one answers as its Related, More or Opposite post. */
 export function referenceLines(post: PostRecord | undefined): string[] {
   return post ? [post.relpost, post.morepost, post.opppost].filter(Boolean) : [];
-}
-
-/** The answer convention: anything but false, 0 or empty counts as success. */
-export function succeeded(answer: { success?: unknown } | undefined | null): boolean {
-  const success = answer?.success;
-  return success !== undefined && success !== null && success !== false && success !== 0 && success !== '';
 }
 
 /** The edit-history window of a screen: the earlier versions of one post. */

@@ -27,4 +27,14 @@ describe('the sign-up screen', () => {
     expect(context.popups.texts()).toEqual(['Please enter email!']);
     expect(context.http.bodies(endpoints.signupuser)).toEqual([]);
   });
+
+  it('keeps the language drop-down, empty, when the list cannot be had', async () => {
+    const context = createTestContext();
+    context.http.fail(endpoints.loadlang);
+    const { wrapper } = await mountView(SignupView, { context, withoutShell: true });
+    expect(context.popups.alerts.map((alert) => alert.title)).toEqual(['Connection error']);
+    const language = wrapper.find('[data-test="language"]');
+    expect(language.exists()).toBe(true);
+    expect(language.findAll('x-ion-select-option')).toHaveLength(0);
+  });
 });
