@@ -1,11 +1,19 @@
+// Every benchmark, or the ones named: `npm run bench -- abuse relay`.
+import { runAbuseBench } from './abuse.js';
 import { runKillBench } from './kill.js';
 import { runPostsDomBench } from './posts-dom.js';
 import { runPostsBench } from './posts.js';
 import { runProfileBench } from './profile.js';
 import { runRelayBench } from './relay.js';
 
-await runRelayBench();
-await runPostsBench();
-await runKillBench();
-await runPostsDomBench();
-await runProfileBench();
+const BENCHES: Record<string, () => Promise<unknown>> = {
+  relay: () => runRelayBench(),
+  posts: () => runPostsBench(),
+  kill: () => runKillBench(),
+  'posts-dom': () => runPostsDomBench(),
+  profile: () => runProfileBench(),
+  abuse: () => runAbuseBench(),
+};
+
+const asked = process.argv.slice(2).filter((name) => name in BENCHES);
+for (const name of asked.length > 0 ? asked : Object.keys(BENCHES)) await BENCHES[name]();

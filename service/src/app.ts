@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { installErrorHandlers } from './http/errors';
+import { installBodyPauseLimit } from './http/bodyPause';
 import { installCors } from './http/cors';
 import { installSecurityHeaders } from './http/security';
 import { installThrottle } from './http/throttle';
@@ -78,6 +79,7 @@ export async function buildApp({
     for (const one of [method].flat()) registeredRoutes.push({ method: one, url });
   });
   installErrorHandlers(app);
+  installBodyPauseLimit(app, config.uploadIdleMs);
   await installSecurityHeaders(app, config);
   installCors(app, config.corsOrigins);
   installAuth(app, db);

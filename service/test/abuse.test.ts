@@ -6,10 +6,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CommentRecord } from '../../contract/comments/types';
 import { faultsOf, Tally, type Answer } from './abuse/judge';
-import { malformedRequests, type AbuseRequest, type Target } from './abuse/requests';
+import { malformedRequests, type AbuseRequest } from './abuse/requests';
+import { abuseTargets } from './abuse/targets';
 import { badUploads, uploadBody } from './abuse/uploads';
 import { postJson, signIn, startService, type TestService } from './helpers';
-import { loadFixture, SAMPLES, type Fixture } from './samples';
+import { loadFixture, type Fixture } from './samples';
 
 const CASES_PER_ROUTE = Number(process.env.ABUSE_CASES ?? 25);
 const SEED = Number(process.env.ABUSE_SEED ?? 18);
@@ -50,24 +51,9 @@ async function send(request: AbuseRequest): Promise<Answer | 'hang'> {
   }
 }
 
-/** Every route once; the ones that end the session or delete go last, so the rest keep it. */
-function targets(): Target[] {
-  const seen = new Set<string>();
-  const all: Target[] = [];
-  for (const { method, url } of service.app.registeredRoutes) {
-    const key = `${method} ${url}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    const name = url.replace(/^\/api\//, '');
-    all.push({ method, url, sample: SAMPLES[name]?.(fixture), token: member.token });
-  }
-  const late = (target: Target) => /logout|delete/.test(target.url);
-  return [...all.filter((target) => !late(target)), ...all.filter(late)];
-}
-
 describe('malformed requests', () => {
   it(`answers ${CASES_PER_ROUTE} seeded malformed requests to every registered route without a fault`, async () => {
-    const routes = targets();
+    const routes = abuseTargets(service.app, member.token, fixture);
     expect(routes.length).toBeGreaterThan(60);
     const tally = new Tally();
     for (const [index, target] of routes.entries())

@@ -101,6 +101,20 @@ describe('broken uploads', () => {
     await expectNothingLeft(before);
   });
 
+  it('answer a JSON body that stops arriving with 408 too, and close', async () => {
+    const answer = await new Promise<string>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.write(
+        'POST /api/loginuser.php HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"username":"demo",',
+      );
+    });
+    expect(answer).toMatch(/^HTTP\/1.1 408/);
+    expect(answer).toContain('The request body stopped arriving before its end.');
+  });
+
   it('keep nothing of a client that hangs up inside the file', async () => {
     const before = openDescriptors();
     await sendOverSocket(cutForm(), 100);
