@@ -18,7 +18,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import type { Tally } from '../service/test/abuse/judge';
-import { killPart } from './abuse/killPart';
+import { killPart } from '../service/test/abuse/kill';
 import { relayAbusePart } from './abuse/relayPart';
 import { badUploadsPart, HANG_MS, malformedRequestsPart, startAbuseService } from './abuse/serviceParts';
 import { formatMb, median } from './relay/protocol';

@@ -10,7 +10,7 @@ import { abuseTargets } from '../../service/test/abuse/targets';
 import { badUploads, uploadBody, type BadUpload } from '../../service/test/abuse/uploads';
 import { signIn, startService, type TestService } from '../../service/test/helpers';
 import { loadFixture } from '../../service/test/samples';
-import { inPool, openDescriptors, send } from './http';
+import { inPool, openDescriptors, send } from '../../service/test/abuse/http';
 
 export const HANG_MS = 5000;
 const CONCURRENCY = 32;

@@ -1,11 +1,15 @@
 // The abuse suite's fast form (the long form is `npm run bench -- abuse`): seeded malformed
-// requests for every route the service registers, and the corpus of bad uploads. No answer may
-// be a 5xx, take over 5 s or show a stack trace or SQL; a refused upload leaves no file.
+// requests for every route the service registers, the corpus of bad uploads, and two kill -9
+// restarts of the real service under write load. No answer may be a 5xx, take over 5 s or
+// show a stack trace or SQL; a refused upload leaves no file; no acknowledged write is lost.
+// The relay's abuse cases are in chat-relay/test/abuse.test.ts.
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CommentRecord } from '../../contract/comments/types';
 import { faultsOf, Tally, type Answer } from './abuse/judge';
+import { killPart } from './abuse/kill';
 import { malformedRequests, type AbuseRequest } from './abuse/requests';
 import { abuseTargets } from './abuse/targets';
 import { badUploads, uploadBody } from './abuse/uploads';
@@ -132,4 +136,25 @@ describe('bad uploads', () => {
     expect(escaped()).toEqual([]);
     expect(folderFiles('incoming')).toEqual([]);
   }, 120_000);
+});
+
+/** A port nobody listens on right now. */
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+describe('kill -9 under write load', () => {
+  it('keeps every acknowledged post and comment across two kills of the real service', async () => {
+    const figures = await killPart(await freePort(), 2, SEED);
+    console.log(
+      `abuse (fast): ${figures.cycles} kills, ${figures.acknowledged} acknowledged writes, ${figures.lost} lost`,
+    );
+    expect(figures.acknowledged).toBeGreaterThan(0);
+    expect(figures.lostExamples).toEqual([]);
+    expect(figures.failedStarts).toBe(0);
+  }, 180_000);
 });

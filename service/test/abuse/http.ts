@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import type { Answer } from '../../service/test/abuse/judge';
-import type { AbuseRequest } from '../../service/test/abuse/requests';
+import type { Answer } from './judge';
+import type { AbuseRequest } from './requests';
 
 /** An answer; a hang; or a connection closed without an answer (status 0). */
 export type Outcome = (Answer & { ms: number }) | { hang: true; ms: number };

@@ -1,5 +1,5 @@
-// The long form's crash part: the real service (`service/src/main.ts`, HTTPS, its SQLite file)
-// in a child process under write load, killed with SIGKILL at a random moment, again and
+// The abuse suite's crash loop: the real service (`service/src/main.ts`, HTTPS, its SQLite
+// file) in a child process under write load, killed with SIGKILL at a random moment, again and
 // again; after each kill every write it had acknowledged (a post, a comment) must be in the
 // database, and the service must start again on it.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -7,11 +7,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openSqlite } from '../../service/src/db/sqlite';
-import { Random } from '../../service/test/abuse/random';
+import { openSqlite } from '../../src/db/sqlite';
+import { Random } from './random';
 import { send } from './http';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const PASSWORD = 'abuse-kill-password';
 const WRITERS = 6;
 
