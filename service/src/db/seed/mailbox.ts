@@ -1,0 +1,48 @@
+// Private messages to and from the demo members: read and unread, some starred.
+import * as content from './content';
+import { HOUR, type Member, type Network } from './network';
+
+/** Stored as the mailbox keeps a message; the mailbox functions write new, unread ones only. */
+async function addMessage(
+  net: Network,
+  from: Member,
+  to: Member,
+  at: number,
+  unread: boolean,
+  starred = false,
+): Promise<void> {
+  await net.db.run(
+    `INSERT INTO messages (from_id, to_id, subject, body, created_at, read_at, starred) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    from.id,
+    to.id,
+    net.random.pick(content.MESSAGE_SUBJECTS),
+    `<p>${net.random.pick(content.MESSAGE_BODIES)}</p>`,
+    at,
+    unread ? null : net.timeBetween(at, at + 6 * HOUR),
+    starred ? 1 : 0,
+  );
+}
+
+export async function buildMessages(
+  net: Network,
+  target: Member,
+  received: number,
+  sent: number,
+): Promise<void> {
+  const { random, now } = net;
+  const others = net.voters.filter((member) => member.id !== target.id);
+  for (let i = 0; i < received; i++) {
+    const fresh = i < 4;
+    const at = fresh ? net.recent() : now - random.int(2 * 24, 30 * 24) * HOUR;
+    await addMessage(net, random.pick(others), target, at, fresh, random.chance(0.15));
+  }
+  for (let i = 0; i < sent; i++) {
+    await addMessage(
+      net,
+      target,
+      random.pick(others),
+      now - random.int(1, 30 * 24) * HOUR,
+      random.chance(0.3),
+    );
+  }
+}
