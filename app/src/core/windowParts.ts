@@ -13,3 +13,17 @@ export interface ReportPart {
   report(): Promise<void>;
   closeReportModal(): void;
 }
+
+/** "Email Friend(s)": the addresses and the message, kept until a send succeeds. */
+export interface EmailFriendsPart {
+  readonly state: { email: { open: boolean; friendMail: string; friendMsg: string } };
+  sendFriend(): Promise<void>;
+  closeModal(): void;
+}
+
+/** The Twitter share window ("Share Post"): the text the service tweets for the member. */
+export interface TwitterSharePart {
+  readonly state: { share: { open: boolean; text: string } };
+  sharepost(): Promise<void>;
+  closeShareModal(): void;
+}

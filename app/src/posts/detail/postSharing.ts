@@ -6,20 +6,17 @@ import type { AppContext } from '../../core/context';
 import { failureText, member } from './detailSupport';
 import { ScreenAlerts } from '../../core/screenAlerts';
 import * as endpoints from '../../../../contract/sharing/endpoints';
-import { MAX_FRIEND_EMAILS, TWITTER_SHARE } from '../../../../contract/sharing/values';
-import type { EmailFriendRequest, ReportMsgRequest, SharePostRequest, TCheck2Request } from './detailApi';
-
-/** One or more non-blanks, an at sign, one or more non-blanks, a dot and one or more non-blanks. */
-const EMAIL_SHAPE = /\S+@\S+\.\S+/;
+import { TWITTER_SHARE } from '../../../../contract/sharing/values';
+import { friendAddressProblem } from '../friendAddresses';
+import type { EmailFriendRequest, ReportMsgRequest, SharePostRequest } from './detailApi';
+import { OutsideShares } from '../outsideShares';
+import { connectTwitter } from '../twitterConnection';
 
 /** The first failed check of the e-mail window, or null when it may be sent. */
 export function friendEmailProblem(addresses: string, message: string): string | null {
   if (!addresses) return "Please enter friend's email";
   if (!message) return 'Please enter message';
-  const pieces = addresses.split(',');
-  if (pieces.length > MAX_FRIEND_EMAILS) return 'Please only enter 5 emails at a time';
-  if (!pieces.every((piece) => EMAIL_SHAPE.test(piece))) return 'Emails do not validate';
-  return null;
+  return friendAddressProblem(addresses);
 }
 
 export interface SharingState {
@@ -43,39 +40,28 @@ export class PostSharing {
   });
 
   private readonly alerts: ScreenAlerts;
+  private readonly outside: OutsideShares;
 
   constructor(
     private readonly context: AppContext,
     private readonly host: SharingHost,
   ) {
     this.alerts = new ScreenAlerts(context);
+    this.outside = new OutsideShares(context, this.alerts, () => host.sharecontent());
   }
 
   // ---- leaving the app ----
 
-  async sms(): Promise<void> {
-    try {
-      await this.context.platform.sharing.shareViaSMS(this.host.sharecontent(), '');
-    } catch {
-      this.alerts.error('Error: SMS is not available');
-    }
+  sms(): Promise<void> {
+    return this.outside.sms();
   }
 
-  async whatsapp(): Promise<void> {
-    try {
-      await this.context.platform.sharing.shareViaWhatsApp(this.host.sharecontent());
-    } catch {
-      this.alerts.error('Error: WhatsApp is not available');
-    }
+  whatsapp(): Promise<void> {
+    return this.outside.whatsapp();
   }
 
-  async fbshare(): Promise<void> {
-    try {
-      const shared = await this.context.platform.sharing.shareViaFacebook(this.context.config.webUrl, '', '');
-      if (shared) this.alerts.update('Shared!');
-    } catch {
-      this.alerts.error('Error: Facebook is not available (Facebook app required)');
-    }
+  fbshare(): Promise<void> {
+    return this.outside.fbshare();
   }
 
   // ---- e-mail to friends ----
@@ -141,25 +127,8 @@ export class PostSharing {
 
   /** Shares at once when the service holds the member's Twitter account, else signs in first. */
   async tshare(): Promise<void> {
-    const checked = await this.context.calls.direct(endpoints.tcheck, { id: member(this.context).id });
-    if (!checked.ok) return this.alerts.error('Error connecting to Twitter');
-    const answer = checked.data;
-    if (answer.success) return this.openShareModal();
-    let result: Record<string, string>;
-    try {
-      result = await this.context.platform.twitter.signIn(answer.authorize ?? '', answer.callback ?? '');
-    } catch (error) {
-      return this.alerts.error(`Twitter connect failed -> ${JSON.stringify(signInError(error))}`);
-    }
-    await this.connectTwitter(result);
-  }
-
-  private async connectTwitter(result: Record<string, string>): Promise<void> {
-    const body: TCheck2Request = { ...result, userid: member(this.context).id };
-    const connected = await this.context.calls.direct(endpoints.tcheck2, body);
-    if (!connected.ok) return this.alerts.error('Twitter connect failed. Please try again later!');
-    if (connected.data.success) return this.openShareModal();
-    this.alerts.error(connected.data.message);
+    const failure = (error: unknown) => `Twitter connect failed -> ${JSON.stringify(signInError(error))}`;
+    if (await connectTwitter(this.context, this.alerts, failure)) this.openShareModal();
   }
 
   private openShareModal(): void {
