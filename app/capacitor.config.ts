@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   webDir: '../dist/app',
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // The app hides the splash itself once it has started (core/phoneStart.ts).
+    SplashScreen: { launchAutoHide: false },
   },
 };
 

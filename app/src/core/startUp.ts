@@ -2,12 +2,18 @@
 // access guard and the "OAuthException" listener. The first address falls back to /login.
 import { browserDevice } from '../platform/device';
 import { createFetchHttpClient } from '../platform/http';
-import { browserCamera, browserVideoCapture, createCapacitorCamera } from '../platform/media';
+import {
+  browserCamera,
+  browserVideoCapture,
+  createCapacitorCamera,
+  createPhoneVideoCapture,
+} from '../platform/media';
 import { createAdMobAds, noAds } from '../platform/ads';
 import { createLoadingOverlay, ionicPopups } from '../platform/popups';
 import { createCapacitorPush, noPush } from '../platform/push';
 import { createOutsideFacilities } from '../platform/outsideFacilities';
 import { openWindowsThroughInAppBrowser } from '../platform/inAppBrowser';
+import { createCapacitorSurface } from '../platform/phoneSurface';
 import { pageDocument, pageOrigin, pageWindow } from '../platform/page';
 import { createSpinnerDialog } from '../platform/spinnerDialog';
 import { createDeviceStore, createMemoryStore } from '../platform/stores';
@@ -20,6 +26,7 @@ import { readAppConfig } from './config';
 import { createAppContext } from './createContext';
 import { AppEvents, OAUTH_EXCEPTION } from './events';
 import { createRouterNavigation } from './navigation';
+import { preparePhoneSurface } from './phoneStart';
 import { installScreenTurns } from './screenTurns';
 import {
   createAppRouter,
@@ -63,13 +70,16 @@ export function startUp() {
       ads: native ? createAdMobAds() : noAds,
       browser: windowSystemBrowser,
       camera: native ? createCapacitorCamera() : browserCamera,
-      videoCapture: browserVideoCapture,
+      videoCapture: native ? createPhoneVideoCapture() : browserVideoCapture,
       uploader: createXhrUploader(),
       sharing: native ? createNativeSharing() : createBrowserSharing(),
       twitter: native ? createInAppTwitterSignIn() : createWindowTwitterSignIn(),
     },
   });
-  if (native) openWindowsThroughInAppBrowser(context.platform.inAppBrowser);
+  if (native) {
+    openWindowsThroughInAppBrowser(context.platform.inAppBrowser);
+    void preparePhoneSurface(createCapacitorSurface());
+  }
   // Inside the phone container the native bridge is ready when this code runs.
   prepareAds(context, Promise.resolve());
   installScreenTurns(router, pageDocument());

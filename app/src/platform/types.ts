@@ -135,6 +135,14 @@ export interface InAppBrowser {
   ): Promise<BrowserWindow | null>;
 }
 
+/** The phone's own surface around the app; each call rejects where the phone lacks it. */
+export interface PhoneSurface {
+  hideSplash(): Promise<void>;
+  hideKeyboardAccessoryBar(): Promise<void>;
+  /** The status bar in its default style. */
+  styleStatusBar(): Promise<void>;
+}
+
 /** A native "please wait" dialog, where the platform has one. */
 export interface SpinnerDialog {
   show(title: string, message: string): void;

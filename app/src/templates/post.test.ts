@@ -55,4 +55,25 @@ describe('the post detail screen', () => {
     await tap(wrapper, '[data-test="retry"]');
     expect(wrapper.find('[data-test="post-text"]').text()).toBe('Back again.');
   });
+
+  it('draws the media choices and the WhatsApp share with the app’s named pictures', async () => {
+    const { context } = detailSetup();
+    const { wrapper } = await mountView(PostView, {
+      context,
+      route: { pattern: '/app/post/:postid', path: '/app/post/11' },
+    });
+    const picture = (selector: string) => wrapper.find(`${selector} img`).attributes('src') ?? '';
+    expect(picture('[data-test="share-whatsapp"]')).toMatch(/social-whatsapp_ic2\.png$/);
+    await tap(wrapper, '[data-test="add-comment"]');
+    await tap(wrapper, '[data-test="addmedia"]');
+    const pictures = ['camera', 'videocamera', 'photos', 'videos'].map((answer) =>
+      picture(`[data-test="media-${answer}"]`),
+    );
+    expect(pictures.map((src) => src.split('/').pop())).toEqual([
+      'camera.png',
+      'videocamera.png',
+      'photos.png',
+      'videos.png',
+    ]);
+  });
 });

@@ -49,7 +49,6 @@ describe('comment keys', () => {
       subject: 'S',
       comments: 'C',
       imageSrc: 'blob:x',
-      photoName: 'x.png',
     });
     await comments.setSort('likesdesc');
     expect(comments.entries(100)).toEqual([]);
@@ -59,7 +58,7 @@ describe('comment keys', () => {
       page: 1,
       sort: 'likesdesc',
     });
-    expect(comments.state.form).toMatchObject({ subject: 'S', comments: 'C', imageSrc: '', photoName: '' });
+    expect(comments.state.form).toMatchObject({ subject: 'S', comments: 'C', imageSrc: '' });
   });
 
   it('a full reload resets the keys but keeps the whole form', async () => {
@@ -213,7 +212,7 @@ describe('uploading a photo or video', () => {
     expect(uploadProgressText({ loaded: 5, total: 0, lengthComputable: false })).toBeNull();
   });
 
-  it('a photo goes to addreview.php under "post" with its type and the fields as form fields', async () => {
+  it('a photo goes to addreview.php under "post" as JPEG named by its address, the fields as form fields', async () => {
     const { context, ctrl } = await opened({ cat: 38 });
     context.session.token = 'tok';
     const overlayTexts: string[] = [];
@@ -231,8 +230,8 @@ describe('uploading a photo or video', () => {
       url: 'https://quorlo.test/api/addreview.php',
       fileAddress: photo.address,
       fileKey: 'post',
-      fileName: 'pixel.png',
-      mimeType: 'image/png',
+      fileName: 'p1',
+      mimeType: 'image/jpeg',
       headers: { Authorization: 'Bearer tok' },
     });
     expect(upload.params).toMatchObject({

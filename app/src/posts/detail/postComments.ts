@@ -40,6 +40,7 @@ export const MEDIA_CHOICES: readonly { answer: MediaAnswer; label: string }[] = 
 ];
 
 export const VIDEO_CAPTURE = { limit: 1, durationSeconds: 18, quality: 1 } as const;
+export const PHOTO_TYPE = 'image/jpeg';
 
 export const NO_COMMENT = 'Please enter comments!';
 export const LIKE_FAILED = 'Error updating like';
@@ -55,9 +56,6 @@ export interface CommentForm {
   videoSrc: string;
   /** The video's file name, shown in the window; empty for a photo. */
   fileName: string;
-  /** The photo's file name and media type, for its upload. */
-  photoName: string;
-  photoType: string;
 }
 
 export interface LikersWindow {
@@ -105,8 +103,6 @@ function emptyForm(): CommentForm {
     imageSrc: '',
     videoSrc: '',
     fileName: '',
-    photoName: '',
-    photoType: '',
   };
 }
 
@@ -220,8 +216,6 @@ export class PostComments {
       imageSrc: '',
       videoSrc: '',
       fileName: '',
-      photoName: '',
-      photoType: '',
     });
     return this.loadReviews(0);
   }
@@ -270,8 +264,6 @@ export class PostComments {
   private takePhoto(media: LocalMedia): void {
     Object.assign(this.state.form, {
       imageSrc: media.address,
-      photoName: media.name,
-      photoType: media.mimeType ?? '',
       videoSrc: '',
       fileName: '',
     });
@@ -282,8 +274,6 @@ export class PostComments {
       videoSrc: media.address,
       fileName: media.name,
       imageSrc: '',
-      photoName: '',
-      photoType: '',
     });
   }
 
@@ -333,8 +323,6 @@ export class PostComments {
       imageSrc: '',
       videoSrc: '',
       fileName: '',
-      photoName: '',
-      photoType: '',
     });
   }
 
@@ -345,8 +333,9 @@ export class PostComments {
     const result = await uploadTo(this.context, endpoints.addreview, this.fields(), {
       key: ADD_REVIEW_FILE_KEY,
       address: kind === 'photo' ? form.imageSrc : form.videoSrc,
-      name: kind === 'photo' ? form.photoName : `${form.fileName}.mp4`,
-      mimeType: kind === 'photo' ? form.photoType || 'image/jpeg' : undefined,
+      // A photo goes as JPEG, named by the last part of its address; a video as what it is, ".mp4" added.
+      name: kind === 'photo' ? afterLastSlash(form.imageSrc) : `${form.fileName}.mp4`,
+      mimeType: kind === 'photo' ? PHOTO_TYPE : undefined,
       onProgress: (progress) => {
         const text = uploadProgressText(progress);
         if (text !== null) overlay.show(text);
@@ -449,4 +438,9 @@ export class PostComments {
   closePlayModal(): void {
     Object.assign(this.state.video, { open: false, address: '' });
   }
+}
+
+/** The last part of an address, after its last "/". */
+function afterLastSlash(address: string): string {
+  return address.slice(address.lastIndexOf('/') + 1);
 }
