@@ -9,6 +9,8 @@ import * as composeEndpoints from './compose/endpoints';
 import * as composeWires from './compose/wires';
 import * as helpEndpoints from './help/endpoints';
 import * as helpWires from './help/wires';
+import * as mailboxEndpoints from './mailbox/endpoints';
+import * as mailboxWires from './mailbox/wires';
 import * as memberEndpoints from './members/endpoints';
 import * as memberWires from './members/wires';
 import * as postEndpoints from './posts/endpoints';
@@ -17,6 +19,8 @@ import * as sharingEndpoints from './sharing/endpoints';
 import * as sharingWires from './sharing/wires';
 import * as shellEndpoints from './shell/endpoints';
 import * as shellWires from './shell/wires';
+import * as socialEndpoints from './social/endpoints';
+import * as socialWires from './social/wires';
 
 export const CONTRACT = new Contract([
   pairs(postEndpoints, postWires),
@@ -27,4 +31,6 @@ export const CONTRACT = new Contract([
   pairs(shellEndpoints, shellWires),
   pairs(helpEndpoints, helpWires),
   pairs(memberEndpoints, memberWires),
+  pairs(mailboxEndpoints, mailboxWires),
+  pairs(socialEndpoints, socialWires),
 ]);

@@ -45,6 +45,8 @@ export interface Config {
   throttleWindowMs: number;
   throttleAccountMax: number;
   throttleAddressMax: number;
+  /** Addresses a member may have the service mail in their name in 24 hours (friend and invitation mails). */
+  friendMailDailyLimit: number;
   /** Twitter application credentials; the secret is used for signing only and never answered. */
   twitterConsumerKey: string;
   twitterConsumerSecret: string;
@@ -230,6 +232,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     throttleWindowMs: integer(env, 'QUORLO_THROTTLE_WINDOW_MS', 15 * 60_000, 100, 24 * 3_600_000),
     throttleAccountMax: integer(env, 'QUORLO_THROTTLE_ACCOUNT', 10, 1, 1_000_000_000),
     throttleAddressMax: integer(env, 'QUORLO_THROTTLE_ADDRESS', 100, 1, 1_000_000_000),
+    friendMailDailyLimit: integer(env, 'QUORLO_FRIEND_MAIL_DAILY_LIMIT', 20, 1, 1_000_000),
     ...twitterSettings(env),
     ...signInSettings(env),
     siblingSite: siblingSite(env),

@@ -384,7 +384,7 @@ describe('sendemail.php', () => {
     ).toEqual({
       from_id: demo.id,
       subject: 'Lunch?',
-      body: '<p>Fish &#38; chips<br>&#60;b&#62;at one&#60;/b&#62;</p>',
+      body: 'Fish & chips\n<b>at one</b>',
       read_at: null,
       starred: 0,
       removed_by_sender: 0,

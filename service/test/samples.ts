@@ -22,6 +22,10 @@ export interface Fixture {
   /** A comment on a post with another member as its author, and one of the member's own. */
   otherComment: { id: number; postId: number };
   ownComment: number;
+  /** Messages of the member's mailbox: one received (with its sender), another to remove, one sent. */
+  received: { id: number; fromId: number };
+  receivedToRemove: number;
+  sent: number;
   /** Tokens the Facebook and Google stand-ins issued. */
   facebookToken: string;
   googleToken: string;
@@ -154,6 +158,48 @@ export const SAMPLES: Record<string, Sample> = {
     subject: 'Hello',
     msg: 'A sample message',
   }),
+  'inboxmsg.php': ({ memberId }) => ({ id: memberId }),
+  'inbox.php': ({ memberId }) => ({
+    id: memberId,
+    timezone: 5.5,
+    page: 1,
+    sort: 'added_date',
+    order: 'DESC',
+    search: '',
+  }),
+  'inboxread.php': ({ memberId, received }) => ({
+    id: memberId,
+    msgid: received.id,
+    showread: '2025-06-01 14:30:00',
+  }),
+  'starmsg.php': ({ memberId, received }) => ({ id: memberId, msgid: received.id, star: 0 }),
+  'inboxremove.php': ({ memberId, receivedToRemove }) => ({ id: memberId, iddel: receivedToRemove }),
+  'inboxreply.php': ({ memberId, received }) => ({
+    id: memberId,
+    replyid: received.id,
+    to: received.fromId,
+    subject: '',
+    msg: 'A sample reply',
+  }),
+  'sentbox.php': ({ memberId }) => ({
+    id: memberId,
+    timezone: -5,
+    page: 1,
+    sort: 'username',
+    order: 'ASC',
+    search: '',
+  }),
+  'sentboxremove.php': ({ memberId, sent }) => ({ id: memberId, iddel: sent }),
+  'sharepost2.php': ({ memberId }) => ({
+    id: memberId,
+    comments: "Find out who's like You on Quorlo!",
+    sharetype: 2,
+  }),
+  'emailfriend2.php': ({ memberId }) => ({
+    id: memberId,
+    friendemail: 'friend@example.com',
+    friendmsg: 'Come and see',
+  }),
 };
 
 /** Endpoints that end the session they are sent with get one of their own. */
@@ -186,6 +232,12 @@ async function rowsOf(db: Db, memberId: number): Promise<Omit<Fixture, 'facebook
       memberId,
     )) ?? { id: 0, postId: 0 },
     ownComment: await id('SELECT id FROM comments WHERE author_id = ? ORDER BY id DESC LIMIT 1', memberId),
+    received: (await db.get<{ id: number; fromId: number }>(
+      'SELECT id, from_id AS "fromId" FROM messages WHERE to_id = ? ORDER BY id LIMIT 1',
+      memberId,
+    )) ?? { id: 0, fromId: 0 },
+    receivedToRemove: await id('SELECT id FROM messages WHERE to_id = ? ORDER BY id DESC LIMIT 1', memberId),
+    sent: await id('SELECT id FROM messages WHERE from_id = ? ORDER BY id LIMIT 1', memberId),
   };
 }
 

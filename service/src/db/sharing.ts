@@ -1,25 +1,56 @@
-// E-mails to friends (into the outbox) and reports of members (kept for the moderators).
+// E-mails to friends and invitations (into the outbox, within a daily allowance) and reports of members (kept for the moderators).
 import type { Db } from './database';
 
 export interface FriendMail {
   senderId: number;
+  /** "emailfriend" (a post) or "invitation" (the app). */
+  kind: FriendMailKind;
   addresses: readonly string[];
   subject: string;
   body: string;
 }
 
-export async function queueFriendMail(db: Db, mail: FriendMail, now: number): Promise<void> {
-  await db.transaction(async () => {
+export type FriendMailKind = 'emailfriend' | 'invitation';
+
+/** The kinds of mail the service sends to outside addresses in a member's name. */
+const FRIEND_MAIL_KINDS = "('emailfriend', 'invitation')";
+
+const DAY = 24 * 3_600_000;
+
+/** Queued, or refused because the member has only `left` addresses of their day's allowance. */
+export type FriendMailOutcome = { queued: true } | { queued: false; left: number };
+
+/**
+ * Queues one mail per address, unless that would take the member's friend and invitation mails
+ * of the last 24 hours over `dailyLimit` addresses. Counting and queueing are one transaction,
+ * so requests side by side cannot both pass the count.
+ */
+export async function queueFriendMail(
+  db: Db,
+  mail: FriendMail,
+  dailyLimit: number,
+  now: number,
+): Promise<FriendMailOutcome> {
+  return await db.transaction(async () => {
+    const sent = await db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM outbox WHERE sender_id = ? AND kind IN ${FRIEND_MAIL_KINDS} AND created_at > ?`,
+      mail.senderId,
+      now - DAY,
+    );
+    const left = Math.max(0, dailyLimit - (sent?.n ?? 0));
+    if (mail.addresses.length > left) return { queued: false, left };
     for (const address of mail.addresses)
       await db.run(
         `INSERT INTO outbox (channel, member_id, sender_id, address, kind, subject, body, created_at)
-         VALUES ('email', NULL, ?, ?, 'emailfriend', ?, ?, ?)`,
+         VALUES ('email', NULL, ?, ?, ?, ?, ?, ?)`,
         mail.senderId,
         address,
+        mail.kind,
         mail.subject,
         mail.body,
         now,
       );
+    return { queued: true };
   });
 }
 

@@ -9,6 +9,7 @@ import { registerDetailRoutes } from './posts/detail';
 import postItemRoutes from './posts/item';
 import postListRoutes from './posts/list';
 import helpRoutes from './help';
+import mailboxRoutes from './mailbox';
 import memberRoutes from './members/index';
 import outboxPage from './outbox';
 import outsideSignInRoutes from './outsideSignIn';
@@ -31,4 +32,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(postListRoutes, { prefix: '/api' });
   await app.register(postItemRoutes, { prefix: '/api' });
   await app.register(memberRoutes, { prefix: '/api' });
+  await app.register(mailboxRoutes, { prefix: '/api' });
 }

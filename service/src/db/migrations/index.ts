@@ -8,6 +8,7 @@ import writeVersion from './0005_write_version';
 import connectionListIndexes from './0006_connection_list_indexes';
 import writeVersionOnce from './0007_write_version_once_per_transaction';
 import postOrderIndexes from './0008_post_order_indexes_with_ids';
+import messageBodiesAsText from './0009_message_bodies_as_text';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -19,4 +20,5 @@ export const migrations: readonly Migration[] = [
   connectionListIndexes,
   writeVersionOnce,
   postOrderIndexes,
+  messageBodiesAsText,
 ];

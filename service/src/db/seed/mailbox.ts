@@ -16,7 +16,7 @@ async function addMessage(
     from.id,
     to.id,
     net.random.pick(content.MESSAGE_SUBJECTS),
-    `<p>${net.random.pick(content.MESSAGE_BODIES)}</p>`,
+    net.random.pick(content.MESSAGE_BODIES),
     at,
     unread ? null : net.timeBetween(at, at + 6 * HOUR),
     starred ? 1 : 0,

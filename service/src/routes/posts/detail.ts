@@ -1,5 +1,6 @@
-// The post detail's and the compose screen's route modules, with the Twitter road they share: Twitter itself when
-// QUORLO_TWITTER_API names it, else the development stand-in served by this service.
+// The post detail's, the compose screen's and the social screen's route modules, with the
+// Twitter road they share: Twitter itself when QUORLO_TWITTER_API names it, else the development
+// stand-in served by this service.
 import type { FastifyInstance } from 'fastify';
 import { fetchTransport, TwitterClient } from '../../twitter/client';
 import { STAND_IN_API, STAND_IN_PREFIX, TwitterStandIn } from '../../twitter/standIn';
@@ -9,6 +10,7 @@ import composeTwitterRoutes from './composeTwitter';
 import mediaRoutes from '../media';
 import postDetailRoutes from './postDetail';
 import sharingRoutes, { type TwitterRoad } from './sharing';
+import socialRoutes from '../social';
 
 function twitterRoad(app: FastifyInstance): { road: TwitterRoad; standIn?: TwitterStandIn } {
   const { twitterApi, twitterConsumerKey: key, twitterConsumerSecret: secret } = app.settings;
@@ -32,5 +34,6 @@ export async function registerDetailRoutes(app: FastifyInstance): Promise<void> 
   await app.register(sharingRoutes, { prefix: '/api', twitter: road });
   await app.register(composeRoutes, { prefix: '/api', twitter: road });
   await app.register(composeTwitterRoutes, { prefix: '/api', twitter: road });
+  await app.register(socialRoutes, { prefix: '/api', twitter: road });
   await app.register(mediaRoutes, { standIn });
 }

@@ -1,4 +1,4 @@
-// Sharing and reporting: emailfriend.php (into the outbox), reportmsg.php (kept for the
+// Sharing and reporting: emailfriend.php (into the outbox, within the daily allowance), reportmsg.php (kept for the
 // moderators), sharepost.php, tcheck.php and tcheck2.php (Twitter through the service).
 //
 // The Twitter road. The consumer key and secret are service settings; the secret signs
@@ -26,6 +26,7 @@ import { findPostRow, postExists } from '../../db/posts';
 import { memberExists, messageReceivedFrom, queueFriendMail, saveReport } from '../../db/sharing';
 import { findTwitterAccount } from '../../db/twitter';
 import { refuse } from '../../http/errors';
+import { overAllowance } from '../../mailbox/wording';
 import { publicOrigin } from '../../http/origin';
 import { route } from '../../http/route';
 import { signedIn, WRONG_MEMBER } from '../../identity/auth';
@@ -73,16 +74,23 @@ export default async function sharingRoutes(
     const post = await findPostRow(db, viewer.id, idValue(postid));
     if (!post) return { success: false, message: word(viewer.lang, 'postGone') };
     const sender = signedIn(request).member.username;
-    await queueFriendMail(
+    const outcome = await queueFriendMail(
       db,
       {
         senderId: viewer.id,
+        kind: 'emailfriend',
         addresses,
         subject: word(viewer.lang, 'emailSubject', { name: sender }),
         body: `${friendmsg.trim()}\n\n${shareContent(post, viewer.origin)}\n\n— ${sender}`,
       },
+      settings.friendMailDailyLimit,
       Date.now(),
     );
+    if (!outcome.queued)
+      return {
+        success: false,
+        message: overAllowance(viewer.lang, outcome.left, settings.friendMailDailyLimit),
+      };
     return { success: true, message: word(viewer.lang, 'emailSent') };
   });
 
