@@ -13,6 +13,8 @@ import * as mailboxEndpoints from './mailbox/endpoints';
 import * as mailboxWires from './mailbox/wires';
 import * as memberEndpoints from './members/endpoints';
 import * as memberWires from './members/wires';
+import * as notificationEndpoints from './notifications/endpoints';
+import * as notificationWires from './notifications/wires';
 import * as postEndpoints from './posts/endpoints';
 import * as postWires from './posts/wires';
 import * as sharingEndpoints from './sharing/endpoints';
@@ -21,6 +23,8 @@ import * as shellEndpoints from './shell/endpoints';
 import * as shellWires from './shell/wires';
 import * as socialEndpoints from './social/endpoints';
 import * as socialWires from './social/wires';
+import * as statsEndpoints from './stats/endpoints';
+import * as statsWires from './stats/wires';
 
 export const CONTRACT = new Contract([
   pairs(postEndpoints, postWires),
@@ -33,4 +37,6 @@ export const CONTRACT = new Contract([
   pairs(memberEndpoints, memberWires),
   pairs(mailboxEndpoints, mailboxWires),
   pairs(socialEndpoints, socialWires),
+  pairs(notificationEndpoints, notificationWires),
+  pairs(statsEndpoints, statsWires),
 ]);

@@ -200,6 +200,11 @@ export const SAMPLES: Record<string, Sample> = {
     friendemail: 'friend@example.com',
     friendmsg: 'Come and see',
   }),
+  'postsnotify.php': ({ memberId }) => ({ id: memberId, notify: 2, page: 1, search: '' }),
+  'postsnotify2.php': ({ memberId }) => ({ id: memberId, notify: 8, page: 1, search: '' }),
+  'wecircle.php': ({ memberId }) => ({ id: memberId, page: 1, sort: 'overall', order: 'DESC', search: '' }),
+  'stats.php': ({ memberId }) => ({ id: memberId }),
+  'activitystats.php': ({ memberId }) => ({ id: memberId }),
 };
 
 /** Endpoints that end the session they are sent with get one of their own. */

@@ -1,6 +1,8 @@
 // A member's vote and favourite on a post, and a post's edit history. Each change writes the
-// member's row and the post's denormalised counts in one transaction, so the counts match the rows.
+// member's row and the post's denormalised counts in one transaction, so the counts match the
+// rows; a vote also moves the member's agreements with the post's other voters (circle.ts).
 import type { VoteValue } from '../../../contract/posts/types';
+import { shiftAgreements } from './circle';
 import type { Db } from './database';
 
 const VOTE_COUNT_COLUMN: Record<VoteValue, string> = {
@@ -47,6 +49,8 @@ export async function saveVote(
       now,
       now,
     );
+    if (previous !== undefined) await shiftAgreements(db, memberId, postId, previous, -1);
+    await shiftAgreements(db, memberId, postId, val, 1);
     const added = VOTE_COUNT_COLUMN[val];
     if (previous === undefined) {
       await db.run(`UPDATE posts SET ${added} = ${added} + 1 WHERE id = ?`, postId);

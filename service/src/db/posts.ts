@@ -1,6 +1,7 @@
 // Posts as the detail endpoints read and change them. Every row is read together with the
 // signed-in member's own vote and favourite, so one query gives what a PostRecord needs.
 import type { RefType } from '../../../contract/posts/values';
+import { forgetPostAgreements } from './circle';
 import type { Db } from './database';
 
 export { REF_TYPES, type RefType } from '../../../contract/posts/values';
@@ -146,6 +147,7 @@ export async function deletePost(db: Db, post: PostRow): Promise<string[]> {
     await db.run('UPDATE posts SET ref_post_id = NULL, ref_type = NULL WHERE ref_post_id = ?', post.id);
     if (post.ref_post_id !== null && post.ref_type !== null)
       await lowerLinkCount(db, post.ref_post_id, post.ref_type);
+    await forgetPostAgreements(db, post.id);
     await db.run('DELETE FROM posts WHERE id = ?', post.id);
     return media;
   });

@@ -11,6 +11,8 @@ import postListRoutes from './posts/list';
 import helpRoutes from './help';
 import mailboxRoutes from './mailbox';
 import memberRoutes from './members/index';
+import notificationRoutes from './notifications';
+import statsRoutes from './posts/stats';
 import outboxPage from './outbox';
 import outsideSignInRoutes from './outsideSignIn';
 import shellRoutes from './shell';
@@ -33,4 +35,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(postItemRoutes, { prefix: '/api' });
   await app.register(memberRoutes, { prefix: '/api' });
   await app.register(mailboxRoutes, { prefix: '/api' });
+  await app.register(notificationRoutes, { prefix: '/api' });
+  await app.register(statsRoutes, { prefix: '/api' });
 }

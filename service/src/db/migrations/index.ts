@@ -9,6 +9,7 @@ import connectionListIndexes from './0006_connection_list_indexes';
 import writeVersionOnce from './0007_write_version_once_per_transaction';
 import postOrderIndexes from './0008_post_order_indexes_with_ids';
 import messageBodiesAsText from './0009_message_bodies_as_text';
+import circlePairs from './0010_circle_pairs_and_notification_windows';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -21,4 +22,5 @@ export const migrations: readonly Migration[] = [
   writeVersionOnce,
   postOrderIndexes,
   messageBodiesAsText,
+  circlePairs,
 ];

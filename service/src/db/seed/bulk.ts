@@ -2,6 +2,7 @@
 // votes, written in multi-row statements (db/bulk.ts) and transactions of 10,000 posts.
 import { CATEGORIES } from '../../domain/categories';
 import { insertPosts, insertVotes, type BulkPost, type BulkVote } from '../bulk';
+import { recountCircles } from '../circle';
 import { recountPosts } from '../counts';
 import type { Db } from '../database';
 import { createRandom, type Random } from '../random';
@@ -47,6 +48,7 @@ export async function seedBulkPosts(
     });
   }
   await recountPosts(db);
+  await recountCircles(db);
   return count;
 }
 

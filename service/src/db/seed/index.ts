@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { USERNAME_PATTERN } from '../../domain/members';
 import { hashPassword } from '../../identity/passwords';
+import { recountCircles } from '../circle';
 import { recountComments, recountPosts } from '../counts';
 import type { Db } from '../database';
 import { createRandom } from '../random';
@@ -81,6 +82,7 @@ export async function seedDemoNetwork(db: Db, options: SeedOptions): Promise<See
     // The service's functions keep the counts as they go; a recount makes sure of them.
     await recountPosts(db);
     await recountComments(db);
+    await recountCircles(db);
   });
   return {
     password,
