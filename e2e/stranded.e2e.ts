@@ -98,7 +98,7 @@ test.describe('signed in', () => {
     });
     await page.goto(`#/app/post/${POST_ID}`);
     await page.goto('#/app/posts');
-    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(page.locator('[data-test="loading"]')).toHaveCount(0);
     await expect(shownPage(page)).toHaveClass(/posts-page/);
     await listItems(page).first().locator('[data-test="post-text"]').click();
     await expect(page).toHaveURL(/#\/app\/post\/\d+$/);
