@@ -15,6 +15,10 @@ import * as memberEndpoints from './members/endpoints';
 import * as memberWires from './members/wires';
 import * as notificationEndpoints from './notifications/endpoints';
 import * as notificationWires from './notifications/wires';
+import * as profileEditEndpoints from './profileEdit/endpoints';
+import * as profileEditWires from './profileEdit/wires';
+import * as settingsEndpoints from './settings/endpoints';
+import * as settingsWires from './settings/wires';
 import * as postEndpoints from './posts/endpoints';
 import * as postWires from './posts/wires';
 import * as sharingEndpoints from './sharing/endpoints';
@@ -39,4 +43,6 @@ export const CONTRACT = new Contract([
   pairs(socialEndpoints, socialWires),
   pairs(notificationEndpoints, notificationWires),
   pairs(statsEndpoints, statsWires),
+  pairs(profileEditEndpoints, profileEditWires),
+  pairs(settingsEndpoints, settingsWires),
 ]);

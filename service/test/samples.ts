@@ -26,6 +26,9 @@ export interface Fixture {
   received: { id: number; fromId: number };
   receivedToRemove: number;
   sent: number;
+  /** The member's own address and user name, as the edit-profile form sends them back. */
+  email: string;
+  username: string;
   /** Tokens the Facebook and Google stand-ins issued. */
   facebookToken: string;
   googleToken: string;
@@ -205,6 +208,22 @@ export const SAMPLES: Record<string, Sample> = {
   'wecircle.php': ({ memberId }) => ({ id: memberId, page: 1, sort: 'overall', order: 'DESC', search: '' }),
   'stats.php': ({ memberId }) => ({ id: memberId }),
   'activitystats.php': ({ memberId }) => ({ id: memberId }),
+  'editprofile.php': ({ memberId }) => ({ id: memberId }),
+  'updateprofile.php': ({ memberId, email, username }) => ({
+    id: memberId,
+    showpendariconnect: false,
+    email,
+    username,
+    city: 'Portland',
+    language: 'en',
+    status: 'Active',
+  }),
+  // The member has no photo: the answer refuses in its message, with the photo fields.
+  'deletephoto.php': ({ memberId }) => ({ id: memberId, val: '' }),
+  // A form without the file is refused in the answer's message.
+  'photo_upload.php': ({ memberId }) => ({ id: memberId }),
+  'editsettings.php': ({ memberId }) => ({ id: memberId }),
+  'updatesettings.php': ({ memberId }) => ({ id: memberId, city: 'friends', notifyfan: '1' }),
 };
 
 /** Endpoints that end the session they are sent with get one of their own. */
@@ -243,6 +262,10 @@ async function rowsOf(db: Db, memberId: number): Promise<Omit<Fixture, 'facebook
     )) ?? { id: 0, fromId: 0 },
     receivedToRemove: await id('SELECT id FROM messages WHERE to_id = ? ORDER BY id DESC LIMIT 1', memberId),
     sent: await id('SELECT id FROM messages WHERE from_id = ? ORDER BY id LIMIT 1', memberId),
+    ...((await db.get<{ email: string; username: string }>(
+      'SELECT email, username FROM members WHERE id = ?',
+      memberId,
+    )) ?? { email: '', username: '' }),
   };
 }
 

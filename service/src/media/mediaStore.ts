@@ -22,7 +22,7 @@ export interface MediaStore {
   put(name: string, localFile: string): Promise<void>;
   /** Removes files by name; a name the store does not hold is passed over. */
   remove(names: readonly string[]): Promise<void>;
-  /** Serves the stored files at COMMENT_MEDIA_PREFIX, under their names only. */
+  /** Serves the stored files at its prefix (COMMENT_MEDIA_PREFIX for comments), under their names only. */
   serve(app: FastifyInstance): Promise<void>;
 }
 
@@ -32,7 +32,10 @@ function checkName(name: string): void {
 
 /** The store in a folder of this machine. */
 export class LocalFolderStore implements MediaStore {
-  constructor(readonly folder: string) {}
+  constructor(
+    readonly folder: string,
+    readonly prefix: string = COMMENT_MEDIA_PREFIX,
+  ) {}
 
   async put(name: string, localFile: string): Promise<void> {
     checkName(name);
@@ -61,7 +64,7 @@ export class LocalFolderStore implements MediaStore {
     fs.mkdirSync(this.folder, { recursive: true });
     await app.register(fastifyStatic, {
       root: this.folder,
-      prefix: COMMENT_MEDIA_PREFIX,
+      prefix: this.prefix,
       decorateReply: false,
       index: false,
       dotfiles: 'deny',

@@ -21,26 +21,43 @@ export const STORED_NAME = STORED_FILE_NAME;
 const MAX_PHOTO_SIDE = 2048;
 const MAX_INPUT_PIXELS = 50_000_000;
 
-export function mediaFolders(config: Config): { tmp: string; comments: string; incoming: string } {
+export function mediaFolders(config: Config): {
+  tmp: string;
+  comments: string;
+  incoming: string;
+  photos: string;
+} {
   const media = path.join(config.dataDir, 'media');
   return {
     tmp: path.join(media, 'tmp'),
     comments: path.join(media, 'comments'),
     incoming: path.join(media, 'incoming'),
+    photos: path.join(media, 'photos'),
   };
 }
 
+/** Where members' profile photos are served (see posts/icons.ts memberPicture). */
+export const PROFILE_PHOTO_PREFIX = '/media/photos/';
+
 const stores = new Map<string, MediaStore>();
 
-/** The media store of the service with these settings: the local folder. */
-export function mediaStore(config: Config): MediaStore {
-  const folder = mediaFolders(config).comments;
+function storeIn(folder: string, prefix: string): MediaStore {
   let store = stores.get(folder);
   if (!store) {
-    store = new LocalFolderStore(folder);
+    store = new LocalFolderStore(folder, prefix);
     stores.set(folder, store);
   }
   return store;
+}
+
+/** The comment media store of the service with these settings: the local folder. */
+export function mediaStore(config: Config): MediaStore {
+  return storeIn(mediaFolders(config).comments, COMMENT_MEDIA_PREFIX);
+}
+
+/** The store of members' profile photos, beside the comment media and under the same rules. */
+export function photoStore(config: Config): MediaStore {
+  return storeIn(mediaFolders(config).photos, PROFILE_PHOTO_PREFIX);
 }
 
 const VIDEO_NAME = /\.(mp4|webm|mov)$/;
@@ -86,16 +103,21 @@ async function reencodePhoto(source: string, target: string, media: MediaKind): 
 }
 
 /**
- * Moves a checked photo into the comment media folder, re-encoded, under a new random name.
- * Answers the stored name.
+ * Moves a checked photo into a media store (the comment media unless another is named),
+ * re-encoded, under a new random name. Answers the stored name.
  */
-export async function storePhoto(config: Config, tempPath: string, media: MediaKind): Promise<string> {
+export async function storePhoto(
+  config: Config,
+  tempPath: string,
+  media: MediaKind,
+  store: MediaStore = mediaStore(config),
+): Promise<string> {
   const { tmp } = mediaFolders(config);
   const name = randomMediaName(media.extension);
   const part = path.join(tmp, `${name}.part`);
   try {
     await reencodePhoto(tempPath, part, media);
-    await mediaStore(config).put(name, part);
+    await store.put(name, part);
   } finally {
     await fs.rm(part, { force: true });
     await fs.rm(tempPath, { force: true });

@@ -15,6 +15,8 @@ import notificationRoutes from './notifications';
 import statsRoutes from './posts/stats';
 import outboxPage from './outbox';
 import outsideSignInRoutes from './outsideSignIn';
+import profileEditRoutes from './profileEdit';
+import settingsRoutes from './settings';
 import shellRoutes from './shell';
 import signupRoutes from './signup';
 
@@ -37,4 +39,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(mailboxRoutes, { prefix: '/api' });
   await app.register(notificationRoutes, { prefix: '/api' });
   await app.register(statsRoutes, { prefix: '/api' });
+  await app.register(profileEditRoutes, { prefix: '/api' });
+  await app.register(settingsRoutes, { prefix: '/api' });
 }

@@ -1,7 +1,7 @@
-// Pages and files outside /api that the detail endpoints hand out: the comment photos and
-// videos, the page the Twitter sign-in ends on, and (in development) the Twitter stand-in.
+// Pages and files outside /api that the endpoints hand out: the comment photos and videos,
+// the members' profile photos, the page the Twitter sign-in ends on, and (in development) the Twitter stand-in.
 import type { FastifyInstance } from 'fastify';
-import { mediaStore } from '../media/store';
+import { mediaStore, photoStore } from '../media/store';
 import { TWITTER_CALLBACK_PATH } from './posts/sharing';
 import { STAND_IN_PREFIX, type TwitterStandIn } from '../twitter/standIn';
 
@@ -22,6 +22,7 @@ async function mediaFiles(app: FastifyInstance): Promise<void> {
     return payload;
   });
   await mediaStore(app.settings).serve(app);
+  await photoStore(app.settings).serve(app);
 }
 
 export default async function mediaRoutes(

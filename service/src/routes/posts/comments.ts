@@ -85,7 +85,7 @@ async function removeLeftUploadBeforeAnswer<T>(
   return payload;
 }
 
-function refusalText(lang: string, refusal: UploadRefusal): string {
+export function refusalText(lang: string, refusal: UploadRefusal): string {
   if (refusal.reason === 'tooLong') return word(lang, 'videoTooLong', { seconds: String(refusal.seconds) });
   if (refusal.reason === 'tooLarge')
     return word(lang, 'uploadTooLarge', { kind: word(lang, refusal.kind), limit: wordBytes(refusal.limit) });
