@@ -185,6 +185,14 @@ describe('the Twitter road', () => {
     });
     const tweets = (await service.app.inject({ method: 'GET', url: '/stand-in/twitter/tweets' })).json();
     expect(tweets.tweets).toContainEqual({ screenName: 'quorlo_tester', text: 'Worth a read' });
+    // The social screen's tweet of the app goes through the same connection.
+    const recommended = "Find out who's like You on Quorlo! https://quorlo.example";
+    expect((await send('sharepost2.php', { comments: ` ${recommended} `, sharetype: 2 })).json()).toEqual({
+      success: true,
+      message: 'Quorlo has been shared on Twitter.',
+    });
+    const after = (await service.app.inject({ method: 'GET', url: '/stand-in/twitter/tweets' })).json();
+    expect(after.tweets).toContainEqual({ screenName: 'quorlo_tester', text: recommended });
     for (const body of answers) expect(body).not.toContain(TWITTER_PLACEHOLDER_SECRET);
   });
 

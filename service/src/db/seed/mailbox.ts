@@ -34,7 +34,9 @@ export async function buildMessages(
   for (let i = 0; i < received; i++) {
     const fresh = i < 4;
     const at = fresh ? net.recent() : now - random.int(2 * 24, 30 * 24) * HOUR;
-    await addMessage(net, random.pick(others), target, at, fresh, random.chance(0.15));
+    // Every sixth message is starred whatever the draw, so each seed shows some stars.
+    const starred = random.chance(0.15) || i % 6 === 5;
+    await addMessage(net, random.pick(others), target, at, fresh, starred);
   }
   for (let i = 0; i < sent; i++) {
     await addMessage(
