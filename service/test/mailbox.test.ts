@@ -302,8 +302,12 @@ describe('reading, starring and replying', () => {
 
 describe('the lists', () => {
   it('page the demo member’s inbox and sent box past one page, each message once, newest first', async () => {
-    for (const box of [inbox, sentbox] as const) {
-      const pages = await everyPage((page) => box(demo, { page }));
+    const boxes: ((page: number) => Promise<{ id: number }[]>)[] = [
+      (page) => inbox(demo, { page }),
+      (page) => sentbox(demo, { page }),
+    ];
+    for (const box of boxes) {
+      const pages = await everyPage(box);
       expect(pages.length).toBeGreaterThan(1);
       expect(pages.slice(0, -1).every((page) => page.length === MAILBOX_PAGE_SIZE)).toBe(true);
       const ids = pages.flat().map((message) => message.id);
