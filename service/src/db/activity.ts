@@ -2,6 +2,7 @@
 // that kind of activity (activity_seen), or, for the inbox, not read yet. Only what other
 // members did counts (news.ts), and only the kinds the member wants (notificationChoices.ts).
 import type { Db, SqlValue } from './database';
+import { countUnread } from './mailbox';
 import { NEWS, type NewsKind } from './news';
 import { newsChoicesOf } from './notificationChoices';
 
@@ -62,11 +63,7 @@ export async function countNewActivity(db: Db, memberId: number): Promise<Activi
     wanted[kind] ? await counting() : 0;
   const news = async (kind: NewsKind) => await when(kind, () => newNews(db, me, kind, seen[kind]));
   return {
-    inbox: await count(
-      db,
-      'SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND read_at IS NULL AND removed_by_receiver = 0',
-      me,
-    ),
+    inbox: await countUnread(db, me),
     metoo: await news('metoo'),
     hmm: await news('hmm'),
     notme: await news('notme'),
