@@ -7,11 +7,14 @@ import { LoginUnavailableCtrl } from '../account/LoginUnavailableCtrl';
 import { LoginUsernameCtrl } from '../account/LoginUsernameCtrl';
 import { HelpCtrl } from '../help/HelpCtrl';
 import { AboutCtrl, FaqCtrl, HowItWorksCtrl, PolicyCtrl, TipCtrl, TosCtrl } from '../help/InfoPageCtrl';
+import { mailInboxCtrl } from '../mailbox/inbox/mailInboxCtrl';
+import { sentboxCtrl } from '../mailbox/sentbox/sentboxCtrl';
 import { ConnectionsCtrl } from '../members/connections/ConnectionsCtrl';
 import { ProfileCtrl } from '../members/profile/ProfileCtrl';
 import { AddPostCtrl } from '../posts/compose/AddPostCtrl';
 import { PostCtrl } from '../posts/detail/PostCtrl';
 import { PostsCtrl } from '../posts/list/PostsCtrl';
+import { SocialCtrl } from '../social/SocialCtrl';
 import { AppCtrl } from './AppCtrl';
 import { SHELL, SHELL_ROUTES, TOP_ROUTES, type ScreenControllers } from './routes';
 
@@ -37,6 +40,9 @@ const CONTROLLERS: ScreenControllers = {
   TipCtrl,
   ProfileCtrl,
   ConnectionsCtrl,
+  mailInboxCtrl,
+  sentboxCtrl,
+  SocialCtrl,
 };
 
 describe('route table controllers', () => {

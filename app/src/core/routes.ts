@@ -8,11 +8,14 @@ import type { LoginUnavailableCtrl } from '../account/LoginUnavailableCtrl';
 import type { LoginUsernameCtrl } from '../account/LoginUsernameCtrl';
 import type { HelpCtrl } from '../help/HelpCtrl';
 import type { AboutCtrl, FaqCtrl, HowItWorksCtrl, PolicyCtrl, TipCtrl, TosCtrl } from '../help/InfoPageCtrl';
+import type { mailInboxCtrl } from '../mailbox/inbox/mailInboxCtrl';
+import type { sentboxCtrl } from '../mailbox/sentbox/sentboxCtrl';
 import type { ConnectionsCtrl } from '../members/connections/ConnectionsCtrl';
 import type { ProfileCtrl } from '../members/profile/ProfileCtrl';
 import type { AddPostCtrl } from '../posts/compose/AddPostCtrl';
 import type { PostCtrl } from '../posts/detail/PostCtrl';
 import type { PostsCtrl } from '../posts/list/PostsCtrl';
+import type { SocialCtrl } from '../social/SocialCtrl';
 import type { AppCtrl } from './AppCtrl';
 
 export interface Category {
@@ -105,6 +108,9 @@ export interface ScreenControllers {
   TipCtrl: typeof TipCtrl;
   ProfileCtrl: typeof ProfileCtrl;
   ConnectionsCtrl: typeof ConnectionsCtrl;
+  mailInboxCtrl: typeof mailInboxCtrl;
+  sentboxCtrl: typeof sentboxCtrl;
+  SocialCtrl: typeof SocialCtrl;
 }
 
 export type ControllerName = keyof ScreenControllers;
@@ -168,7 +174,7 @@ export const SHELL_ROUTES: readonly RouteEntry[] = [
   { state: 'app.post', url: '/post/:postid', view: 'post', controller: 'PostCtrl', logo: true },
   { state: 'app.addpost', url: '/addpost/:refs', view: 'addpost', controller: 'AddPostCtrl', logo: true },
   ...categoryRoutes,
-  { state: 'app.social', url: '/social', view: 'social', controller: null, logo: true },
+  { state: 'app.social', url: '/social', view: 'social', controller: 'SocialCtrl', logo: true },
   { state: 'app.help', url: '/help', view: 'help', controller: 'HelpCtrl', logo: true },
   { state: 'app.about', url: '/about', view: 'help2', controller: 'AboutCtrl', logo: true },
   { state: 'app.howitworks', url: '/howitworks', view: 'help2', controller: 'HowItWorksCtrl', logo: true },
@@ -235,8 +241,14 @@ export const SHELL_ROUTES: readonly RouteEntry[] = [
     logo: false,
   },
   { state: 'app.wecircle', url: '/wecircle', view: 'wecircle', controller: null, logo: false },
-  { state: 'app.mailInbox', url: '/mailInbox', view: 'mailInbox', controller: null, logo: true },
-  { state: 'app.sentbox', url: '/sentbox', view: 'sentbox', controller: null, logo: true },
+  {
+    state: 'app.mailInbox',
+    url: '/mailInbox',
+    view: 'mailInbox',
+    controller: 'mailInboxCtrl',
+    logo: true,
+  },
+  { state: 'app.sentbox', url: '/sentbox', view: 'sentbox', controller: 'sentboxCtrl', logo: true },
 ];
 
 /** Routes open without a sign-in token and whatever the account state. */

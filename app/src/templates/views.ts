@@ -21,7 +21,7 @@ export const VIEWS: Record<ViewName, ViewSource> = {
   'login-tos': () => import('./login-tos.vue'),
   post: () => import('./post.vue'),
   addpost: () => import('./addpost.vue'),
-  social: placeholder,
+  social: () => import('./social.vue'),
   help: () => import('./help.vue'),
   help2: () => import('./help2.vue'),
   profile: () => import('./profile.vue'),
@@ -32,6 +32,6 @@ export const VIEWS: Record<ViewName, ViewSource> = {
   'posts-stats': placeholder,
   'activity-stats': placeholder,
   wecircle: placeholder,
-  mailInbox: placeholder,
-  sentbox: placeholder,
+  mailInbox: () => import('./mailInbox.vue'),
+  sentbox: () => import('./sentbox.vue'),
 };

@@ -1,0 +1,139 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openMenu, readAlert, signIn, signInAsDemo } from './support/app';
+
+// demo (id 1) writes to demo_es (id 2) from demo_es's profile; each run's subjects carry the
+// time, so messages of earlier tests on the same database are told apart.
+const DEMO_ES = 2;
+
+const inboxOf = (page: Page) => page.locator('.inbox-page:not(.ion-page-hidden)').last();
+const sentboxOf = (page: Page) => page.locator('.sentbox-page:not(.ion-page-hidden)').last();
+const messageIn = (box: Locator, subject: string) =>
+  box.locator('[data-test="message"]', {
+    has: box.page().locator('[data-test="subject"]', { hasText: subject }),
+  });
+
+/** Opens an entry of the right menu, as a member does; resolves the counters the menu refresh brought. */
+async function openFromMenu(page: Page, href: string): Promise<Record<string, unknown>> {
+  const counts = await openMenu(page, 'right');
+  await page.locator(`[data-test="right-menu"] ion-item[data-href="${href}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`${href.replace(/[/#]/g, '\\$&')}$`));
+  return counts;
+}
+
+async function writeFromProfile(page: Page, subject: string, text: string): Promise<void> {
+  await page.goto(`#/app/profile/${DEMO_ES}`);
+  const profile = page.locator('.profile-page:not(.ion-page-hidden)').last();
+  await expect(profile.locator('[data-test="controls"]')).toBeVisible();
+  await profile.locator('[data-test="email"]').click();
+  const window = page.locator('ion-modal[data-test="send_message"]');
+  await window.locator('ion-input input').fill(subject);
+  await window.locator('ion-textarea textarea').fill(text);
+  await window.locator('[data-test="send-message"]').click();
+  expect((await readAlert(page)).title).toBe('Update');
+  await expect(window).toBeHidden();
+}
+
+test('a message written on a profile is read, starred, answered and removed in the inbox, and shows as read in the sent box', async ({
+  browser,
+}) => {
+  const stamp = Date.now().toString(36);
+  const subject = `Market ${stamp}`;
+  const sender = await (await browser.newContext()).newPage();
+  const recipient = await (await browser.newContext()).newPage();
+  await signInAsDemo(sender);
+  await signIn(recipient, { username: 'demo_es' });
+  await expect(recipient).toHaveURL(/#\/app\/posts$/);
+
+  await writeFromProfile(sender, subject, 'Shall we meet at the market?\n<b>At noon</b>');
+
+  // The recipient's inbox, from the menu: the new message stands out until it is opened.
+  const before = await openFromMenu(recipient, '#/app/mailInbox');
+  expect(Number(before.inboxCount)).toBeGreaterThan(0);
+  const inbox = inboxOf(recipient);
+  await expect(inbox.locator('[data-test="title"]')).toHaveText('Mail Inbox');
+  const message = messageIn(inbox, subject);
+  await expect(message).toHaveClass(/unread/);
+  await expect(message.locator('[data-test="sender-name"]')).toHaveText('demo');
+
+  const read = recipient.waitForResponse((response) => response.url().endsWith('/api/inboxread.php'));
+  await message.locator('[data-test="open"]').click();
+  expect(await (await read).json()).toMatchObject({ success: true });
+  const body = message.locator('[data-test="body"]');
+  // What the sender typed arrives as text, its line break kept and its markup shown, not applied.
+  await expect(body).toContainText('Shall we meet at the market?');
+  await expect(body).toContainText('<b>At noon</b>');
+  await expect(body.locator('b')).toHaveCount(0);
+  await expect(body.locator('br')).toHaveCount(1);
+  await expect(message).not.toHaveClass(/unread/);
+  await message.locator('[data-test="star"]').click();
+  await expect(message.locator('[data-test="star"]')).toHaveClass(/starred/);
+
+  await message.locator('[data-test="reply-open"]').click();
+  const form = message.locator('[data-test="reply-form"]');
+  await form.locator('[data-test="reply-subject"] input').fill(`Re: ${subject}`);
+  await form.locator('[data-test="reply-body"] textarea').fill('Yes, see you at noon.');
+  await form.locator('[data-test="reply-send"]').click();
+  expect(await readAlert(recipient)).toEqual({ title: 'Update', text: 'Reply sent!' });
+  await expect(form).toHaveCount(0);
+
+  // The sender finds the reply in their inbox, and their message read in the sent box.
+  const senderInbox = inboxOf(sender);
+  await openFromMenu(sender, '#/app/mailInbox');
+  await expect(messageIn(senderInbox, `Re: ${subject}`)).toHaveClass(/unread/);
+  await senderInbox.locator('[data-test="tab-sent"]').click();
+  await expect(sender).toHaveURL(/#\/app\/sentbox$/);
+  const sent = messageIn(sentboxOf(sender), subject);
+  await expect(sent.locator('[data-test="recipient-name"]')).toHaveText('demo_es');
+  await expect(sent.locator('[data-test="read"]')).toContainText(/^Read \S/);
+
+  // Removed from the recipient's inbox, the message stays in the sender's sent box.
+  await message.locator('[data-test="open"]').click();
+  await message.locator('[data-test="remove"]').click();
+  expect(await readAlert(recipient)).toEqual({ title: 'Update', text: 'Removed Successfully!' });
+  await expect(messageIn(inbox, subject)).toHaveCount(0);
+  await sentboxOf(sender).locator('[data-test="tab-inbox"]').click();
+  await inboxOf(sender).locator('[data-test="tab-sent"]').click();
+  await expect(messageIn(sentboxOf(sender), subject).locator('[data-test="read"]')).toBeVisible();
+
+  // The reading made the recipient's counter drop by one.
+  const after = await openMenu(recipient, 'right');
+  expect(Number(after.inboxCount)).toBe(Number(before.inboxCount) - 1);
+
+  await sender.context().close();
+  await recipient.context().close();
+});
+
+test('the inbox is searched by member', async ({ page }) => {
+  await signInAsDemo(page);
+  await openFromMenu(page, '#/app/mailInbox');
+  const inbox = inboxOf(page);
+  await expect(inbox.locator('[data-test="message"]').first()).toBeVisible();
+  await inbox.locator('[data-test="search"] input').fill('no-member-has-this-name');
+  await inbox.locator('[data-test="search-go"]').click();
+  await expect(inbox.locator('[data-test="empty"]')).toHaveText('No messages found');
+  await inbox.locator('[data-test="search-cancel"]').click();
+  await expect(inbox.locator('[data-test="message"]').first()).toBeVisible();
+});
+
+test('an invitation e-mail sent from the social screen is found on the outbox page', async ({ page }) => {
+  const address = `friend-${Date.now().toString(36)}@example.com`;
+  await signInAsDemo(page);
+  await openFromMenu(page, '#/app/social');
+  const social = page.locator('.social-page:not(.ion-page-hidden)').last();
+  await expect(social.locator('[data-test="title"]')).toHaveText('Social Media');
+  await social.locator('[data-test="social-email"]').click();
+  const window = page.locator('ion-modal[data-test="email_friend"]');
+  await window.locator('[data-test="friend-mail"] input').fill(`${address},`);
+  await window.locator('[data-test="send-friend"]').click();
+  expect(await readAlert(page)).toMatchObject({ text: 'Emails do not validate' });
+  await window.locator('[data-test="friend-mail"] input').fill(address);
+  await window.locator('[data-test="friend-msg"] textarea').fill('Come and see who is like you.');
+  await window.locator('[data-test="send-friend"]').click();
+  expect((await readAlert(page)).title).toBe('Update');
+  await expect(window).toBeHidden();
+
+  const outbox = await (await page.request.get('/outbox')).text();
+  const mail = outbox.split('<article').find((article) => article.includes(` · invitation · to ${address}<`));
+  expect(mail).toBeDefined();
+  expect(mail).toContain('Come and see who is like you.');
+});
