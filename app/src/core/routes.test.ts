@@ -11,10 +11,14 @@ import { mailInboxCtrl } from '../mailbox/inbox/mailInboxCtrl';
 import { sentboxCtrl } from '../mailbox/sentbox/sentboxCtrl';
 import { ConnectionsCtrl } from '../members/connections/ConnectionsCtrl';
 import { ProfileCtrl } from '../members/profile/ProfileCtrl';
+import { NotificationsCtrl } from '../notifications/NotificationsCtrl';
+import { WeCircleCtrl } from '../notifications/WeCircleCtrl';
 import { AddPostCtrl } from '../posts/compose/AddPostCtrl';
 import { PostCtrl } from '../posts/detail/PostCtrl';
 import { PostsCtrl } from '../posts/list/PostsCtrl';
 import { SocialCtrl } from '../social/SocialCtrl';
+import { ActivityStatsCtrl } from '../posts/stats/ActivityStatsCtrl';
+import { PostsStatsCtrl } from '../posts/stats/PostsStatsCtrl';
 import { AppCtrl } from './AppCtrl';
 import { SHELL, SHELL_ROUTES, TOP_ROUTES, type ScreenControllers } from './routes';
 
@@ -43,6 +47,10 @@ const CONTROLLERS: ScreenControllers = {
   mailInboxCtrl,
   sentboxCtrl,
   SocialCtrl,
+  NotificationsCtrl,
+  WeCircleCtrl,
+  PostsStatsCtrl,
+  ActivityStatsCtrl,
 };
 
 describe('route table controllers', () => {

@@ -12,10 +12,14 @@ import type { mailInboxCtrl } from '../mailbox/inbox/mailInboxCtrl';
 import type { sentboxCtrl } from '../mailbox/sentbox/sentboxCtrl';
 import type { ConnectionsCtrl } from '../members/connections/ConnectionsCtrl';
 import type { ProfileCtrl } from '../members/profile/ProfileCtrl';
+import type { NotificationsCtrl } from '../notifications/NotificationsCtrl';
+import type { WeCircleCtrl } from '../notifications/WeCircleCtrl';
 import type { AddPostCtrl } from '../posts/compose/AddPostCtrl';
 import type { PostCtrl } from '../posts/detail/PostCtrl';
 import type { PostsCtrl } from '../posts/list/PostsCtrl';
 import type { SocialCtrl } from '../social/SocialCtrl';
+import type { ActivityStatsCtrl } from '../posts/stats/ActivityStatsCtrl';
+import type { PostsStatsCtrl } from '../posts/stats/PostsStatsCtrl';
 import type { AppCtrl } from './AppCtrl';
 
 export interface Category {
@@ -111,6 +115,10 @@ export interface ScreenControllers {
   mailInboxCtrl: typeof mailInboxCtrl;
   sentboxCtrl: typeof sentboxCtrl;
   SocialCtrl: typeof SocialCtrl;
+  NotificationsCtrl: typeof NotificationsCtrl;
+  WeCircleCtrl: typeof WeCircleCtrl;
+  PostsStatsCtrl: typeof PostsStatsCtrl;
+  ActivityStatsCtrl: typeof ActivityStatsCtrl;
 }
 
 export type ControllerName = keyof ScreenControllers;
@@ -215,7 +223,7 @@ export const SHELL_ROUTES: readonly RouteEntry[] = [
     state: 'app.notifications',
     url: '/notifications/:notify',
     view: 'notifications',
-    controller: null,
+    controller: 'NotificationsCtrl',
     logo: false,
   },
   { state: 'app.my-posts', url: '/my-posts/:cat', view: 'posts', controller: 'PostsCtrl', logo: false },
@@ -223,7 +231,7 @@ export const SHELL_ROUTES: readonly RouteEntry[] = [
     state: 'app.my-posts-stats',
     url: '/my-posts-stats',
     view: 'posts-stats',
-    controller: null,
+    controller: 'PostsStatsCtrl',
     logo: false,
   },
   {
@@ -237,10 +245,10 @@ export const SHELL_ROUTES: readonly RouteEntry[] = [
     state: 'app.my-activity-stats',
     url: '/my-activity-stats',
     view: 'activity-stats',
-    controller: null,
+    controller: 'ActivityStatsCtrl',
     logo: false,
   },
-  { state: 'app.wecircle', url: '/wecircle', view: 'wecircle', controller: null, logo: false },
+  { state: 'app.wecircle', url: '/wecircle', view: 'wecircle', controller: 'WeCircleCtrl', logo: false },
   {
     state: 'app.mailInbox',
     url: '/mailInbox',
