@@ -29,16 +29,16 @@ export async function saveVote(
   now: number,
 ): Promise<VoteOutcome> {
   return await db.transaction(async () => {
-    const author = await authorOf(db, postId);
-    if (author === undefined) return 'no-post';
-    if (author === memberId) return 'own-post';
-    const previous = (
-      await db.get<{ val: VoteValue }>(
-        'SELECT val FROM votes WHERE member_id = ? AND post_id = ?',
-        memberId,
-        postId,
-      )
-    )?.val;
+    // The post's author and the member's vote so far, in one statement.
+    const found = await db.get<{ author_id: number; val: VoteValue | null }>(
+      `SELECT p.author_id, v.val FROM posts p LEFT JOIN votes v ON v.post_id = p.id AND v.member_id = ?
+       WHERE p.id = ?`,
+      memberId,
+      postId,
+    );
+    if (found === undefined) return 'no-post';
+    if (found.author_id === memberId) return 'own-post';
+    const previous = found.val ?? undefined;
     if (previous === val) return 'unchanged';
     await db.run(
       `INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
