@@ -42,8 +42,18 @@ async function all(body: ListBody): Promise<PostRecord[]> {
   }
 }
 
+/** The posts a query names, less those of switched-off authors, which no list shows (the seed has one). */
 async function idsOf(sql: string, ...params: (string | number)[]): Promise<number[]> {
-  return (await service.db.all<{ id: number }>(sql, ...params)).map((row) => row.id);
+  const hidden = new Set(
+    await service.db
+      .all<{ id: number }>(
+        "SELECT p.id FROM posts p JOIN members m ON m.id = p.author_id WHERE m.active = 'Off'",
+      )
+      .then((rows) => rows.map((row) => row.id)),
+  );
+  return (await service.db.all<{ id: number }>(sql, ...params))
+    .map((row) => row.id)
+    .filter((id) => !hidden.has(id));
 }
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);

@@ -68,6 +68,21 @@ function kindFilter(cat: number | undefined, me: number): Filter {
   return { sql: 'p.id IN (SELECT c.post_id FROM comments c WHERE c.author_id = ?)', params: [me] };
 }
 
+/**
+ * The authors whose posts the lists leave out: members who switched their account off, while
+ * it is off. Only those with posts are named, so that on the usual network (nobody who wrote is
+ * switched off) the lists' pages are read from their indexes alone. A switch moves the write
+ * version (db/profileEdit.ts), so kept pages never outlive it.
+ */
+export async function hiddenAuthors(db: Db): Promise<number[]> {
+  const rows = await db.all<{ id: number }>(
+    `SELECT m.id FROM members m
+     WHERE m.active = 'Off' AND EXISTS (SELECT 1 FROM posts p WHERE p.author_id = m.id)
+     ORDER BY m.id`,
+  );
+  return rows.map((row) => row.id);
+}
+
 const PENDING_VOTE =
   'p.author_id <> ? AND NOT EXISTS (SELECT 1 FROM votes pv WHERE pv.member_id = ? AND pv.post_id = p.id)';
 
@@ -81,10 +96,14 @@ export function likePattern(search: string): string {
  * edited filter. A condition that is off is left out of the statement, so the common
  * unfiltered page reads its ids from the order's index alone.
  */
-function listFilter(query: ListQuery, pending: boolean): Filter {
+function listFilter(query: ListQuery, pending: boolean, hidden: readonly number[]): Filter {
   const kind = kindFilter(query.cat, query.viewerId);
   const parts = [kind.sql];
-  const params = [...kind.params];
+  const params: SqlValue[] = [...kind.params];
+  if (hidden.length > 0) {
+    parts.push(`p.author_id NOT IN (${hidden.map(() => '?').join(', ')})`);
+    params.push(...hidden);
+  }
   if (query.search) {
     // LIKE ignores case in SQLite only; both sides lowered, it does so on either engine.
     parts.push("LOWER(p.body) LIKE LOWER(?) ESCAPE '\\'");
@@ -118,7 +137,7 @@ const ROW_JOINS = `
  * word walks it to the end; one pass over the table and a sort of the matches is bounded.
  */
 async function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'random'>): Promise<PostRow[]> {
-  const filter = listFilter(query, sort === 'pendingvote');
+  const filter = listFilter(query, sort === 'pendingvote', await hiddenAuthors(db));
   const column = SORT_COLUMNS[sort];
   const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
   const order = `${column} ${direction}, p.id ${direction}`;
@@ -168,7 +187,7 @@ async function randomPage(db: Db, query: ListQuery, random: () => number): Promi
     'SELECT (SELECT MIN(id) FROM posts) AS lo, (SELECT MAX(id) FROM posts) AS hi',
   );
   if (!bounds || bounds.lo === null || bounds.hi === null) return [];
-  const filter = listFilter(query, offersPendingVote(query.cat));
+  const filter = listFilter(query, offersPendingVote(query.cat), await hiddenAuthors(db));
   const pivot = bounds.lo + Math.floor(random() * (bounds.hi - bounds.lo + 1));
   const rows = await idWindow(db, filter, query.viewerId, pivot, true, LIST_PAGE_SIZE);
   if (rows.length < LIST_PAGE_SIZE)

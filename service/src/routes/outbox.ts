@@ -1,5 +1,6 @@
-// The outbox page at /outbox: the latest e-mails the service would have sent (activation,
-// new-password and friend e-mails), with their links, so a developer can follow them. The
+// The outbox page at /outbox: the latest e-mails and push notifications the service would have
+// sent (activation, new-password and friend e-mails, the notifications of members' settings),
+// with their links, so a developer can follow them. The
 // messages hold live single-use links, so by default only this machine may read the page
 // (QUORLO_OUTBOX_PAGE: "local", "on" or "off").
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -23,7 +24,7 @@ function withLinks(text: string): string {
 
 function entry(mail: OutboxEntry): string {
   return `<article style="border-top:1px solid #ddd;padding:10px 0">
-<div style="font-size:13px;color:#666">${escapeHtml(new Date(mail.created_at).toISOString())} · ${escapeHtml(mail.kind)} · to ${escapeHtml(mail.address)}</div>
+<div style="font-size:13px;color:#666">${escapeHtml(new Date(mail.created_at).toISOString())} · ${mail.channel === 'push' ? 'push' : 'e-mail'} · ${escapeHtml(mail.kind)} · to ${escapeHtml(mail.address)}</div>
 <div style="font-weight:bold;margin:4px 0">${escapeHtml(mail.subject)}</div>
 <pre style="white-space:pre-wrap;overflow-wrap:anywhere;font-family:inherit;margin:0">${withLinks(mail.body)}</pre></article>`;
 }
@@ -46,7 +47,7 @@ export default async function outboxPage(app: FastifyInstance): Promise<void> {
       reply,
       200,
       'Outbox',
-      `<h1>Outbox</h1><p class="note">Development: e-mails the service would have sent, latest first. Nothing was sent.</p>${list}`,
+      `<h1>Outbox</h1><p class="note">Development: e-mails and push notifications the service would have sent, latest first (a push goes to each device the member registered). Nothing was sent.</p>${list}`,
     );
   });
 }

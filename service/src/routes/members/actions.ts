@@ -25,6 +25,8 @@ import {
 import type { Db } from '../../db/database';
 import { findProfileRow, type ProfileRow } from '../../db/profiles';
 import { route } from '../../http/route';
+import { tellMember, type MemberEvent } from '../../settings/notify';
+import type { NotificationSetting } from '../../../../contract/settings/values';
 import { decideFriendAction, friendState } from '../../members/friendship';
 import { FRIEND_DONE, friendButtons, friendNotNow, say, type MemberWord } from '../../members/wording';
 import { idValue } from '../../posts/fields';
@@ -42,6 +44,17 @@ async function connectionRefusal(
   if (blocksViewer) return blockedWord;
   if (viewerBlocks) return 'unblockFirst';
   return undefined;
+}
+
+/** An event between two members, told in the words "<actor> …". */
+function memberEvent(
+  actorId: number,
+  memberId: number,
+  setting: NotificationSetting,
+  kind: string,
+  subject: string,
+): MemberEvent {
+  return { actorId, memberId, setting, kind, subject, text: `${subject}. Open Quorlo to see who it is.` };
 }
 
 export default async function memberActionRoutes(app: FastifyInstance): Promise<void> {
@@ -62,7 +75,9 @@ export default async function memberActionRoutes(app: FastifyInstance): Promise<
       }
       const refusal = await connectionRefusal(db, viewer.id, member, 'fanBlocked');
       if (refusal) return { success: false, fan: false, msg: say(refusal, name) };
-      await addFan(db, viewer.id, memberId, Date.now());
+      const now = Date.now();
+      await addFan(db, viewer.id, memberId, now);
+      await tellMember(db, memberEvent(viewer.id, memberId, 'notifyfan', 'fan', 'You have a new fan'), now);
       return { success: true, fan: true, msg: say('fanOn', name) };
     });
   });
@@ -132,6 +147,24 @@ export default async function memberActionRoutes(app: FastifyInstance): Promise<
             ? await acceptFriendRequest(db, row!, now)
             : await deleteFriendship(db, row!);
       if (!changed) return await standing(false, say('friendChanged'));
+      if (decision.change === 'insertRequest')
+        await tellMember(
+          db,
+          memberEvent(
+            viewer.id,
+            memberId,
+            'notifyfriendrequest',
+            'friendrequest',
+            'You have a new friend request',
+          ),
+          now,
+        );
+      if (decision.change === 'accept')
+        await tellMember(
+          db,
+          memberEvent(viewer.id, memberId, 'notifyfriend', 'friend', 'You have a new friend'),
+          now,
+        );
       return await standing(true, say(FRIEND_DONE[decision.action], name));
     });
   });

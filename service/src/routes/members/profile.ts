@@ -2,12 +2,18 @@
 // sees them), postmatch.php (its post lists) and connections.php (its member lists).
 import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../../contract/members/endpoints';
-import { LISTS_WITH_FRIEND_ACTIONS, type ConnectionList } from '../../../../contract/members/values';
+import {
+  FRIEND_STATES,
+  LISTS_WITH_FRIEND_ACTIONS,
+  type ConnectionList,
+} from '../../../../contract/members/values';
 import { PAGE_SIZE } from '../../../../contract/posts/values';
 import { markSeen, type SeenKind } from '../../db/activity';
 import { blocks, connectionPage, findFriendship, friendshipsWith, isFan } from '../../db/connections';
 import { countMatches, findProfileRow, matchPage, type ProfileRow } from '../../db/profiles';
 import { route } from '../../http/route';
+import { audienceSees, ON, readSettings } from '../../settings/memberSettings';
+import type { PrivacySetting } from '../../../../contract/settings/values';
 import { friendState } from '../../members/friendship';
 import {
   ageOrBirthday,
@@ -22,6 +28,9 @@ import { iconUrl, memberPicture } from '../../posts/icons';
 import { postRecord } from '../../posts/postRecord';
 import { viewerOf } from '../../posts/viewer';
 import type { Db } from '../../db/database';
+
+/** `online_status` of a member who keeps their online state to themself: no mark at all. */
+const NO_ONLINE_MARK = 0;
 
 /** Lists only the member themself may read. */
 const PRIVATE_LISTS: readonly ConnectionList[] = ['friendrequests', 'friendrequests2', 'blocks'];
@@ -61,25 +70,29 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     const friendship = own ? undefined : await findFriendship(db, viewer.id, memberId);
     const state = friendState(friendship, viewer.id);
     const linked = row.show_pendari === 1 && row.pendari_id > 0;
+    const privacy = await readSettings(db, memberId);
+    const sees = (field: PrivacySetting) =>
+      audienceSees(privacy[field], { own, friend: state === FRIEND_STATES.friends });
+    const shown = <T>(field: PrivacySetting, value: T, hidden: T): T => (sees(field) ? value : hidden);
     return {
       okaccess: 1 as const,
       profileid: row.id,
       username: row.username,
       avatar: memberPicture(viewer.origin, row.photo),
       avatar2: row.photo ? memberPicture(viewer.origin, row.photo) : '',
-      online_status: onlineStatus(row.last_seen_at, now),
+      online_status: privacy.online === ON || own ? onlineStatus(row.last_seen_at, now) : NO_ONLINE_MARK,
       aboutme: row.aboutme,
-      firstname: row.firstname,
-      lastname: row.lastname,
+      firstname: shown('firstname', row.firstname, ''),
+      lastname: shown('lastname', row.lastname, ''),
       joined: wordJoined(row.created_at),
       lastlogin: wordLastLogin(row.last_login_at),
-      gender: row.gender,
-      age: ageOrBirthday(row, now),
-      relstatus: row.relstatus,
-      country: row.country,
-      state: row.state,
-      city: row.city,
-      zip: row.zip,
+      gender: shown('gender', row.gender, ''),
+      age: shown('dob', ageOrBirthday(row, now), ''),
+      relstatus: shown('relstatus', row.relstatus, ''),
+      country: shown('country', row.country, ''),
+      state: shown('state', row.state, ''),
+      city: shown('city', row.city, ''),
+      zip: shown('zip', row.zip, ''),
       pendariid: linked ? row.pendari_id : 0,
       pendariid1: linked ? row.pendari_id1 : '',
       metoos: await countMatches(db, 'metoos', viewer.id, memberId),

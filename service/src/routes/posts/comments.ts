@@ -24,6 +24,8 @@ import {
 } from '../../db/comments';
 import { postExists } from '../../db/posts';
 import { route } from '../../http/route';
+import { tellMember } from '../../settings/notify';
+import type { Db } from '../../db/database';
 import { signedIn } from '../../identity/auth';
 import { removeStoredMedia, storePhoto, UnreadablePhotoError } from '../../media/store';
 import {
@@ -141,6 +143,23 @@ async function draftComment(
   return { postId, parentId: parentId || null, authorId: viewer.id, subject, body: comments };
 }
 
+/**
+ * Tells of a new comment: the author of the comment it answers (their comment replies setting),
+ * else the post's author (their subscription to comments on their posts).
+ */
+async function tellOfComment(db: Db, draft: Omit<NewComment, 'media'>): Promise<void> {
+  const parent = draft.parentId
+    ? await db.get<{ author_id: number }>('SELECT author_id FROM comments WHERE id = ?', draft.parentId)
+    : undefined;
+  const post = await db.get<{ author_id: number }>('SELECT author_id FROM posts WHERE id = ?', draft.postId);
+  const [memberId, setting, kind, subject] = parent
+    ? [parent.author_id, 'notifyreply2' as const, 'commentreply', 'Someone replied to your comment']
+    : [post?.author_id ?? 0, 'notifysubscribe' as const, 'comment', 'Someone commented on your post'];
+  if (memberId === 0) return;
+  const text = `${subject}: "${draft.subject || draft.body.slice(0, 80)}"`;
+  await tellMember(db, { memberId, actorId: draft.authorId, setting, kind, subject, text }, Date.now());
+}
+
 export default async function commentRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const videos = new VideoEncoder(db, settings, app.log);
@@ -183,6 +202,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
       if (typeof draft === 'string') return { success: false, message: word(viewer.lang, draft) };
       if (!file) {
         await insertComment(db, draft, Date.now());
+        await tellOfComment(db, draft);
         return { success: true, message: word(viewer.lang, 'commentAdded') };
       }
       const media = await storeFile(settings, file);
@@ -195,6 +215,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
         throw error;
       }
       if (media.pending) videos.schedule(commentId, media.path);
+      await tellOfComment(db, draft);
       return { success: true, message: word(viewer.lang, 'commentAdded') };
     },
     { preValidation: readUploadForm },
@@ -207,6 +228,20 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
     if (!(await findComment(db, viewer.id, commentId)))
       return { ...refused, message: word(viewer.lang, 'commentGone') };
     const state = await toggleLike(db, viewer.id, commentId, request.body.val, Date.now());
+    const liked = await findComment(db, viewer.id, commentId);
+    if (liked && state.my_like !== null)
+      await tellMember(
+        db,
+        {
+          memberId: liked.author_id,
+          actorId: viewer.id,
+          setting: 'notifylike',
+          kind: 'like',
+          subject: state.my_like === 1 ? 'Someone liked your comment' : 'Someone unliked your comment',
+          text: `On your comment "${liked.subject || liked.body.slice(0, 80)}".`,
+        },
+        Date.now(),
+      );
     return {
       success: true,
       ...likeIcons(viewer.origin, state.my_like),

@@ -15,6 +15,7 @@ import type { Db } from '../../db/database';
 import { REF_TYPES, type RefType } from '../../db/posts';
 import { CATEGORIES } from '../../domain/categories';
 import { route } from '../../http/route';
+import { tellMember } from '../../settings/notify';
 import { signedIn } from '../../identity/auth';
 import { TwitterError } from '../../twitter/client';
 import { twitterAccess, type TwitterRoad } from '../../twitter/signIn';
@@ -132,6 +133,25 @@ export default async function composeRoutes(
       },
       now,
     );
+    if (link) {
+      const answered = await db.get<{ author_id: number }>(
+        'SELECT author_id FROM posts WHERE id = ?',
+        link.postId,
+      );
+      if (answered)
+        await tellMember(
+          db,
+          {
+            memberId: answered.author_id,
+            actorId: member.id,
+            setting: 'notifyreply',
+            kind: 'reply',
+            subject: 'Someone replied to your post',
+            text: `Someone linked a post to yours: "${textOfPost.slice(0, 80)}"`,
+          },
+          now,
+        );
+    }
     if (body.postt !== true) return { success: true, msg: words.posted, socialcheckfb: 0, socialcheckt: 0 };
     if (await shareOnTwitter(member.id, postId, textOfPost)) {
       return { success: true, msg: words.postedShared, socialcheckfb: 0, socialcheckt: 0 };

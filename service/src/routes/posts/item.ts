@@ -8,6 +8,9 @@ import type { PostRecord } from '../../../../contract/posts/types';
 import { postEditRows, saveVote, toggleFavourite, type EditRow } from '../../db/postItem';
 import { findPostRow, type PostRow, type RefType } from '../../db/posts';
 import { route } from '../../http/route';
+import { tellMember } from '../../settings/notify';
+import type { NotificationSetting } from '../../../../contract/settings/values';
+import type { Db } from '../../db/database';
 import { demoTranslate } from '../../posts/demoTranslation';
 import { idValue } from '../../posts/fields';
 import { iconUrl } from '../../posts/icons';
@@ -43,6 +46,23 @@ function editRecord(row: PostRow, edit: EditRow, viewer: Viewer): PostRecord {
   return postRecord(then, viewer);
 }
 
+/** Tells a post's author of what another member did with it, as their setting wants. */
+async function tellAuthor(
+  db: Db,
+  actorId: number,
+  row: PostRow,
+  setting: NotificationSetting,
+  kind: string,
+  subject: string,
+): Promise<void> {
+  const quote = row.body.length > 80 ? `${row.body.slice(0, 80)}…` : row.body;
+  await tellMember(
+    db,
+    { memberId: row.author_id, actorId, setting, kind, subject, text: `${subject}: "${quote}"` },
+    Date.now(),
+  );
+}
+
 export default async function postItemRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
@@ -52,6 +72,8 @@ export default async function postItemRoutes(app: FastifyInstance): Promise<void
     const favourite = await toggleFavourite(db, viewer.id, postId, Date.now());
     const row = favourite === undefined ? undefined : await findPostRow(db, viewer.id, postId);
     if (!row) return { ...REFUSED_FAV, message: word(viewer.lang, 'postGone') };
+    if (row.my_fav === 1)
+      await tellAuthor(db, viewer.id, row, 'notifyfav', 'fav', 'Someone favorited your post');
     return {
       success: true,
       favicon: iconUrl(viewer.origin, 'fav', row.my_fav === 1),
@@ -66,7 +88,9 @@ export default async function postItemRoutes(app: FastifyInstance): Promise<void
     if (outcome === 'no-post') return { success: false, message: word(viewer.lang, 'postGone') };
     if (outcome === 'own-post') return { success: false, message: itemWord(viewer.lang, 'ownPost') };
     const row = await findPostRow(db, viewer.id, postId);
-    return row ? voteAnswer(row, viewer) : { success: false, message: word(viewer.lang, 'postGone') };
+    if (!row) return { success: false, message: word(viewer.lang, 'postGone') };
+    await tellAuthor(db, viewer.id, row, 'notifyvote', 'vote', 'Someone voted on your post');
+    return voteAnswer(row, viewer);
   });
 
   // The translation is the demo one of this service, marked as such in the second notice.
