@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openMenu, readAlert, signIn, signInAsDemo } from './support/app';
+import { openMenu, readAlert, signIn, signInAsDemo, signInThroughWindow } from './support/app';
 
 // demo (id 1) writes to demo_es (id 2) from demo_es's profile; each run's subjects carry the
 // time, so messages of earlier tests on the same database are told apart.
@@ -136,4 +136,26 @@ test('an invitation e-mail sent from the social screen is found on the outbox pa
   const mail = outbox.split('<article').find((article) => article.includes(` · invitation · to ${address}<`));
   expect(mail).toBeDefined();
   expect(mail).toContain('Come and see who is like you.');
+});
+
+test('"Tweet" connects Twitter once through the service, then tweets the recommendation', async ({
+  page,
+}) => {
+  // demo_es has not connected Twitter in a fresh database (only the compose tests connect demo).
+  await signIn(page, { username: 'demo_es' });
+  await expect(page).toHaveURL(/#\/app\/posts$/);
+  await openFromMenu(page, '#/app/social');
+  await signInThroughWindow(page, 'social-twitter', 'Authorize app');
+  const share = page.locator('ion-modal[data-test="share_post"]');
+  const text = share.locator('[data-test="share-text"] textarea');
+  await expect(text).toHaveValue(/^Find out who's like You on Quorlo! https:\/\/localhost:\d+\/$/);
+  await share.locator('[data-test="share-twitter"]').click();
+  expect(await readAlert(page)).toEqual({ title: 'Update', text: 'Quorlo ha sido compartido en Twitter.' });
+  await expect(share).toBeHidden();
+
+  // Connected now: the window opens at once, with the recommendation again.
+  await page.locator('.social-page:not(.ion-page-hidden) [data-test="social-twitter"]').click();
+  await expect(text).toHaveValue(/^Find out who's like You on Quorlo!/);
+  await page.locator('[data-test="close-share_post"]').click();
+  await expect(share).toBeHidden();
 });
