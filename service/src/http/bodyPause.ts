@@ -55,8 +55,9 @@ function pauseLimited(
 
 export function installBodyPauseLimit(app: FastifyInstance, idleMs: number): void {
   app.addHook('preParsing', async (request, reply, payload) => {
-    if (!hasBody(request.headers) || /^multipart\//i.test(request.headers['content-type'] ?? ''))
-      return payload;
+    // A body that has all arrived (`complete`) leaves nothing to wait for.
+    if (request.raw.complete || !hasBody(request.headers)) return payload;
+    if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return payload;
     // The rest of the body will not be read, so the connection ends with the answer.
     return pauseLimited(payload, idleMs, reply.raw, () => reply.header('connection', 'close'));
   });
