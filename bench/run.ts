@@ -1,6 +1,7 @@
 // Every benchmark, or the ones named: `npm run bench -- abuse relay`.
 import { runAbuseBench } from './abuse.js';
 import { runKillBench } from './kill.js';
+import { runMailboxBench } from './mailbox.js';
 import { runPostsDomBench } from './posts-dom.js';
 import { runPostsBench } from './posts.js';
 import { runProfileBench } from './profile.js';
@@ -12,6 +13,7 @@ const BENCHES: Record<string, () => Promise<unknown>> = {
   kill: () => runKillBench(),
   'posts-dom': () => runPostsDomBench(),
   profile: () => runProfileBench(),
+  mailbox: () => runMailboxBench(),
   abuse: () => runAbuseBench(),
 };
 

@@ -67,6 +67,15 @@ const SORT_COLUMNS: Record<InboxSort, string> = {
   star: 'm.starred',
 };
 
+/**
+ * The order of a page: the sort key, then the newest first, so that no two messages tie and
+ * pages never overlap. By date it is the box index's own order (created_at, then the id).
+ */
+function orderBy(sort: InboxSort, direction: 'ASC' | 'DESC'): string {
+  if (sort === 'added_date') return `m.created_at ${direction}, m.id ${direction}`;
+  return `${SORT_COLUMNS[sort]} ${direction}, m.created_at DESC, m.id DESC`;
+}
+
 const BOXES = {
   inbox: { own: 'm.to_id', other: 'm.from_id', removed: 'm.removed_by_receiver' },
   sent: { own: 'm.from_id', other: 'm.to_id', removed: 'm.removed_by_sender' },
@@ -74,20 +83,28 @@ const BOXES = {
 
 type Box = keyof typeof BOXES;
 
+/**
+ * A page of a box. The page's ids come first, from the box index alone where the order needs
+ * no member name (a deferred join), and only those ten rows are joined with their members,
+ * so a deep page does not read every message before it.
+ */
 async function boxPage(db: Db, box: Box, query: BoxQuery<string>): Promise<BoxRow[]> {
   const { own, other, removed } = BOXES[box];
-  // Both come from fixed tables, never from the request's text.
-  const column = SORT_COLUMNS[query.sort as InboxSort];
-  const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
+  // The order comes from fixed tables, never from the request's text.
+  const order = orderBy(query.sort as InboxSort, query.order === 'ASC' ? 'ASC' : 'DESC');
+  const byMember = query.search !== '' || query.sort === 'username';
   const search = query.search ? "AND LOWER(o.username) LIKE LOWER(?) ESCAPE '\\'" : '';
   const params = query.search ? [query.memberId, likePattern(query.search)] : [query.memberId];
   return await db.all<BoxRow>(
     `SELECT m.id, o.id AS other_id, o.username AS other_name, o.photo AS other_photo,
             m.subject, m.body, m.created_at, m.read_at, m.starred
      FROM messages m JOIN members o ON o.id = ${other}
-     WHERE ${own} = ? AND ${removed} = 0 ${search}
-     ORDER BY ${column} ${direction}, m.created_at DESC, m.id DESC
-     LIMIT ? OFFSET ?`,
+     WHERE m.id IN (
+       SELECT m.id FROM messages m ${byMember ? `JOIN members o ON o.id = ${other}` : ''}
+       WHERE ${own} = ? AND ${removed} = 0 ${search}
+       ORDER BY ${order}
+       LIMIT ? OFFSET ?)
+     ORDER BY ${order}`,
     ...params,
     MAILBOX_PAGE_SIZE,
     (query.page - 1) * MAILBOX_PAGE_SIZE,

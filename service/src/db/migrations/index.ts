@@ -10,6 +10,7 @@ import writeVersionOnce from './0007_write_version_once_per_transaction';
 import postOrderIndexes from './0008_post_order_indexes_with_ids';
 import messageBodiesAsText from './0009_message_bodies_as_text';
 import circlePairs from './0010_circle_pairs_and_notification_windows';
+import mailboxIndexes from './0011_mailbox_indexes_with_ids';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -23,4 +24,5 @@ export const migrations: readonly Migration[] = [
   postOrderIndexes,
   messageBodiesAsText,
   circlePairs,
+  mailboxIndexes,
 ];

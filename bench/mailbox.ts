@@ -1,0 +1,243 @@
+/**
+ * What the mailbox costs the service for a member with a full mailbox: the demo network plus
+ * 2,000 members who sent the demo member 20,000 messages (a fifth unread) and received 5,000
+ * from them.
+ *
+ *   inbox open             inboxmsg.php and the first page of inbox.php, newest first
+ *   inbox page 1000        one "load more" deep in the 20,000 messages
+ *   inbox by username      the first page sorted by the sender's name
+ *   inbox search           the first page of the messages of members whose name holds "wd12"
+ *   sent box open          the first page of sentbox.php, newest first
+ *   star and unstar        starmsg.php twice (two writes that change a row each)
+ *   reply                  inboxreply.php (a new message and its notification mail)
+ *
+ * Requests go one at a time through Fastify's inject (no network, no load generator), so each
+ * figure is the service's own time for that step; every request passes the member gate and its
+ * body and answer schemas. Nothing is cached between requests. On the SQLite file, then on
+ * PostgreSQL on a throwaway server. Run alone with `npx tsx bench/mailbox.ts [sqlite|postgres]`.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { serverInstalled, startServer } from '../scripts/servers';
+import { buildApp } from '../service/src/app';
+import { loadConfig } from '../service/src/config';
+import { openDatabase, type Db, type Engine, type SqlValue } from '../service/src/db/database';
+import { migrate } from '../service/src/db/migrate';
+import { createRandom } from '../service/src/db/random';
+import { seedDemoNetwork } from '../service/src/db/seed';
+import { openSqlite } from '../service/src/db/sqlite';
+
+const PASSWORD = 'bench-password';
+const SENDERS = 2_000;
+const RECEIVED = 20_000;
+const SENT = 5_000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
+const DAY = 86_400_000;
+const POSTGRES_DIR = '.tmp/postgres-bench-mailbox';
+
+/** Inserts rows several hundred to a statement: on PostgreSQL each statement is a round trip. */
+async function insertMany(db: Db, table: string, columns: string[], rows: SqlValue[][]): Promise<void> {
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  for (let start = 0; start < rows.length; start += 500) {
+    const chunk = rows.slice(start, start + 500);
+    await db.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
+      ...chunk.flat(),
+    );
+  }
+}
+
+async function fillMailbox(db: Db, now: number): Promise<number> {
+  const random = createRandom(15);
+  const { hash } = (await db.get<{ hash: string }>('SELECT password_hash AS hash FROM members LIMIT 1'))!;
+  const demoId = (await db.get<{ id: number }>("SELECT id FROM members WHERE username = 'demo'"))!.id;
+  const at = () => now - random.int(1, 365 * 24 * 60) * 60_000;
+  await insertMany(
+    db,
+    'members',
+    ['username', 'username_key', 'email', 'password_hash', 'active', 'created_at'],
+    Array.from({ length: SENDERS }, (_, i) => [
+      `wd${i}`,
+      `wd${i}`,
+      `wd${i}@example.com`,
+      hash,
+      'Active',
+      now - 400 * DAY,
+    ]),
+  );
+  const ids = (
+    await db.all<{ id: number }>("SELECT id FROM members WHERE username LIKE 'wd%' ORDER BY id")
+  ).map((row) => row.id);
+  const message = (from: number, to: number): SqlValue[] => {
+    const created = at();
+    const read = random.chance(0.2) ? null : created + random.int(1, 3 * 24 * 60) * 60_000;
+    return [
+      from,
+      to,
+      `Subject ${random.int(1, 500)}`,
+      'A message\nof two lines',
+      created,
+      read,
+      random.chance(0.1) ? 1 : 0,
+    ];
+  };
+  const columns = ['from_id', 'to_id', 'subject', 'body', 'created_at', 'read_at', 'starred'];
+  await insertMany(
+    db,
+    'messages',
+    columns,
+    Array.from({ length: RECEIVED }, () => message(random.pick(ids), demoId)),
+  );
+  await insertMany(
+    db,
+    'messages',
+    columns,
+    Array.from({ length: SENT }, () => message(demoId, random.pick(ids))),
+  );
+  // As the service runs: PostgreSQL's autovacuum keeps statistics; the service never analyzes SQLite.
+  if (db.engine === 'postgres') await db.exec('VACUUM ANALYZE');
+  return demoId;
+}
+
+async function signIn(app: FastifyInstance): Promise<{ id: number; token: string }> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/loginuser.php',
+    payload: { username: 'demo', password: PASSWORD },
+  });
+  return response.json();
+}
+
+function percentile(sorted: number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+async function timeIt(label: string, step: () => Promise<void>): Promise<void> {
+  for (let i = 0; i < 10; i++) await step();
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const start = performance.now();
+    await step();
+    times.push(performance.now() - start);
+  }
+  times.sort((x, y) => x - y);
+  const ms = (value: number) => value.toFixed(2).padStart(7);
+  console.log(
+    `  ${label.padEnd(44)} median ${ms(percentile(times, 0.5))} ms   p95 ${ms(percentile(times, 0.95))} ms`,
+  );
+}
+
+const ENGINE_NAMES: Record<Engine, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+
+async function benchEngine(db: Db, dir: string): Promise<void> {
+  const now = Date.now();
+  await migrate(db);
+  await seedDemoNetwork(db, { seed: 1, demoUser: 'demo', demoPassword: PASSWORD, now });
+  await fillMailbox(db, now);
+  const config = loadConfig({ QUORLO_DATA_DIR: dir, QUORLO_APP_DIR: path.join(dir, 'no-client') }, dir);
+  const app = await buildApp({ db, config });
+  const member = await signIn(app);
+  const call = async (endpoint: string, body: object) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/${endpoint}`,
+      payload: { id: member.id, ...body },
+      headers: { authorization: `Bearer ${member.token}` },
+    });
+    if (response.statusCode !== 200) throw new Error(`${endpoint}: ${response.statusCode} ${response.body}`);
+    return response.json();
+  };
+  const list = { timezone: 2, page: 1, sort: 'added_date', order: 'DESC', search: '' };
+  const page = async (endpoint: 'inbox.php' | 'sentbox.php', fields: object) => {
+    const answer = await call(endpoint, { ...list, ...fields });
+    const entries = answer.msginbox ?? answer.msgsent;
+    if (entries.length === 0) throw new Error(`${endpoint}: an empty page`);
+    return entries as { id: number; fromid?: number }[];
+  };
+  const counted = await db.get<{ inbox: number; sent: number }>(
+    `SELECT (SELECT COUNT(*) FROM messages WHERE to_id = ?) AS inbox,
+            (SELECT COUNT(*) FROM messages WHERE from_id = ?) AS sent`,
+    member.id,
+    member.id,
+  );
+  console.log(
+    `Mailbox on ${ENGINE_NAMES[db.engine]} (${ROUNDS} rounds, one request at a time; ` +
+      `the demo member has ${counted!.inbox} received and ${counted!.sent} sent messages):`,
+  );
+  await timeIt('inbox open (inboxmsg.php + inbox.php page 1)', async () => {
+    await Promise.all([call('inboxmsg.php', {}), page('inbox.php', {})]);
+  });
+  await timeIt('inbox page 1000 (newest first)', async () => {
+    await page('inbox.php', { page: 1000 });
+  });
+  await timeIt('inbox page 1 by username', async () => {
+    await page('inbox.php', { sort: 'username', order: 'ASC' });
+  });
+  await timeIt('inbox page 1 searching "wd12"', async () => {
+    await page('inbox.php', { search: 'wd12' });
+  });
+  await timeIt('sent box open (sentbox.php page 1)', async () => {
+    await page('sentbox.php', {});
+  });
+  const [first] = await page('inbox.php', {});
+  await timeIt('star and unstar a message (2 writes)', async () => {
+    const starred = await call('starmsg.php', { msgid: first.id, star: 0 });
+    const unstarred = await call('starmsg.php', { msgid: first.id, star: 1 });
+    if (!starred.success || !unstarred.success) throw new Error('starmsg.php refused');
+  });
+  await timeIt('reply (a message and its mail)', async () => {
+    const replied = await call('inboxreply.php', {
+      replyid: first.id,
+      to: first.fromid,
+      subject: '',
+      msg: 'Thanks!',
+    });
+    if (!replied.success) throw new Error(replied.message);
+  });
+  await app.close();
+}
+
+/** Both engines, or the one named; PostgreSQL on a throwaway server, skipped without its programs. */
+export async function runMailboxBench(only?: Engine): Promise<boolean> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlo-bench-mailbox-'));
+  try {
+    if (only !== 'postgres') {
+      const db = openSqlite(path.join(dir, 'quorlo.sqlite'));
+      try {
+        await benchEngine(db, dir);
+      } finally {
+        await db.close();
+      }
+    }
+    if (only === 'sqlite') return true;
+    if (!(await serverInstalled('postgres'))) {
+      console.log("Mailbox on PostgreSQL SKIPPED: no PostgreSQL programs (Debian's postgresql package).");
+      return true;
+    }
+    const server = await startServer('postgres', POSTGRES_DIR);
+    try {
+      const db = await openDatabase({ url: server.url, file: '' });
+      try {
+        await benchEngine(db, dir);
+      } finally {
+        await db.close();
+      }
+    } finally {
+      await server.stop();
+    }
+    return true;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const only = process.argv[2];
+  if (only !== undefined && only !== 'sqlite' && only !== 'postgres')
+    throw new Error('engine: sqlite or postgres');
+  await runMailboxBench(only);
+}
