@@ -11,6 +11,15 @@ const shownPage = (page: Page) => page.locator('ion-router-outlet .ion-page:not(
 
 const alerts = (page: Page) => page.locator('ion-alert');
 
+test('an address typed while the app starts is the one it shows', async ({ page }) => {
+  for (let round = 0; round < 4; round++) {
+    await page.goto('/');
+    await page.goto('#/login-username');
+    await expect(page).toHaveURL(/#\/login-username$/);
+    await expect(page.locator('ion-input input[placeholder="Enter your Username"]')).toBeVisible();
+  }
+});
+
 test.describe('signed in', () => {
   test.beforeEach(async ({ page }) => {
     await signInAsDemo(page);

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createTestContext } from '../testing/fakes';
-import { installMoveFailureAlert, routeRecords } from './router';
+import { installMoveFailureAlert, keepAddressTypedAtStart, routeRecords } from './router';
 
 describe('a move that cannot happen', () => {
   it('says so with the connection alert and ends the loading overlay', async () => {
@@ -29,5 +29,21 @@ describe('the route table in the router', () => {
     const router = createRouter({ history: createMemoryHistory(), routes: routeRecords() });
     await router.push(address);
     expect(router.currentRoute.value.name).toBe('login');
+  });
+});
+
+describe('an address typed while the app starts', () => {
+  it('is taken up once the router is ready, not written over by its first move', async () => {
+    const page = Object.assign(new EventTarget(), { location: { hash: '' } });
+    const router = createRouter({ history: createMemoryHistory(), routes: routeRecords() });
+    keepAddressTypedAtStart(router, page);
+    const first = router.push('/');
+    // The event is handled after the router has already written its own address.
+    page.location.hash = '#/login';
+    page.dispatchEvent(
+      Object.assign(new Event('hashchange'), { newURL: 'https://quorlo.test/#/login-username' }),
+    );
+    await first;
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login-username'));
   });
 });

@@ -85,6 +85,9 @@ export function installMoveFailureAlert(router: Router, context: AppContext): vo
   });
 }
 
+/** How long after the router is ready the events of an address change made before it may still arrive. */
+export const LATE_ADDRESS_EVENTS_MS = 50;
+
 /**
  * The router hears address changes only once its first move has ended, and that move then
  * writes its own address: an address typed (or a link followed) while the app starts would be
@@ -92,10 +95,18 @@ export function installMoveFailureAlert(router: Router, context: AppContext): vo
  */
 export function keepAddressTypedAtStart(router: Router, page: PageAddressEvents): void {
   let typed: string | null = null;
-  const remember = () => (typed = page.location.hash.replace(/^#/, ''));
+  // The event's own address: by the time it is handled the router may have written another.
+  const remember = (event: Event) => {
+    const address = (event as HashChangeEvent).newURL ?? `#${page.location.hash.replace(/^#/, '')}`;
+    typed = address.slice(address.indexOf('#') + 1);
+  };
   page.addEventListener('hashchange', remember);
-  void router.isReady().then(() => {
-    page.removeEventListener('hashchange', remember);
-    if (typed && typed !== router.currentRoute.value.fullPath) void router.replace(typed);
-  });
+  void router.isReady().then(() =>
+    setTimeout(() => {
+      page.removeEventListener('hashchange', remember);
+      const shown = page.location.hash.replace(/^#/, '');
+      if (typed && typed !== shown && typed !== router.currentRoute.value.fullPath)
+        void router.replace(typed);
+    }, LATE_ADDRESS_EVENTS_MS),
+  );
 }
