@@ -56,8 +56,13 @@ test('a message written on a profile is read, starred, answered and removed in t
   await expect(message.locator('[data-test="sender-name"]')).toHaveText('demo');
 
   const read = recipient.waitForResponse((response) => response.url().endsWith('/api/inboxread.php'));
+  const recount = recipient.waitForResponse((response) => response.url().endsWith('/api/newcount.php'));
   await message.locator('[data-test="open"]').click();
   expect(await (await read).json()).toMatchObject({ success: true });
+  // The counters are asked again at once, so the header's badge drops without opening a menu.
+  expect(Number(((await (await recount).json()) as Record<string, unknown>).inboxCount)).toBe(
+    Number(before.inboxCount) - 1,
+  );
   const body = message.locator('[data-test="body"]');
   // What the sender typed arrives as text, its line break kept and its markup shown, not applied.
   await expect(body).toContainText('Shall we meet at the market?');

@@ -49,7 +49,7 @@ export abstract class MailboxScreen<M extends { id: number }> {
 
   constructor(
     protected readonly context: AppContext,
-    private readonly shell: ShellOperations,
+    protected readonly shell: ShellOperations,
     title: string,
     readonly sorts: readonly SortChoice[],
     private readonly scroller: MailboxScroller = { toTop: () => undefined },

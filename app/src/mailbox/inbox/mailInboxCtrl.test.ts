@@ -50,7 +50,7 @@ describe('the inbox list', () => {
 
 describe('opening a message', () => {
   it('marks an unread message read once, with the local time; closing sends nothing more', async () => {
-    const { context, ctrl } = await openedInbox();
+    const { context, ctrl, shell } = await openedInbox();
     context.http.answer(endpoints.inboxread, { success: true });
     const message = ctrl.messages[0];
     await ctrl.showbody(message);
@@ -59,13 +59,14 @@ describe('opening a message', () => {
     await ctrl.showbody(message);
     expect(ctrl.isOpen(message)).toBe(false);
     const reads = context.http.bodies(endpoints.inboxread);
+    expect(shell.calls.filter((call) => call === 'updatecounts')).toHaveLength(1);
     expect(reads).toEqual([
       { id: OWNER, msgid: 1, showread: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
     ]);
   });
 
   it('a failed marking leaves the message unread, silently, and the next tap tries again', async () => {
-    const { context, ctrl } = await openedInbox();
+    const { context, ctrl, shell } = await openedInbox();
     context.http.answer(endpoints.inboxread, { success: false, message: 'Not yours' });
     const message = ctrl.messages[0];
     await ctrl.showbody(message);
@@ -73,6 +74,7 @@ describe('opening a message', () => {
     expect(message.showread).toBe('0000-00-00 00:00:00');
     expect(context.http.bodies(endpoints.inboxread)).toHaveLength(2);
     expect(context.popups.alerts).toEqual([]);
+    expect(shell.calls).not.toContain('updatecounts');
   });
 
   it('one body and one reply form at a time; switching bodies closes the form', async () => {

@@ -45,14 +45,19 @@ export class mailInboxCtrl extends MailboxScreen<InboxMessage> {
     await Promise.all([this.loadNotice(), again ? this.doRefresh() : undefined]);
   }
 
-  /** "Open": the body opens (closing any other) or closes; either way an unread message is marked read. */
+  /**
+   * "Open": the body opens (closing any other) or closes; either way an unread message is
+   * marked read, and the counters are asked again so the header's and the menu's badges drop.
+   */
   async showbody(message: InboxMessage): Promise<void> {
     this.state.toggle = this.isOpen(message) ? null : message.id;
     this.extras.toggle2 = null;
     if (!isUnread(message)) return;
     const body = { id: Number(this.context.root.id), msgid: message.id, showread: localDateTime(new Date()) };
     const answer = await this.context.calls.ask(endpoints.inboxread, body);
-    if (answer?.success) message.showread = 1;
+    if (!answer?.success) return;
+    message.showread = 1;
+    void this.shell.updatecounts();
   }
 
   /** "Reply" under the body: its form opens, or closes when it is the open one. */
