@@ -5,18 +5,20 @@
 import { Type } from 'typebox';
 import { wire } from '../endpoint';
 import { idField, memberBody, oneOf, optionalIdField, outcome, pageField, text } from '../fields';
+import { SEARCH_MAX } from '../posts/values';
 import { INBOX_SORTS, MAILBOX_ORDERS, SENTBOX_SORTS, TIMEZONE_RANGE } from './values';
 
 /**
  * What both lists take: the device's offset from UTC in hours (fractions kept: 5.5), which the
  * service words `time` and `showread` in; a page from 1; the order; and a part of the other
- * member's user name (empty text or left out: every message).
+ * member's user name (empty text or left out: every message), as long as the search it shares
+ * with Zo Revezi (`RootState` `search2`) may be.
  */
 const listFields = {
   timezone: Type.Number({ minimum: TIMEZONE_RANGE.min, maximum: TIMEZONE_RANGE.max }),
   page: pageField,
   order: oneOf(MAILBOX_ORDERS),
-  search: Type.Optional(text(100)),
+  search: Type.Optional(text(SEARCH_MAX)),
 };
 
 /**
