@@ -38,6 +38,21 @@ const PICTURES: Record<string, string> = {
     <path d="M38 37c0 12 9 21 21 21l4-5-6-4-4 3c-4-2-7-5-9-9l3-4-4-6z" fill="${WHITE}" stroke-width="2"/>`,
     '#25a344',
   ),
+  // The social screen's WhatsApp and text-message rows.
+  'social-whatsapp_ic.png': badge(
+    `
+    <path d="M48 20a27 27 0 0 0-23 41l-4 14 14-4a27 27 0 1 0 13-51z"/>
+    <path d="M38 37c0 12 9 21 21 21l4-5-6-4-4 3c-4-2-7-5-9-9l3-4-4-6z" fill="${WHITE}" stroke-width="2"/>`,
+    '#25d366',
+  ),
+  'social-sms_ic.png': badge(
+    `
+    <path d="M48 24c-15 0-27 9.5-27 21.5 0 6.5 3.6 12.4 9.4 16.3L28 73l12.6-6.1c2.4.5 4.9.8 7.4.8 15 0 27-9.5 27-21.5S63 24 48 24z"/>
+    <circle cx="37" cy="46" r="3.5" fill="${WHITE}" stroke="none"/>
+    <circle cx="48" cy="46" r="3.5" fill="${WHITE}" stroke="none"/>
+    <circle cx="59" cy="46" r="3.5" fill="${WHITE}" stroke="none"/>`,
+    '#2f8fd8',
+  ),
 };
 
 const folder = fileURLToPath(new URL('../app/src/img/', import.meta.url));
