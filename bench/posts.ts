@@ -13,6 +13,8 @@
  * once with the seed's bulk function and kept in the temporary folder for later runs; the
  * PostgreSQL one is built on each run, on a server that stops with the bench.
  *
+ * QUORLO_DB_POOL_SIZE sets the service's pool on PostgreSQL, as it does for the service.
+ *
  * Run alone with `npx tsx bench/posts.ts [sqlite|postgres]`.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -68,7 +70,12 @@ type Role = 'service' | 'constant';
 
 async function serveService(dataDir: string, url: string): Promise<number> {
   const config = loadConfig(
-    { QUORLO_DATA_DIR: dataDir, QUORLO_APP_DIR: path.join(dataDir, 'no-client'), QUORLO_DATABASE_URL: url },
+    {
+      QUORLO_DATA_DIR: dataDir,
+      QUORLO_APP_DIR: path.join(dataDir, 'no-client'),
+      QUORLO_DATABASE_URL: url,
+      QUORLO_DB_POOL_SIZE: process.env.QUORLO_DB_POOL_SIZE,
+    },
     dataDir,
   );
   const db = await openDatabase({
