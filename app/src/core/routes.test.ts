@@ -10,6 +10,8 @@ import { AboutCtrl, FaqCtrl, HowItWorksCtrl, PolicyCtrl, TipCtrl, TosCtrl } from
 import { mailInboxCtrl } from '../mailbox/inbox/mailInboxCtrl';
 import { sentboxCtrl } from '../mailbox/sentbox/sentboxCtrl';
 import { ConnectionsCtrl } from '../members/connections/ConnectionsCtrl';
+import { EditProfileCtrl } from '../members/editProfile/EditProfileCtrl';
+import { SettingsCtrl } from '../settings/SettingsCtrl';
 import { ProfileCtrl } from '../members/profile/ProfileCtrl';
 import { NotificationsCtrl } from '../notifications/NotificationsCtrl';
 import { WeCircleCtrl } from '../notifications/WeCircleCtrl';
@@ -44,6 +46,8 @@ const CONTROLLERS: ScreenControllers = {
   TipCtrl,
   ProfileCtrl,
   ConnectionsCtrl,
+  EditProfileCtrl,
+  SettingsCtrl,
   mailInboxCtrl,
   sentboxCtrl,
   SocialCtrl,

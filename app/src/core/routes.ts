@@ -11,6 +11,8 @@ import type { AboutCtrl, FaqCtrl, HowItWorksCtrl, PolicyCtrl, TipCtrl, TosCtrl }
 import type { mailInboxCtrl } from '../mailbox/inbox/mailInboxCtrl';
 import type { sentboxCtrl } from '../mailbox/sentbox/sentboxCtrl';
 import type { ConnectionsCtrl } from '../members/connections/ConnectionsCtrl';
+import type { EditProfileCtrl } from '../members/editProfile/EditProfileCtrl';
+import type { SettingsCtrl } from '../settings/SettingsCtrl';
 import type { ProfileCtrl } from '../members/profile/ProfileCtrl';
 import type { NotificationsCtrl } from '../notifications/NotificationsCtrl';
 import type { WeCircleCtrl } from '../notifications/WeCircleCtrl';
@@ -112,6 +114,8 @@ export interface ScreenControllers {
   TipCtrl: typeof TipCtrl;
   ProfileCtrl: typeof ProfileCtrl;
   ConnectionsCtrl: typeof ConnectionsCtrl;
+  EditProfileCtrl: typeof EditProfileCtrl;
+  SettingsCtrl: typeof SettingsCtrl;
   mailInboxCtrl: typeof mailInboxCtrl;
   sentboxCtrl: typeof sentboxCtrl;
   SocialCtrl: typeof SocialCtrl;
@@ -201,7 +205,7 @@ export const SHELL_ROUTES: readonly RouteEntry[] = [
     state: 'app.edit-profile',
     url: '/edit-profile',
     view: 'editprofile',
-    controller: null,
+    controller: 'EditProfileCtrl',
     logo: false,
   },
   {
@@ -211,7 +215,7 @@ export const SHELL_ROUTES: readonly RouteEntry[] = [
     controller: 'ConnectionsCtrl',
     logo: false,
   },
-  { state: 'app.settings', url: '/settings', view: 'settings', controller: null, logo: true },
+  { state: 'app.settings', url: '/settings', view: 'settings', controller: 'SettingsCtrl', logo: true },
   {
     state: 'app.tagged-posts',
     url: '/tagged-posts/:cat',

@@ -18,6 +18,13 @@ export type UploadCallResult<A> = { ok: true; data: A } | { ok: false; error: st
 
 export const UNREADABLE_ANSWER = 'The answer could not be read';
 
+/** The overlay text for an upload's progress: "Upload: ", a line break and the percentage; empty at 100. */
+export function uploadProgressText(progress: UploadProgress): string | null {
+  if (!progress.lengthComputable || progress.total <= 0) return null;
+  const percent = Math.round((progress.loaded / progress.total) * 100);
+  return percent >= 100 ? '' : `Upload: \n${percent}%`;
+}
+
 /** The form fields are the body's fields as texts; the caller shows the overlay and its own failure text. */
 export async function uploadTo<E extends Endpoint>(
   context: AppContext,

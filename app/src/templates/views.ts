@@ -6,8 +6,6 @@ import LoginView from './login.vue';
 
 type ViewSource = Component | (() => Promise<Component>);
 
-const placeholder = () => import('./placeholder.vue');
-
 export const VIEWS: Record<ViewName, ViewSource> = {
   login: LoginView,
   'login-username': () => import('./login-username.vue'),
@@ -25,9 +23,9 @@ export const VIEWS: Record<ViewName, ViewSource> = {
   help: () => import('./help.vue'),
   help2: () => import('./help2.vue'),
   profile: () => import('./profile.vue'),
-  editprofile: placeholder,
+  editprofile: () => import('./editprofile.vue'),
   connections: () => import('./connections.vue'),
-  settings: placeholder,
+  settings: () => import('./settings.vue'),
   notifications: () => import('./notifications.vue'),
   'posts-stats': () => import('./posts-stats.vue'),
   'activity-stats': () => import('./activity-stats.vue'),

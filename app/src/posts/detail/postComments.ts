@@ -5,8 +5,8 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { translate } from '../../core/rootState';
 import { PagedList, pagingByThree, type PagedView } from '../../core/pagedList';
-import { uploadTo } from '../../core/uploads';
-import type { LocalMedia, UploadProgress } from '../../platform/types';
+import { uploadProgressText, uploadTo } from '../../core/uploads';
+import type { LocalMedia } from '../../platform/types';
 import * as endpoints from '../../../../contract/comments/endpoints';
 import { ADD_REVIEW_FILE_KEY, REVIEW_SORTS, type LikeValue } from '../../../../contract/comments/values';
 import { failureText, member } from './detailSupport';
@@ -106,12 +106,7 @@ function emptyForm(): CommentForm {
   };
 }
 
-/** The overlay text for an upload's progress: "Upload: ", a line break and the percentage; empty at 100. */
-export function uploadProgressText(progress: UploadProgress): string | null {
-  if (!progress.lengthComputable || progress.total <= 0) return null;
-  const percent = Math.round((progress.loaded / progress.total) * 100);
-  return percent >= 100 ? '' : `Upload: \n${percent}%`;
-}
+export { uploadProgressText };
 
 /** A comment key that was never asked for. */
 const UNOPENED: PagedView<never> = { entries: [], message: '', loading: false, more: true };
