@@ -1,5 +1,6 @@
 // Every benchmark, or the ones named: `npm run bench -- abuse relay`.
 import { runAbuseBench } from './abuse.js';
+import { runCircleBench } from './circle.js';
 import { runKillBench } from './kill.js';
 import { runMailboxBench } from './mailbox.js';
 import { runPostsDomBench } from './posts-dom.js';
@@ -14,6 +15,7 @@ const BENCHES: Record<string, () => Promise<unknown>> = {
   'posts-dom': () => runPostsDomBench(),
   profile: () => runProfileBench(),
   mailbox: () => runMailboxBench(),
+  circle: () => runCircleBench(),
   abuse: () => runAbuseBench(),
 };
 
