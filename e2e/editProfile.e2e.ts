@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openMenu, outboxLink, readAlert, signIn } from './support/app';
+import { DEMO_PASSWORD } from './support/settings';
+
+const PHOTO = new URL('./fixtures/pixel.png', import.meta.url).pathname;
+
+/** A member of this run's own, signed up and activated through the outbox, so the tests change no seeded member. */
+async function newMember(page: Page): Promise<string> {
+  const username = `edit${Date.now().toString(36)}`;
+  const email = `${username}@example.com`;
+  const answer = await page.request.post('api/signupuser.php', {
+    data: { username, email, password: DEMO_PASSWORD, language: 'en' },
+  });
+  expect(await answer.json()).toMatchObject({ confirm: 1 });
+  expect((await page.request.get(await outboxLink(page, email, 'activation'))).ok()).toBe(true);
+  return username;
+}
+
+async function openEditProfile(page: Page): Promise<void> {
+  await openMenu(page, 'right');
+  await page.locator('[data-test="right-menu"] ion-item', { hasText: 'Edit My Profile' }).click();
+  await expect(page).toHaveURL(/#\/app\/edit-profile$/);
+  await expect(page.locator('[data-test="username"] input')).not.toHaveValue('');
+}
+
+async function choose(page: Page, selector: string, name: string): Promise<void> {
+  await page.locator(`[data-test="${selector}"]`).click();
+  await page.locator('ion-action-sheet button', { hasText: name }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+async function update(page: Page): Promise<void> {
+  await page.locator('[data-test="update"]').click();
+  expect(await readAlert(page)).toEqual({ title: 'Update', text: 'Your profile has been updated.' });
+}
+
+async function ownProfile(page: Page): Promise<void> {
+  await openMenu(page, 'right');
+  await page.locator('[data-test="right-menu"] ion-item', { hasText: 'My Profile' }).first().click();
+  await expect(page).toHaveURL(/#\/app\/profile\/\d+$/);
+}
+
+test('a changed city and an uploaded photo show on the member’s own profile', async ({ page }) => {
+  const username = await newMember(page);
+  await signIn(page, { username });
+  await expect(page).toHaveURL(/#\/app\/posts$/);
+  await openEditProfile(page);
+
+  await page.locator('[data-test="city"] input').fill('Valparaíso');
+  await choose(page, 'country', 'Chile');
+  await update(page);
+
+  await page.locator('[data-test="add-photo"]').click();
+  const dialog = page.locator('ion-modal[data-test="upload_photo"]');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('[data-test="choose-photo"]').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-alert button', { hasText: 'Library' }).click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(dialog.locator('[data-test="chosen-photo"]')).toBeVisible();
+  await dialog.locator('[data-test="upload"]').click();
+  expect(await readAlert(page)).toEqual({ title: 'Update', text: 'Your photo has been uploaded.' });
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('[data-test="delete-photo"]')).toBeVisible();
+
+  await ownProfile(page);
+  await expect(page.locator('[data-test="location"]')).toContainText('Valparaíso');
+  const picture = page.locator('.profile-content img[src*="/media/photos/"]').first();
+  await expect(picture).toBeVisible();
+});
+
+test('an account switched off is kept on the edit-profile screen until it is switched on again', async ({
+  page,
+}) => {
+  const username = await newMember(page);
+  await signIn(page, { username });
+  await expect(page).toHaveURL(/#\/app\/posts$/);
+  await openEditProfile(page);
+
+  await choose(page, 'status', 'Off');
+  await update(page);
+  await openMenu(page, 'right');
+  await page.locator('[data-test="right-menu"] ion-item', { hasText: 'Connections' }).click();
+  const kept = await readAlert(page);
+  expect(kept.title).toBe('Account Off!');
+  await expect(page).toHaveURL(/#\/app\/edit-profile$/);
+
+  await choose(page, 'status', 'Active');
+  await update(page);
+  await openMenu(page, 'right');
+  await page.locator('[data-test="right-menu"] ion-item', { hasText: 'Connections' }).click();
+  await expect(page).toHaveURL(/#\/app\/connections$/);
+});
+
+test('a saved setting shows after a reload', async ({ page }) => {
+  const username = await newMember(page);
+  await signIn(page, { username });
+  await expect(page).toHaveURL(/#\/app\/posts$/);
+  await openMenu(page, 'right');
+  await page.locator('[data-test="right-menu"] ion-item', { hasText: 'Settings' }).click();
+  await expect(page).toHaveURL(/#\/app\/settings$/);
+  await expect(page.locator('[data-test="setting-city"]')).toContainText('Everyone');
+
+  await choose(page, 'setting-city', 'Only Me');
+  await page.locator('[data-test="save-settings"]').click();
+  expect(await readAlert(page)).toEqual({ title: 'Update', text: 'Your settings have been saved.' });
+
+  // The app never signs in by itself: after the reload the member signs in again.
+  await page.reload();
+  await signIn(page, { username });
+  await expect(page).toHaveURL(/#\/app\/posts$/);
+  await openMenu(page, 'right');
+  await page.locator('[data-test="right-menu"] ion-item', { hasText: 'Settings' }).click();
+  await expect(page.locator('[data-test="setting-city"]')).toContainText('Only Me');
+  await expect(page.locator('[data-test="setting-country"]')).toContainText('Everyone');
+});
