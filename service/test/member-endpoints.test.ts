@@ -54,7 +54,7 @@ describe('the member gate', () => {
     }
   });
 
-  it('refuses members whose account state an endpoint does not serve', async () => {
+  it('refuses members whose account state an endpoint does not serve, naming the state', async () => {
     for (const state of ACCOUNT_STATES) {
       const member = await signIn(service.app, STATE_ACCOUNTS[state]);
       const before = await snapshot(service.db);
@@ -62,6 +62,7 @@ describe('the member gate', () => {
       for (const { url } of closed) {
         const response = await postJson(service.app, url, { id: member.id }, member.token);
         expect(response.statusCode, `${url} for ${state}`).toBe(403);
+        expect(response.json(), `${url} for ${state}`).toMatchObject({ success: false, active: state });
       }
       expect(await snapshot(service.db)).toBe(before);
     }

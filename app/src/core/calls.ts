@@ -3,7 +3,7 @@
 import type { AnswerOf, BodyOf, DirectEndpoint, HelperEndpoint } from '../../../contract/endpoint';
 import {
   directPost,
-  SIGNED_OUT_STATUS,
+  leftForLostAccess,
   type GlobalTpl,
   type RequestDeps,
   type RequestOptions,
@@ -41,13 +41,16 @@ export class EndpointCalls {
     return answer;
   }
 
-  /** Straight through the HTTP client; the caller shows its own failure text. */
+  /**
+   * Straight through the HTTP client; the caller shows its own failure text. A member request
+   * refused for a lost session or a changed account state never resolves: the member is taken to
+   * the login or account-state screen, and the screen left shows no failure text over it.
+   */
   async direct<E extends DirectEndpoint>(endpoint: E, body: BodyOf<E>): Promise<CallResult<AnswerOf<E>>> {
     const options = { overlay: endpoint.overlay, timeoutMs: endpoint.timeoutMs };
     const result = await directPost(this.deps, endpoint.name, body as object, options);
     // A public endpoint's 401 is its own refusal (a provider token), read by its caller.
-    if (!result.ok && result.status === SIGNED_OUT_STATUS && endpoint.access === 'member')
-      this.deps.onSignedOut?.();
+    if (endpoint.access === 'member' && leftForLostAccess(this.deps, result)) return new Promise(() => {});
     // The answer's shape is the wire's: the service serializes it with the same schema.
     return result as CallResult<AnswerOf<E>>;
   }

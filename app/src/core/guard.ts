@@ -27,6 +27,11 @@ export function accessGuard(target: string, tokens: SignInTokens, active: string
   if (PUBLIC_STATES.has(target)) return { kind: 'proceed' };
   if (!hasSignInToken(tokens)) return { kind: 'redirect', to: 'login' };
   if (target === 'app.edit-profile' || active === 'Active') return { kind: 'proceed' };
+  return accountStateScreen(active);
+}
+
+/** Where a signed-in member whose account is not active belongs; "stay" for any other state. */
+export function accountStateScreen(active: string | undefined): GuardDecision {
   switch (active) {
     case 'Inactive':
       return { kind: 'redirect', to: 'account-inactive' };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttpClient } from '../platform/http';
-import { createTestContext, FakeHttp } from '../testing/fakes';
+import { createTestContext, FakeHttp, flush } from '../testing/fakes';
 import { CONNECTION_ERROR, directPost, GlobalTpl } from './requests';
 import { endpointUrl } from './requestAddress';
 import { updatefav } from '../../../contract/posts/endpoints';
@@ -131,11 +131,18 @@ describe('failures the member meets', () => {
     const context = createTestContext();
     context.nav.setCurrent('app.posts');
     context.http.fail(updatefav, 401).fail(loginfb, 401);
-    const refused = await context.calls.direct(updatefav, { id: 1, postidval: 2 });
-    expect(refused).toMatchObject({ ok: false, status: 401 });
+    // The member request's caller hears nothing more: no failure text of its own shows.
+    void context.calls.direct(updatefav, { id: 1, postidval: 2 });
+    await flush();
     expect(context.nav.moves).toEqual(['/login']);
     context.nav.setCurrent('login');
-    await context.calls.direct(loginfb, { id: 'x', name: 'n', email: 'e', image: '' } as never);
+    const refused = await context.calls.direct(loginfb, {
+      id: 'x',
+      name: 'n',
+      email: 'e',
+      image: '',
+    } as never);
+    expect(refused).toMatchObject({ ok: false, status: 401 });
     expect(context.nav.moves).toEqual(['/login']);
   });
 });

@@ -1,5 +1,7 @@
 // The two roads to the service: `GlobalTpl.request`, with its one connection-error alert,
 // and direct requests, whose callers show their own failure texts.
+import { refusedState, SIGNED_OUT_STATUS, STATE_REFUSED_STATUS } from '../../../contract/access';
+import type { AccountState } from '../../../contract/account/values';
 import type { HttpClient, HttpResult, LoadingOverlay, Popups } from '../platform/types';
 import { endpointUrl } from './requestAddress';
 import type { RootState } from './rootState';
@@ -34,10 +36,29 @@ export interface RequestDeps {
   root: RootState;
   /** The service no longer knows the session (missing, expired or revoked): back to the login screen. */
   onSignedOut?: () => void;
+  /** The service refused the member for the account state it now has: to that state's screen. */
+  onAccountState?: (state: AccountState) => void;
 }
 
-/** The status of a member request whose session the service does not know. */
-export const SIGNED_OUT_STATUS = 401;
+export { SIGNED_OUT_STATUS };
+
+/**
+ * A member request refused because the session is gone or the account's state changed at the
+ * service: the member is taken to the screen for it and true is answered.
+ */
+export function leftForLostAccess(deps: RequestDeps, result: HttpResult): boolean {
+  if (result.ok) return false;
+  if (result.status === SIGNED_OUT_STATUS && deps.onSignedOut) {
+    deps.onSignedOut();
+    return true;
+  }
+  const state = result.status === STATE_REFUSED_STATUS ? refusedState(result.data) : undefined;
+  if (state && deps.onAccountState) {
+    deps.onAccountState(state);
+    return true;
+  }
+  return false;
+}
 
 export type Callback<T> = (answer: T) => void;
 
@@ -83,16 +104,10 @@ export class GlobalTpl {
     if (options.showLoad) this.showLoading();
     const result = await this.send(options);
     if (result.ok && this.shouldCall(options, result.data)) call(callback, result.data as T);
-    if (!result.ok) this.failed(result.status);
+    if (!result.ok && !leftForLostAccess(this.deps, result)) this.showConnectionError();
     // Every ending POST hides the overlay; a GET hides it only when it showed it.
     if (options.method === 'post' || options.showLoad || !isKnownMethod(options.method)) this.hideLoading();
     call(final);
-  }
-
-  /** A lost session leads to the login screen; any other failure shows the one connection alert. */
-  private failed(status: number): void {
-    if (status === SIGNED_OUT_STATUS && this.deps.onSignedOut) return this.deps.onSignedOut();
-    this.showConnectionError();
   }
 
   /** The connection-error alert, unless one is already open. */

@@ -107,8 +107,14 @@ export class FakeHttp implements HttpClient {
     return this;
   }
 
-  fail(address: Address, status = 500): this {
-    this.responders.set(nameOf(address), () => ({ ok: false, status, statusText: 'Internal Server Error' }));
+  /** `data`: the body the failure answer carries (a refusal's). */
+  fail(address: Address, status = 500, data?: unknown): this {
+    this.responders.set(nameOf(address), () => ({
+      ok: false,
+      status,
+      statusText: 'Internal Server Error',
+      data,
+    }));
     return this;
   }
 

@@ -2,14 +2,16 @@
 // unless it is declared with `config: { public: true }`; for each, this helper
 //   1. before the body is even read, resolves `Authorization: Bearer <token>` to a
 //      signed-in member, else answers 401;
-//   2. refuses members whose account state the endpoint does not serve (403; by default
-//      only "Active" accounts, an endpoint widens it with `config: { states: [...] }`);
+//   2. refuses members whose account state the endpoint does not serve (403 naming the state
+//      in `active`; by default only "Active" accounts, an endpoint widens it with
+//      `config: { states: [...] }`);
 //   3. once the body is parsed, refuses a body whose `id` is not that member (403), or that
 //      carries no id (400);
 // all before the handler runs, so a refused request changes nothing. The routes it
 // guards are listed in `app.memberEndpoints`, which the service tests walk through.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { AccountState } from '../../../contract/account/values';
+import { SIGNED_OUT_STATUS, STATE_REFUSED_STATUS, type StateRefusal } from '../../../contract/access';
 import type { Db } from '../db/database';
 import { recordSeen, type MemberRow } from '../db/members';
 import { findSignedIn, touchSession } from '../db/sessions';
@@ -94,10 +96,14 @@ export function installAuth(app: FastifyInstance, db: Db): void {
     const signedInMember = await resolveToken(db, request.headers.authorization);
     if (!signedInMember) {
       reply.header('www-authenticate', 'Bearer realm="quorlo"');
-      return refuse(reply, 401, NOT_SIGNED_IN);
+      return refuse(reply, SIGNED_OUT_STATUS, NOT_SIGNED_IN);
     }
     const states = request.routeOptions.config.states ?? DEFAULT_STATES;
-    if (!states.includes(signedInMember.member.active)) return refuse(reply, 403, STATE_REFUSED);
+    const active = signedInMember.member.active;
+    if (!states.includes(active)) {
+      const answer: StateRefusal = { success: false, message: STATE_REFUSED, active };
+      return reply.code(STATE_REFUSED_STATUS).send(answer);
+    }
     request.signedIn = signedInMember;
   }
 

@@ -133,6 +133,16 @@ describe('after a post', () => {
     expect(changes).toEqual(['changed']);
   });
 
+  it('a lost session leads to the login screen without "Error adding post"', async () => {
+    const { context, ctrl } = await open('~~', (c) => c.http.fail(compose.addpost, 401));
+    context.nav.setCurrent('app.addpost');
+    ctrl.updateInput('Hello');
+    void ctrl.addpost();
+    await flush();
+    expect(context.popups.alerts).toEqual([]);
+    expect(context.nav.moves).toEqual(['/login']);
+  });
+
   it('keeps the text when the service refuses or cannot be reached', async () => {
     const { context, ctrl } = await open('~~', (c) =>
       c.http.answer(compose.addpost, { success: false, msg: '', socialcheckfb: 0, socialcheckt: 0 }),
