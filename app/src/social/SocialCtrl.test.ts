@@ -57,6 +57,19 @@ describe('the invitation e-mails', () => {
     await ctrl.sendFriend();
     expect(ctrl.state.email).toEqual({ open: false, friendMail: '', friendMsg: '' });
   });
+
+  it('what was typed stays on a return from elsewhere and goes at a new visit from the menu', async () => {
+    const { context, ctrl } = socialScreen();
+    await context.nav.path('/app/social', { root: true });
+    ctrl.shown();
+    Object.assign(ctrl.state.email, { friendMail: 'a@b.co', friendMsg: 'Join me' });
+    context.nav.back();
+    ctrl.shown();
+    expect(ctrl.state.email).toMatchObject({ friendMail: 'a@b.co', friendMsg: 'Join me' });
+    await context.nav.path('/app/social', { root: true });
+    ctrl.shown();
+    expect(ctrl.state.email).toMatchObject({ friendMail: '', friendMsg: '' });
+  });
 });
 
 describe('the tweet', () => {

@@ -32,10 +32,21 @@ export class SocialCtrl implements EmailFriendsPart, TwitterSharePart {
   });
   private readonly alerts: ScreenAlerts;
   private readonly outside: OutsideShares;
+  private entered = false;
 
   constructor(private readonly context: AppContext) {
     this.alerts = new ScreenAlerts(context);
     this.outside = new OutsideShares(context, this.alerts, () => this.recommendation);
+  }
+
+  /**
+   * Each entry (`onIonViewWillEnter`): a new visit (the menu opens the screen as a new history)
+   * starts with an empty e-mail window; back from elsewhere it keeps what was typed.
+   */
+  shown(): void {
+    if (this.entered && this.context.nav.lastDirection() === 'root')
+      Object.assign(this.state.email, { friendMail: '', friendMsg: '' });
+    this.entered = true;
   }
 
   get recommendation(): string {
