@@ -145,6 +145,20 @@ describe('notification settings', () => {
     expect(page.body).toContain('push · fan · to android device-of-the-test');
   });
 
+  it('decide whether a new private message sends its mail and push', async () => {
+    const member = await signIn(service.app, writers[7]);
+    await call('updateregid.php', member, { regid: 'phone-of-the-test', regtype: 'ios' });
+    const send = () => call('sendemail.php', demo, { to: member.id, subject: 'Hi', msg: 'Hello there' });
+    await call('updatesettings.php', member, { notifyemail: '0' });
+    await send();
+    expect(await sent(member.id, 'message')).toEqual([]);
+    await call('updatesettings.php', member, { notifyemail: '1' });
+    await send();
+    const told = await sent(member.id, 'message');
+    expect(told.map((entry) => entry.channel).sort()).toEqual(['email', 'push']);
+    expect(told.find((entry) => entry.channel === 'push')?.address).toBe('ios phone-of-the-test');
+  });
+
   it('decide whether a vote on the member’s post is told', async () => {
     const member = await signIn(service.app, writers[5]);
     const post = (await service.db.get<{ id: number }>(

@@ -1,9 +1,10 @@
 // Delivering a private message: the row in both boxes, and the recipient's notification
-// mail in the outbox when their "Notify me when I receive a new message" setting is on.
+// mail and pushes in the outbox when their "Notify me when I receive a new message" setting is on.
 import type { Db } from '../db/database';
 import { storeMessage, type NewMessage } from '../db/mailbox';
 import { notifies } from '../db/notifySettings';
 import { queueMail } from '../db/outbox';
+import { pushToDevices } from '../settings/notify';
 import { mailWord } from './wording';
 
 export const INBOX_PATH = '/#/app/mailInbox';
@@ -24,21 +25,19 @@ export async function deliverMessage(
 ): Promise<number> {
   return await db.transaction(async () => {
     const id = await storeMessage(db, message, now);
-    if (recipient.email && (await notifies(db, recipient.id, 'notifyemail')))
+    if (!(await notifies(db, recipient.id, 'notifyemail'))) return id;
+    const subject = mailWord(recipient.language, 'newMessageSubject', { name: message.senderName });
+    const title = `${message.senderName}: ${message.subject}`;
+    await pushToDevices(db, recipient.id, { kind: 'message', title: subject, body: title }, now);
+    if (recipient.email)
       await queueMail(
         db,
         {
           memberId: recipient.id,
           address: recipient.email,
           kind: 'message',
-          subject: mailWord(recipient.language, 'newMessageSubject', { name: message.senderName }),
-          body: [
-            `${message.senderName}: ${message.subject}`,
-            '',
-            message.text,
-            '',
-            `${origin}${INBOX_PATH}`,
-          ].join('\n'),
+          subject,
+          body: [title, '', message.text, '', `${origin}${INBOX_PATH}`].join('\n'),
         },
         now,
       );

@@ -5,7 +5,7 @@
 import type { NotificationSetting } from '../../../contract/settings/values';
 import type { Db } from '../db/database';
 import { queueMail } from '../db/outbox';
-import { ON, readSettings } from './memberSettings';
+import { ON, readSettings, type SettingValues } from './memberSettings';
 
 export interface MemberEvent {
   /** Who is told. */
@@ -58,22 +58,41 @@ export async function tellMember(db: Db, event: MemberEvent, now: number): Promi
       },
       now,
     );
+  await pushToDevices(
+    db,
+    event.memberId,
+    { kind: event.kind, title: event.subject, body: event.text },
+    now,
+    settings,
+  );
+  return true;
+}
+
+/** A push to each device the member registered, with their sound and LED settings. */
+export async function pushToDevices(
+  db: Db,
+  memberId: number,
+  push: { kind: string; title: string; body: string },
+  now: number,
+  settings?: SettingValues,
+): Promise<void> {
   const devices = await db.all<{ regid: string; regtype: string }>(
     'SELECT regid, regtype FROM push_registrations WHERE member_id = ? ORDER BY id',
-    event.memberId,
+    memberId,
   );
-  const signals = `sound ${settings.notifysound === ON ? 'on' : 'off'}, LED ${settings.notifyled === ON ? 'on' : 'off'}`;
+  if (devices.length === 0) return;
+  const switches = settings ?? (await readSettings(db, memberId));
+  const signals = `sound ${switches.notifysound === ON ? 'on' : 'off'}, LED ${switches.notifyled === ON ? 'on' : 'off'}`;
   for (const device of devices)
     await queuePush(
       db,
       {
-        memberId: event.memberId,
+        memberId,
         device: `${device.regtype || 'device'} ${device.regid}`,
-        kind: event.kind,
-        title: event.subject,
-        body: `${event.text}\n(${signals})`,
+        kind: push.kind,
+        title: push.title,
+        body: `${push.body}\n(${signals})`,
       },
       now,
     );
-  return true;
 }
