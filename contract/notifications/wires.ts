@@ -49,7 +49,11 @@ export const circleMember = Type.Object({
   notmes: Type.Integer(),
 });
 
-/** A page of the circle; `msg` is the text shown when the list is empty. */
+/**
+ * A page of the circle: the members with whom the signed-in member agreed on at least one post.
+ * `sort` "overall" ranks by the posts on which both gave the same vote, whatever the vote (the
+ * sum of the three counts); the others by one count. `msg` is the text shown when the list is empty.
+ */
 export const wecircle = wire(
   memberBody({
     page: pageField,

@@ -1,6 +1,7 @@
 // The notifications screen's rules and controller, and Zo Revezi's controller, on fakes.
 import { describe, expect, it } from 'vitest';
 import * as endpoints from '../../../contract/notifications/endpoints';
+import * as postEndpoints from '../../../contract/posts/endpoints';
 import { FakeShell, postRecord } from '../posts/testing';
 import { ANDROID_UA, createTestContext, flush } from '../testing/fakes';
 import type { CommentNotification } from './api';
@@ -111,6 +112,19 @@ describe('NotificationsCtrl', () => {
     answer({ ok: true, status: 200, data: { posts: [commentNews()] } });
     await refreshed;
     expect(ctrl.comments.map((entry) => entry.memberid)).toEqual([30]);
+  });
+
+  it('a vote on a listed post changes that entry with the service’s answer', async () => {
+    const context = notifyContext();
+    context.http
+      .answer(endpoints.postsnotify, { posts: [postRecord({ postidval: 31, poll: 2, metooiconval: 4 })] })
+      .answer(postEndpoints.updatevote, { success: true, metooiconval: 5, poll: 1 });
+    const ctrl = new NotificationsCtrl(context, new FakeShell(), 3);
+    await ctrl.shown();
+    await ctrl.loadMore();
+    expect(await ctrl.item.updatevote(ctrl.posts[0], 1)).toBe(true);
+    expect([ctrl.posts[0].metooiconval, ctrl.posts[0].poll]).toEqual([5, 1]);
+    expect(context.http.bodies(postEndpoints.updatevote)).toEqual([{ id: 7, postidval: 31, val: 1 }]);
   });
 
   it('on a phone clears the app badge; a tab, a member and a post refresh the counters before they open', async () => {
