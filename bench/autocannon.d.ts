@@ -5,6 +5,10 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     path?: string;
+    /** In worker mode, the path of a module whose export builds each request. */
+    setupRequest?: string;
+    /** Anything else is handed to setupRequest with the request. */
+    [field: string]: unknown;
   }
   interface Options {
     url: string;
@@ -15,6 +19,7 @@ declare module 'autocannon' {
   }
   interface Histogram {
     average: number;
+    total: number;
   }
   interface Result {
     requests: Histogram;

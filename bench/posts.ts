@@ -1,17 +1,26 @@
 /**
- * Throughput of the post list and the vote against a database of 200,000 posts, beside a
- * Fastify route that answers a constant (the framework's ceiling on this machine), on each
- * engine: the SQLite file, then PostgreSQL on a throwaway server (skipped, and said so,
- * without PostgreSQL's programs):
+ * Throughput of the post list and the vote against a database of 200,000 posts, each figure
+ * beside a Fastify route that answers `{ hello: 'world' }` to a POST (the framework's ceiling on
+ * this machine), measured in the same run, on each engine: the SQLite file, then PostgreSQL on a
+ * throwaway server (skipped, and said so, without PostgreSQL's programs).
  *
- *   posts.php page 1, signed in, body schema checked   ≥ 0.35 of the constant route
- *   posts.php page 500                                 ≥ 0.25 of page 1
- *   updatevote.php (every vote moves)                  ≥ 0.60 of page 1
+ * The figures with goals are taken with the list cache off (QUORLO_LIST_CACHE_MB=0), so every
+ * answer is read and worded anew:
+ *
+ *   posts.php page 1, all posts, newest first            ≥ 0.35 of the hello route
+ *   posts.php page 500 of the same list                  ≥ 0.25 of page 1
+ *   updatevote.php, every vote a new one (a count moves)  ≥ 0.60 of page 1
+ *
+ * Beside them, without goals: the list members land on ("random"), a mix of members, list
+ * kinds and sorts, that mix while votes go on, and the same with the cache on, with the memory
+ * the cache holds. Votes are each a member's first vote on a post (distinct member and post
+ * pairs, counted in the database afterwards), never replayed bodies.
  *
  * Each server runs in a child process of its own, so the load generator (autocannon, in
  * worker threads of this process) does not share its thread. The SQLite database is built
- * once with the seed's bulk function and kept in the temporary folder for later runs; the
- * PostgreSQL one is built on each run, on a server that stops with the bench.
+ * once with the seed's bulk function and kept in the temporary folder; each run works on a
+ * copy of it, so votes of earlier runs do not pile up. The PostgreSQL one is built on each run,
+ * on a server that stops with the bench.
  *
  * QUORLO_DB_POOL_SIZE sets the service's pool on PostgreSQL, as it does for the service.
  *
@@ -30,16 +39,22 @@ import { loadConfig } from '../service/src/config';
 import { openDatabase, type Db, type Engine } from '../service/src/db/database';
 import { migrate } from '../service/src/db/migrate';
 import { seedBulkPosts, seedDemoNetwork } from '../service/src/db/seed';
+import { createSession } from '../service/src/db/sessions';
 import { openSqlite } from '../service/src/db/sqlite';
+import { listCacheMemory } from '../service/src/posts/listCache';
 import { serverInstalled, startServer as startThrowaway, type ThrowawayServer } from '../scripts/servers';
 
 const TOTAL_POSTS = 200_000;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
 const WARMUP_S = 2;
 const CONNECTIONS = 32;
+/** Of the connections, those that vote while the others read. */
+const WRITING_CONNECTIONS = 8;
 const WORKERS = 2;
-const VOTE_POSTS = 300;
+const MEMBERS = 8;
+const VOTE_POSTS = 40_000;
 const PASSWORD = 'bench-password';
+const CACHE_MB = 32;
 type Goals = { pageOne?: number; pageDeep: number; vote?: number };
 /** On PostgreSQL only the deep page has a goal; its other ratios are shown for comparison. */
 const GOALS: Record<Engine, Goals> = {
@@ -49,6 +64,7 @@ const GOALS: Record<Engine, Goals> = {
 
 const ROLE_FLAG = '--posts-bench-role';
 const THIS_FILE = fileURLToPath(import.meta.url);
+const PLANNED_REQUEST = path.join(path.dirname(THIS_FILE), 'plannedRequest.cjs');
 // The schema version is part of the folder, so a schema change builds a new database.
 const DATA_ROOT = path.join(os.tmpdir(), 'quorlo-bench-posts');
 const POSTGRES_DIR = '.tmp/postgres-bench';
@@ -64,7 +80,7 @@ interface BenchDatabase {
 const openBenchDatabase = (database: BenchDatabase) =>
   openDatabase({ url: database.url, file: path.join(database.dataDir, 'quorlo.sqlite') });
 
-type Role = 'service' | 'constant';
+type Role = 'service' | 'hello';
 
 // ---- the servers (child processes) ----
 
@@ -75,6 +91,7 @@ async function serveService(dataDir: string, url: string): Promise<number> {
       QUORLO_APP_DIR: path.join(dataDir, 'no-client'),
       QUORLO_DATABASE_URL: url,
       QUORLO_DB_POOL_SIZE: process.env.QUORLO_DB_POOL_SIZE,
+      QUORLO_LIST_CACHE_MB: process.env.BENCH_LIST_CACHE_MB,
     },
     dataDir,
   );
@@ -86,31 +103,58 @@ async function serveService(dataDir: string, url: string): Promise<number> {
   await migrate(db);
   const app = await buildApp({ db, config });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  // The bench asks for the cache's memory over the process channel.
+  process.on('message', (message: string) => {
+    if (message === 'memory')
+      process.send?.({ memory: listCacheMemory(), heap: process.memoryUsage().heapUsed });
+  });
   return (app.server.address() as { port: number }).port;
 }
 
-async function serveConstant(): Promise<number> {
+async function serveHello(): Promise<number> {
   const app = Fastify();
-  app.post('/constant', async () => ({ success: true, message: 'constant' }));
+  app.post('/hello', async () => ({ hello: 'world' }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   return (app.server.address() as { port: number }).port;
 }
 
 async function runServer(role: Role, dataDir: string, url: string): Promise<void> {
-  const port = role === 'service' ? await serveService(dataDir, url) : await serveConstant();
+  const port = role === 'service' ? await serveService(dataDir, url) : await serveHello();
   process.send?.({ port });
 }
 
-function startServer(role: Role, database: BenchDatabase): Promise<{ child: ChildProcess; port: number }> {
+interface Server {
+  child: ChildProcess;
+  port: number;
+}
+
+function startServer(role: Role, database: BenchDatabase, cacheMb = 0): Promise<Server> {
   // The address travels in the environment, not on the command line, where `ps` would show it.
   const child = fork(THIS_FILE, [ROLE_FLAG, role, database.dataDir], {
     execArgv: process.execArgv,
     stdio: 'inherit',
-    env: { ...process.env, BENCH_DATABASE_URL: database.url },
+    env: { ...process.env, BENCH_DATABASE_URL: database.url, BENCH_LIST_CACHE_MB: String(cacheMb) },
   });
   return new Promise((resolve, reject) => {
     child.once('message', (message: { port: number }) => resolve({ child, port: message.port }));
     child.once('exit', (code) => reject(new Error(`${role} server exited with ${code}`)));
+  });
+}
+
+async function stopServer(server: Server): Promise<void> {
+  server.child.kill();
+  await once(server.child, 'exit');
+}
+
+interface MemoryReport {
+  memory: { pages: number; answers: number; bytes: number; budget: number };
+  heap: number;
+}
+
+function cacheMemory(server: Server): Promise<MemoryReport> {
+  return new Promise((resolve) => {
+    server.child.once('message', (message: MemoryReport) => resolve(message));
+    server.child.send('memory');
   });
 }
 
@@ -134,27 +178,24 @@ async function buildPosts(db: Db): Promise<void> {
   );
 }
 
+/** The built SQLite database (once, kept), copied for this run. */
 async function prepareSqlite(): Promise<BenchDatabase> {
   const probe = openSqlite(':memory:');
   const version = (await migrate(probe)).length;
   await probe.close();
-  const database: BenchDatabase = {
-    engine: 'sqlite',
-    dataDir: path.join(DATA_ROOT, `schema-${version}`),
-    url: '',
-  };
-  const ready = path.join(database.dataDir, 'ready');
-  if (fs.existsSync(ready)) return database;
-  fs.rmSync(database.dataDir, { recursive: true, force: true });
-  fs.mkdirSync(database.dataDir, { recursive: true });
-  console.log(
-    `Building a database of ${TOTAL_POSTS.toLocaleString('en')} posts in ${database.dataDir} (once) …`,
-  );
-  const db = await openBenchDatabase(database);
-  await buildPosts(db);
-  await db.close();
-  fs.writeFileSync(ready, new Date().toISOString());
-  return database;
+  const built = path.join(DATA_ROOT, `schema-${version}`);
+  if (!fs.existsSync(path.join(built, 'ready'))) {
+    fs.rmSync(built, { recursive: true, force: true });
+    fs.mkdirSync(built, { recursive: true });
+    console.log(`Building a database of ${TOTAL_POSTS.toLocaleString('en')} posts in ${built} (once) …`);
+    const db = await openBenchDatabase({ engine: 'sqlite', dataDir: built, url: '' });
+    await buildPosts(db);
+    await db.close();
+    fs.writeFileSync(path.join(built, 'ready'), new Date().toISOString());
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlo-bench-posts-run-'));
+  fs.copyFileSync(path.join(built, 'quorlo.sqlite'), path.join(dataDir, 'quorlo.sqlite'));
+  return { engine: 'sqlite', dataDir, url: '' };
 }
 
 async function preparePostgres(server: ThrowawayServer): Promise<BenchDatabase> {
@@ -169,48 +210,133 @@ async function preparePostgres(server: ThrowawayServer): Promise<BenchDatabase> 
   return database;
 }
 
-/** Posts of other members for the votes, each visited with a different value than the time before. */
-async function voteBodies(database: BenchDatabase, memberId: number): Promise<string[]> {
-  const db = await openBenchDatabase(database);
-  const rows = await db.all<{ id: number }>(
-    'SELECT id FROM posts WHERE author_id <> ? ORDER BY id DESC LIMIT ?',
-    memberId,
-    VOTE_POSTS,
-  );
-  const posts = rows.map((row) => row.id);
-  await db.close();
-  const vals = [1, 0, -1];
-  return vals.flatMap((_, round) =>
-    posts.map((postidval, index) =>
-      JSON.stringify({ id: memberId, postidval, val: vals[(round + index) % 3] }),
-    ),
-  );
+interface Member {
+  id: number;
+  token: string;
 }
 
-// ---- the load ----
+/** The demo member and the members with most posts after it, each signed in. */
+async function benchMembers(db: Db): Promise<Member[]> {
+  const rows = await db.all<{ id: number }>(
+    `SELECT m.id FROM members m
+     ORDER BY CASE WHEN m.username = 'demo' THEN 0 ELSE 1 END,
+              (SELECT COUNT(*) FROM posts p WHERE p.author_id = m.id) DESC, m.id
+     LIMIT ?`,
+    MEMBERS,
+  );
+  const members: Member[] = [];
+  for (const row of rows) members.push({ id: row.id, token: await createSession(db, row.id, Date.now()) });
+  return members;
+}
+
+/** Posts that none of the members wrote or voted on: each member's vote on one is a new vote. */
+async function unvotedPosts(db: Db, members: readonly Member[]): Promise<number[]> {
+  const ids = members.map((member) => member.id);
+  const marks = ids.map(() => '?').join(', ');
+  const rows = await db.all<{ id: number }>(
+    `SELECT p.id FROM posts p
+     WHERE p.author_id NOT IN (${marks})
+       AND NOT EXISTS (SELECT 1 FROM votes v WHERE v.post_id = p.id AND v.member_id IN (${marks}))
+     ORDER BY p.id DESC LIMIT ?`,
+    ...ids,
+    ...ids,
+    VOTE_POSTS,
+  );
+  return rows.map((row) => row.id);
+}
+
+async function memberVotes(db: Db, members: readonly Member[]): Promise<number> {
+  const ids = members.map((member) => member.id);
+  const row = await db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM votes WHERE member_id IN (${ids.map(() => '?').join(', ')})`,
+    ...ids,
+  );
+  return Number(row?.n ?? 0);
+}
+
+// ---- the requests ----
+
+interface ListBody {
+  cat?: number;
+  page: number;
+  sort: string;
+  order: 'ASC' | 'DESC';
+  search?: string;
+}
+
+/** A posts.php request of a member. */
+const listItem = (member: Member, list: ListBody) => ({
+  path: '/api/posts.php',
+  token: member.token,
+  body: JSON.stringify({ id: member.id, search: '', userlang: 'en', ...list }),
+});
+
+const NEWEST: ListBody = { page: 1, sort: 'added_date', order: 'DESC' };
+const DEFAULT_LIST: ListBody = { page: 1, sort: 'random', order: 'DESC' };
+
+/** The mix: list kinds and sorts the screens offer, page 1 and deeper pages, each member in turn. */
+const MIX: ListBody[] = [
+  DEFAULT_LIST,
+  NEWEST,
+  { page: 2, sort: 'added_date', order: 'DESC' },
+  { cat: 20, page: 1, sort: 'random', order: 'DESC' },
+  { cat: 20, page: 1, sort: 'favs', order: 'DESC' },
+  { cat: 31, page: 1, sort: 'metoos', order: 'ASC' },
+  { page: 1, sort: 'comments', order: 'DESC' },
+  { page: 1, sort: 'pendingvote', order: 'DESC' },
+  { cat: -2, page: 1, sort: 'added_date', order: 'DESC' },
+  { cat: -3, page: 1, sort: 'added_date', order: 'DESC' },
+  { cat: -4, page: 1, sort: 'added_date', order: 'DESC' },
+  { cat: -10, page: 1, sort: 'added_date', order: 'DESC' },
+];
+
+interface CyclePlan {
+  kind: 'cycle';
+  items: { path: string; token: string; body: string }[];
+}
+
+interface VotePlan {
+  kind: 'votes';
+  path: string;
+  members: Member[];
+  posts: number[];
+  vals: number[];
+}
+
+type Plan = (CyclePlan | VotePlan) & { offset: number; workers: number };
 
 interface Target {
   label: string;
-  url: string;
-  bodies: string[];
-  token?: string;
-  /** Each body's path, when they go to different endpoints of `url`'s server. */
-  paths?: string[];
+  port: number;
+  plan: CyclePlan | VotePlan;
+  connections?: number;
 }
 
+/** Where the next vote run starts in the member and post pairs, so no run repeats a vote. */
+let voteOffset = 0;
+
 async function requestsPerSecond(target: Target, seconds: number): Promise<number> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (target.token) headers.authorization = `Bearer ${target.token}`;
+  const plan: Plan = { ...target.plan, offset: 0, workers: WORKERS };
+  if (plan.kind === 'votes') {
+    plan.offset = voteOffset;
+    if (voteOffset >= plan.members.length * plan.posts.length) throw new Error('out of posts to vote on');
+  } else plan.offset = Math.floor(Math.random() * plan.items.length);
   const result = await autocannon({
-    url: target.url,
-    connections: CONNECTIONS,
+    url: `http://127.0.0.1:${target.port}`,
+    connections: target.connections ?? CONNECTIONS,
     workers: WORKERS,
     duration: seconds,
-    requests: target.bodies.map((body, index) => {
-      const path = target.paths?.[index];
-      return path ? { method: 'POST', headers, body, path } : { method: 'POST', headers, body };
-    }),
+    requests: [
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        setupRequest: PLANNED_REQUEST,
+        plan,
+      },
+    ],
   });
+  // Every worker may have gone past the others' count; the next run starts beyond them all.
+  if (plan.kind === 'votes') voteOffset += WORKERS * (result.requests.total + 1000);
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0) throw new Error(`${target.label}: ${failed} failed requests`);
   return result.requests.average;
@@ -221,94 +347,158 @@ async function measure(target: Target): Promise<number> {
   return await requestsPerSecond(target, DURATION_S);
 }
 
-const rate = (rps: number) => `${Math.round(rps).toLocaleString('en').padStart(8)} requests/s`;
-
-function report(label: string, rps: number): void {
-  console.log(`  ${label.padEnd(36)} ${rate(rps)}`);
+/** Reads and votes at once on separate connections: the read figure and the vote figure. */
+async function measureTogether(reads: Target, votes: Target): Promise<[number, number]> {
+  const readers = { ...reads, connections: CONNECTIONS - WRITING_CONNECTIONS };
+  const writers = { ...votes, connections: WRITING_CONNECTIONS };
+  await Promise.all([requestsPerSecond(readers, WARMUP_S), requestsPerSecond(writers, WARMUP_S)]);
+  const [read, write] = await Promise.all([
+    requestsPerSecond(readers, DURATION_S),
+    requestsPerSecond(writers, DURATION_S),
+  ]);
+  return [read, write];
 }
 
-/** A figure beside its ratio to the figure it is held against, and whether the ratio meets its goal. */
-function verdict(label: string, rps: number, base: string, ratio: number, goal: number | undefined): boolean {
-  const ok = goal === undefined || ratio >= goal;
-  const judged = goal === undefined ? '(no goal here)' : `goal ≥ ${goal}  ${ok ? 'ok' : 'MISSED'}`;
-  console.log(`  ${label.padEnd(36)} ${rate(rps)}  ${ratio.toFixed(2)} of ${base.padEnd(14)} ${judged}`);
+const rate = (rps: number) => `${Math.round(rps).toLocaleString('en').padStart(8)}/s`;
+const LABEL_WIDTH = 62;
+
+/** A figure beside its ratio to the hello route and, where there is one, to its goal. */
+function line(
+  label: string,
+  rps: number,
+  hello: number,
+  goal?: { base: string; ratio: number; min?: number },
+) {
+  let text = `  ${label.padEnd(LABEL_WIDTH)} ${rate(rps)}  ${(rps / hello).toFixed(2)} of hello`;
+  let ok = true;
+  if (goal) {
+    ok = goal.min === undefined || goal.ratio >= goal.min;
+    if (goal.base !== 'hello') text += `  ${goal.ratio.toFixed(2)} of ${goal.base}`;
+    if (goal.min !== undefined) text += `  goal ≥ ${goal.min} ${ok ? 'ok' : 'MISSED'}`;
+  }
+  console.log(text);
   return ok;
-}
-
-async function signIn(port: number): Promise<{ id: number; token: string }> {
-  const response = await fetch(`http://127.0.0.1:${port}/api/loginuser.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: PASSWORD }),
-  });
-  const answer = (await response.json()) as { id: number; token: string };
-  if (!answer.token) throw new Error('the demo member could not sign in');
-  return answer;
 }
 
 async function benchEngine(database: BenchDatabase): Promise<boolean> {
   const goals = GOALS[database.engine];
-  const service = await startServer('service', database);
-  const constant = await startServer('constant', database);
+  const setup = await openBenchDatabase(database);
+  const members = await benchMembers(setup);
+  const posts = await unvotedPosts(setup, members);
+  const votesBefore = await memberVotes(setup, members);
+  await setup.close();
+  const demo = members[0];
+  const votes: VotePlan = {
+    kind: 'votes',
+    path: '/api/updatevote.php',
+    members,
+    posts,
+    vals: [1, 0, -1],
+  };
+  const cycle = (lists: ListBody[], who: readonly Member[] = members): CyclePlan => ({
+    kind: 'cycle',
+    items: who.flatMap((member) => lists.map((list) => listItem(member, list))),
+  });
+  const hello = await startServer('hello', database);
+  let service = await startServer('service', database, 0);
+  const results: boolean[] = [];
   try {
-    const member = await signIn(service.port);
-    const list = (page: number) =>
-      JSON.stringify({ id: member.id, page, sort: 'added_date', order: 'DESC', search: '', userlang: 'en' });
-    const api = (endpoint: string) => `http://127.0.0.1:${service.port}/api/${endpoint}`;
     console.log(
-      `Post list throughput on ${ENGINE_NAMES[database.engine]} (${DURATION_S} s each, ${CONNECTIONS} connections):`,
+      `Post lists and votes on ${ENGINE_NAMES[database.engine]}, ${TOTAL_POSTS.toLocaleString('en')} posts ` +
+        `(${DURATION_S} s each, ${CONNECTIONS} connections, load average ${os.loadavg()[0].toFixed(1)} ` +
+        `on ${os.cpus().length} cores):`,
     );
-    const ceiling = await measure({
-      label: 'constant Fastify route (POST)',
-      url: `http://127.0.0.1:${constant.port}/constant`,
-      bodies: [list(1)],
+    const helloRps = await measure({
+      label: 'hello',
+      port: hello.port,
+      plan: { kind: 'cycle', items: [{ path: '/hello', token: '', body: '{}' }] },
     });
-    report('constant Fastify route (POST)', ceiling);
-    const pageOne = await measure({
-      label: 'page 1',
-      url: api('posts.php'),
-      bodies: [list(1)],
-      token: member.token,
-    });
-    const results = [verdict('posts.php page 1', pageOne, 'the constant', pageOne / ceiling, goals.pageOne)];
+    console.log(`  ${'POST-hello Fastify route'.padEnd(LABEL_WIDTH)} ${rate(helloRps)}`);
+    console.log(`  List cache off (QUORLO_LIST_CACHE_MB=0): every answer read and worded anew`);
+    const pageOne = await measure({ label: 'page 1', port: service.port, plan: cycle([NEWEST], [demo]) });
+    results.push(
+      line('posts.php page 1, all posts newest first, demo member', pageOne, helloRps, {
+        base: 'hello',
+        ratio: pageOne / helloRps,
+        min: goals.pageOne,
+      }),
+    );
     const pageDeep = await measure({
       label: 'page 500',
-      url: api('posts.php'),
-      bodies: [list(500)],
-      token: member.token,
+      port: service.port,
+      plan: cycle([{ ...NEWEST, page: 500 }], [demo]),
     });
-    results.push(verdict('posts.php page 500', pageDeep, 'page 1', pageDeep / pageOne, goals.pageDeep));
-    const vote = await measure({
-      label: 'updatevote.php',
-      url: api('updatevote.php'),
-      bodies: await voteBodies(database, member.id),
-      token: member.token,
-    });
-    results.push(verdict('updatevote.php', vote, 'page 1', vote / pageOne, goals.vote));
-    // The service keeps list pages and answers until the next write; here every read follows a vote.
-    const afterWrites = async (page: number) => {
-      const votes = await voteBodies(database, member.id);
-      const both = await measure({
-        label: `page ${page} and a vote, taking turns`,
-        url: api('posts.php'),
-        bodies: votes.flatMap((vote) => [list(page), vote]),
-        paths: votes.flatMap(() => ['/api/posts.php', '/api/updatevote.php']),
-        token: member.token,
-      });
-      return both / 2;
-    };
-    const freshOne = await afterWrites(1);
-    const freshDeep = await afterWrites(500);
-    console.log('  Reads that each follow a vote (nothing kept), for comparison:');
-    console.log(`  ${'posts.php page 1 after a vote'.padEnd(36)} ${rate(freshOne)}`);
-    console.log(
-      `  ${'posts.php page 500 after a vote'.padEnd(36)} ${rate(freshDeep)}  ${(freshDeep / freshOne).toFixed(2)} of page 1`,
+    results.push(
+      line('posts.php page 500 of the same list', pageDeep, helloRps, {
+        base: 'page 1',
+        ratio: pageDeep / pageOne,
+        min: goals.pageDeep,
+      }),
     );
+    const random = await measure({ label: 'random', port: service.port, plan: cycle([DEFAULT_LIST]) });
+    line(`posts.php page 1, all posts "random" (the default), ${MEMBERS} members`, random, helloRps);
+    const mix = await measure({ label: 'mix', port: service.port, plan: cycle(MIX) });
+    line(`posts.php mix: ${MIX.length} list kinds/sorts/pages × ${MEMBERS} members`, mix, helloRps);
+    const vote = await measure({ label: 'updatevote.php', port: service.port, plan: votes });
+    results.push(
+      line(`updatevote.php, each a new vote (${MEMBERS} members, distinct posts)`, vote, helloRps, {
+        base: 'page 1',
+        ratio: vote / pageOne,
+        min: goals.vote,
+      }),
+    );
+    const [mixRead, mixWrite] = await measureTogether(
+      { label: 'mix while voting', port: service.port, plan: cycle(MIX) },
+      { label: 'votes while reading', port: service.port, plan: votes },
+    );
+    line(
+      `  the mix on ${CONNECTIONS - WRITING_CONNECTIONS} connections while votes go on`,
+      mixRead,
+      helloRps,
+    );
+    line(`  new votes at once on ${WRITING_CONNECTIONS} connections`, mixWrite, helloRps);
+    await stopServer(service);
+
+    service = await startServer('service', database, CACHE_MB);
+    console.log(`  List cache on (QUORLO_LIST_CACHE_MB=${CACHE_MB}), for comparison:`);
+    const cached = await measure({
+      label: 'cached page 1',
+      port: service.port,
+      plan: cycle([NEWEST], [demo]),
+    });
+    line('posts.php page 1, the same request repeated (answered kept)', cached, helloRps);
+    const [cachedRead, cachedWrite] = await measureTogether(
+      { label: 'mix while voting', port: service.port, plan: cycle(MIX) },
+      { label: 'votes while reading', port: service.port, plan: votes },
+    );
+    line(
+      `  the mix on ${CONNECTIONS - WRITING_CONNECTIONS} connections while votes go on`,
+      cachedRead,
+      helloRps,
+    );
+    line(`  new votes at once on ${WRITING_CONNECTIONS} connections`, cachedWrite, helloRps);
+    const report = await cacheMemory(service);
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    console.log(
+      `  list cache now: ${report.memory.pages} pages, ${report.memory.answers} answers, about ` +
+        `${mb(report.memory.bytes)} of ${mb(report.memory.budget)}; process heap ${mb(report.heap)}`,
+    );
+    const check = await openBenchDatabase(database);
+    const stored = (await memberVotes(check, members)) - votesBefore;
+    await check.close();
+    console.log(`  ${stored.toLocaleString('en')} new votes stored by the runs above (each moved a count)`);
     return results.every(Boolean);
   } finally {
-    service.child.kill();
-    constant.child.kill();
-    await Promise.all([once(service.child, 'exit'), once(constant.child, 'exit')]);
+    await Promise.all([stopServer(service), stopServer(hello)]);
+  }
+}
+
+async function benchSqlite(): Promise<boolean> {
+  const database = await prepareSqlite();
+  try {
+    return await benchEngine(database);
+  } finally {
+    fs.rmSync(database.dataDir, { recursive: true, force: true });
   }
 }
 
@@ -330,7 +520,7 @@ async function benchPostgres(): Promise<boolean> {
 
 /** Both engines, or the one named. */
 export async function runPostsBench(only?: Engine): Promise<boolean> {
-  const sqlite = only === 'postgres' || (await benchEngine(await prepareSqlite()));
+  const sqlite = only === 'postgres' || (await benchSqlite());
   const postgres = only === 'sqlite' || (await benchPostgres());
   return sqlite && postgres;
 }

@@ -24,7 +24,7 @@ function titleKey(cat: number | undefined): string {
 
 export default async function postListRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const sharedPages = new SharedPageCache(db);
+  const sharedPages = new SharedPageCache(db, app.settings.listCacheBytes);
 
   route(app, endpoints.posts, async (request, reply) => {
     const viewer = viewerOf(app, request);
@@ -38,7 +38,8 @@ export default async function postListRoutes(app: FastifyInstance): Promise<void
       edited: body.edited,
       page: body.page,
     };
-    if (isSharedList(query)) return reply.type(JSON_TYPE).send(await sharedPages.answer(query, viewer));
+    if (isSharedList(query) && app.settings.listCacheBytes > 0)
+      return reply.type(JSON_TYPE).send(await sharedPages.answer(query, viewer));
     return { posts: (await listPage(db, query)).map((row) => postRecord(row, viewer)) };
   });
 
