@@ -6,7 +6,7 @@ import {
   browserCamera,
   browserVideoCapture,
   createCapacitorCamera,
-  createPhoneVideoCapture,
+  phoneVideoCapture,
 } from '../platform/media';
 import { createAdMobAds, noAds } from '../platform/ads';
 import { createLoadingOverlay, ionicPopups } from '../platform/popups';
@@ -70,7 +70,7 @@ export function startUp() {
       ads: native ? createAdMobAds() : noAds,
       browser: windowSystemBrowser,
       camera: native ? createCapacitorCamera() : browserCamera,
-      videoCapture: native ? createPhoneVideoCapture() : browserVideoCapture,
+      videoCapture: native ? phoneVideoCapture : browserVideoCapture,
       uploader: createXhrUploader(),
       sharing: native ? createNativeSharing() : createBrowserSharing(),
       twitter: native ? createInAppTwitterSignIn() : createWindowTwitterSignIn(),

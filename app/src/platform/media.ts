@@ -1,6 +1,6 @@
 // Photos and videos for comments. In a browser the browser's own file and capture inputs do
-// the work; on a phone pictures come from the Capacitor camera, and videos from the web
-// view's capture input, which the phone container hands to the system's camera and library.
+// the work; on a phone pictures come from the Capacitor camera, recorded videos from the
+// media-capture plugin and chosen videos from the web view's input.
 import type { CameraFacility, LocalMedia, PictureSource, VideoCaptureFacility } from './types';
 
 /** The last part of a path, after its last "/". */
@@ -51,48 +51,13 @@ export const browserVideoCapture: VideoCaptureFacility = {
   captureVideo: () => pickFile('video/*', 'environment'),
 };
 
-/** The native side of video capture, where the phone app carries it (plugin name "VideoCapture"). */
-export interface VideoCapturePlugin {
-  /** Records at most `limit` clips of at most `duration` seconds at `quality` (0 low, 1 high). */
-  captureVideo(options: { limit: number; duration: number; quality: number }): Promise<{
-    /** The clips' full paths on the device. */
-    files: { fullPath: string }[];
-  }>;
-}
-
-/**
- * Video capture on a phone: the phone app's capture plugin with the clip limits, turned into
- * the web view's file address; a phone app without that plugin falls back to the web view's
- * capture input, whose length and quality are the system camera's own.
- */
-export function createPhoneVideoCapture(
-  plugin: () => Promise<VideoCapturePlugin | null> = nativeVideoCapture,
-  toWebAddress: (path: string) => Promise<string> = webViewAddress,
-): VideoCaptureFacility {
-  return {
-    async captureVideo(options) {
-      const capture = await plugin();
-      if (!capture) return browserVideoCapture.captureVideo(options);
-      const { limit, durationSeconds: duration, quality } = options;
-      const { files } = await capture.captureVideo({ limit, duration, quality });
-      const clip = files[0];
-      if (!clip) throw new Error('No video recorded');
-      return { address: await toWebAddress(clip.fullPath), name: lastPathPart(clip.fullPath) };
-    },
-  };
-}
-
-async function nativeVideoCapture(): Promise<VideoCapturePlugin | null> {
-  const { Capacitor, registerPlugin } = await import('@capacitor/core');
-  return Capacitor.isPluginAvailable('VideoCapture')
-    ? registerPlugin<VideoCapturePlugin>('VideoCapture')
-    : null;
-}
-
-async function webViewAddress(path: string): Promise<string> {
-  const { Capacitor } = await import('@capacitor/core');
-  return Capacitor.convertFileSrc(path);
-}
+/** Video capture on a phone (`mediaCapture.ts`), its code fetched at the first recording. */
+export const phoneVideoCapture: VideoCaptureFacility = {
+  async captureVideo(options) {
+    const { createPhoneVideoCapture } = await import('./mediaCapture');
+    return createPhoneVideoCapture().captureVideo(options);
+  },
+};
 
 /** The Capacitor camera for pictures; videos go through the web view's inputs. */
 export function createCapacitorCamera(): CameraFacility {
