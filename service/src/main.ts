@@ -5,16 +5,13 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import { databaseSettings, openDatabase, type Db } from './db/database';
+import { hasMembers } from './db/members';
 import { migrate } from './db/migrate';
 import { demoAccounts, seedDemoNetwork } from './db/seed';
 import { loadTls } from './tls';
 
-async function isEmpty(db: Db): Promise<boolean> {
-  return ((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members'))?.n ?? 0) === 0;
-}
-
 async function seedIfEmpty(db: Db, config: Config): Promise<string[]> {
-  if (!(await isEmpty(db))) {
+  if (await hasMembers(db)) {
     const password = config.demoPassword
       ? 'the password in QUORLO_DEMO_PASSWORD'
       : 'the password printed at the first start';

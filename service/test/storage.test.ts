@@ -122,8 +122,11 @@ describe('storage', () => {
         await seedBulkPosts(db, { count: 600, now: NOW });
       }
       for (const query of [
-        'SELECT id, username, email, active, language, created_at, last_login_at FROM members ORDER BY id',
+        `SELECT id, username, email, active, language, firstname, lastname, aboutme, gender, dob_year, dob_month,
+           dob_day, relstatus, country, state, city, zip, pendari_id, pendari_id1, show_pendari, created_at,
+           last_login_at FROM members ORDER BY id`,
         'SELECT * FROM posts ORDER BY id',
+        'SELECT * FROM post_edits ORDER BY id',
         'SELECT * FROM votes ORDER BY member_id, post_id',
         'SELECT * FROM favourites ORDER BY member_id, post_id',
         'SELECT * FROM comments ORDER BY id',

@@ -20,6 +20,20 @@ export interface NewMember {
   firstname?: string;
   lastname?: string;
   gender?: string;
+  /** The rest of the profile, for a member made with a whole one (the demo network's). */
+  profile?: MemberProfile;
+  /** The last sign-in, for a member who has signed in before. */
+  lastLoginAt?: number;
+}
+
+export interface MemberProfile {
+  aboutme: string;
+  dob: { year: number; month: number; day: number };
+  relstatus: string;
+  country: string;
+  state: string;
+  city: string;
+  zip: string;
 }
 
 export async function usernameTaken(db: Db, username: string): Promise<boolean> {
@@ -49,11 +63,14 @@ export async function membersByEmail(db: Db, email: string): Promise<MemberRow[]
   return members.filter((member) => member !== undefined);
 }
 
+/** Stores a new member; the profile fields left out stay empty, as sign-up leaves them. */
 export async function insertMember(db: Db, member: NewMember, now: number): Promise<number> {
+  const profile = member.profile;
   const row = await db.get<{ id: number }>(
     `INSERT INTO members (username, username_key, email, password_hash, active, language,
-       firstname, lastname, gender, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+       firstname, lastname, gender, aboutme, dob_year, dob_month, dob_day, relstatus,
+       country, state, city, zip, created_at, last_login_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     member.username,
     usernameKey(member.username),
     member.email,
@@ -63,7 +80,17 @@ export async function insertMember(db: Db, member: NewMember, now: number): Prom
     member.firstname ?? '',
     member.lastname ?? '',
     member.gender ?? '',
+    profile?.aboutme ?? '',
+    profile?.dob.year ?? null,
+    profile?.dob.month ?? null,
+    profile?.dob.day ?? null,
+    profile?.relstatus ?? '',
+    profile?.country ?? '',
+    profile?.state ?? '',
+    profile?.city ?? '',
+    profile?.zip ?? '',
     now,
+    member.lastLoginAt ?? null,
   );
   if (!row) throw new Error('the new member was not stored');
   return row.id;

@@ -1,4 +1,4 @@
-// Writing new posts and the queue of posts waiting to be shared on Twitter.
+// Writing new posts, the members tagged in them, and the queue of posts waiting to be shared on Twitter.
 import type { Db } from './database';
 import { REF_COUNT_COLUMN, type RefType } from './posts';
 
@@ -32,6 +32,16 @@ export async function insertPost(db: Db, post: NewPost, now: number): Promise<nu
     }
     return row.id;
   });
+}
+
+/** Marks the member in the post (the member's "Tagged Posts"); a second mark is kept as one. */
+export async function tagMember(db: Db, postId: number, memberId: number, at: number): Promise<void> {
+  await db.run(
+    'INSERT INTO tags (post_id, member_id, created_at) VALUES (?, ?, ?) ON CONFLICT (post_id, member_id) DO NOTHING',
+    postId,
+    memberId,
+    at,
+  );
 }
 
 export interface RefPost {

@@ -114,16 +114,21 @@ export async function addBlock(db: Db, blockerId: number, blockedId: number, now
       blockedId,
       now,
     );
-    const [a, b] = pair(blockerId, blockedId);
-    await db.run('DELETE FROM friendships WHERE member_a = ? AND member_b = ?', a, b);
-    await db.run(
-      'DELETE FROM fans WHERE (fan_id = ? AND member_id = ?) OR (fan_id = ? AND member_id = ?)',
-      blockerId,
-      blockedId,
-      blockedId,
-      blockerId,
-    );
+    await endConnections(db, blockerId, blockedId);
   });
+}
+
+/** Removes the friendship or request of the two and their fan marks both ways. */
+export async function endConnections(db: Db, one: number, other: number): Promise<void> {
+  const [a, b] = pair(one, other);
+  await db.run('DELETE FROM friendships WHERE member_a = ? AND member_b = ?', a, b);
+  await db.run(
+    'DELETE FROM fans WHERE (fan_id = ? AND member_id = ?) OR (fan_id = ? AND member_id = ?)',
+    one,
+    other,
+    other,
+    one,
+  );
 }
 
 export async function removeBlock(db: Db, blockerId: number, blockedId: number): Promise<void> {

@@ -18,16 +18,32 @@ export interface NewMessage {
   replyToId?: number;
 }
 
-export async function storeMessage(db: Db, message: NewMessage, now: number): Promise<number> {
+/** Where a message stands in the recipient's inbox: a new one is unread and not starred. */
+export interface InboxState {
+  readAt: number | null;
+  starred: boolean;
+}
+
+const NEW_MESSAGE: InboxState = { readAt: null, starred: false };
+
+/** Stores a message; the demo network's also come already read or starred. */
+export async function storeMessage(
+  db: Db,
+  message: NewMessage,
+  now: number,
+  state: InboxState = NEW_MESSAGE,
+): Promise<number> {
   const row = await db.get<{ id: number }>(
-    `INSERT INTO messages (from_id, to_id, subject, body, created_at, reply_to_id)
-     VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+    `INSERT INTO messages (from_id, to_id, subject, body, created_at, reply_to_id, read_at, starred)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     message.fromId,
     message.toId,
     message.subject,
     message.text,
     now,
     message.replyToId ?? null,
+    state.readAt,
+    state.starred ? 1 : 0,
   );
   if (!row) throw new Error('the message was not stored');
   return row.id;

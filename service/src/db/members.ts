@@ -1,4 +1,4 @@
-// Members: the queries of sign-in and of the auth helper.
+// Members: the queries of sign-in and of the auth helper, and who the network holds.
 import type { AccountState } from '../../../contract/account/values';
 import { usernameKey } from '../domain/members';
 import type { Db } from './database';
@@ -35,4 +35,13 @@ export async function recordSignIn(db: Db, memberId: number, now: number): Promi
 
 export async function recordSeen(db: Db, memberId: number, now: number): Promise<void> {
   await db.run('UPDATE members SET last_seen_at = ? WHERE id = ?', now, memberId);
+}
+
+export async function hasMembers(db: Db): Promise<boolean> {
+  return (await db.get('SELECT 1 AS found FROM members LIMIT 1')) !== undefined;
+}
+
+/** The members whose account is active, in the order they joined. */
+export async function activeMembers(db: Db): Promise<{ id: number; username: string; language: string }[]> {
+  return await db.all("SELECT id, username, language FROM members WHERE active = 'Active' ORDER BY id");
 }

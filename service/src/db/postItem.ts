@@ -66,6 +66,27 @@ export async function saveVote(
   });
 }
 
+/** The member's vote on the post, or undefined when they have not voted on it. */
+export async function memberVote(db: Db, memberId: number, postId: number): Promise<VoteValue | undefined> {
+  return (
+    await db.get<{ val: VoteValue }>(
+      'SELECT val FROM votes WHERE member_id = ? AND post_id = ?',
+      memberId,
+      postId,
+    )
+  )?.val;
+}
+
+export async function isFavourite(db: Db, memberId: number, postId: number): Promise<boolean> {
+  return (
+    (await db.get(
+      'SELECT 1 AS found FROM favourites WHERE member_id = ? AND post_id = ?',
+      memberId,
+      postId,
+    )) !== undefined
+  );
+}
+
 /** Marks the post as a favourite of the member, or unmarks it when it is one; undefined without the post. */
 export async function toggleFavourite(
   db: Db,

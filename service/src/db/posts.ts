@@ -76,6 +76,10 @@ export async function linkedPostRows(
   );
 }
 
+export async function countPosts(db: Db): Promise<number> {
+  return Number((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM posts'))?.n ?? 0);
+}
+
 export async function postExists(db: Db, postId: number): Promise<boolean> {
   return (await db.get('SELECT 1 AS found FROM posts WHERE id = ?', postId)) !== undefined;
 }
@@ -87,33 +91,66 @@ export interface PostEdit {
   keepLink: boolean;
 }
 
+/** A version of a post as its edit history keeps it. */
+export interface PostVersion {
+  cat: number;
+  body: string;
+  sourceLang: string;
+  refPostId: number | null;
+  refType: RefType | null;
+}
+
 /**
- * Saves an edit by the author: the version it replaces goes to post_edits, and a removed
- * link lowers the linked post's count, all in one transaction.
+ * Keeps the post's version an edit replaces in its history, written when the post was made
+ * or last edited, and marks the post edited as of `replacedAt`.
+ */
+export async function keepReplacedVersion(
+  db: Db,
+  postId: number,
+  version: PostVersion,
+  replacedAt: number,
+): Promise<void> {
+  await db.run(
+    `INSERT INTO post_edits (post_id, cat, body, source_lang, ref_post_id, ref_type, written_at, replaced_at)
+     VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(edited_at, created_at) FROM posts WHERE id = ?), ?)`,
+    postId,
+    version.cat,
+    version.body,
+    version.sourceLang,
+    version.refPostId,
+    version.refType,
+    postId,
+    replacedAt,
+  );
+  await db.run('UPDATE posts SET edited = 1, edited_at = ? WHERE id = ?', replacedAt, postId);
+}
+
+/**
+ * Saves an edit by the author: the version it replaces goes to the post's history, and a
+ * removed link lowers the linked post's count, all in one transaction.
  */
 export async function savePostEdit(db: Db, post: PostRow, edit: PostEdit, now: number): Promise<void> {
   await db.transaction(async () => {
-    await db.run(
-      `INSERT INTO post_edits (post_id, cat, body, source_lang, ref_post_id, ref_type, written_at, replaced_at)
-       VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(edited_at, created_at) FROM posts WHERE id = ?), ?)`,
+    await keepReplacedVersion(
+      db,
       post.id,
-      post.cat,
-      post.body,
-      post.source_lang,
-      post.ref_post_id,
-      post.ref_type,
-      post.id,
+      {
+        cat: post.cat,
+        body: post.body,
+        sourceLang: post.source_lang,
+        refPostId: post.ref_post_id,
+        refType: post.ref_type,
+      },
       now,
     );
     const unlink = !edit.keepLink && post.ref_post_id !== null && post.ref_type !== null;
     await db.run(
-      `UPDATE posts SET cat = ?, body = ?, edited = 1, edited_at = ?,
+      `UPDATE posts SET cat = ?, body = ?,
          ref_post_id = CASE WHEN ? = 1 THEN NULL ELSE ref_post_id END,
          ref_type = CASE WHEN ? = 1 THEN NULL ELSE ref_type END
        WHERE id = ?`,
       edit.cat,
       edit.body,
-      now,
       unlink ? 1 : 0,
       unlink ? 1 : 0,
       post.id,

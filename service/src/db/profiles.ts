@@ -98,6 +98,24 @@ export async function matchPage(
   );
 }
 
+export interface SiblingLink {
+  pendariId: number;
+  pendariId1: string;
+  /** Whether the member's profile shows the link to others. */
+  shown: boolean;
+}
+
+/** Links the member's account on the sibling site. */
+export async function linkSiblingAccount(db: Db, memberId: number, link: SiblingLink): Promise<void> {
+  await db.run(
+    'UPDATE members SET pendari_id = ?, pendari_id1 = ?, show_pendari = ? WHERE id = ?',
+    link.pendariId,
+    link.pendariId1,
+    link.shown ? 1 : 0,
+    memberId,
+  );
+}
+
 /** The member's account on the sibling site, when they linked one and chose to show it. */
 export async function findSiblingAccount(
   db: Db,

@@ -5,6 +5,7 @@ import { insertPosts, insertVotes, type BulkPost, type BulkVote } from '../bulk'
 import { recountCircles } from '../circle';
 import { recountPosts } from '../counts';
 import type { Db } from '../database';
+import { activeMembers } from '../members';
 import { createRandom, type Random } from '../random';
 import * as content from './content';
 import { DAY, type Member } from './network';
@@ -28,9 +29,7 @@ export async function seedBulkPosts(
   { count, seed = 7, now = Date.now(), votesPerPost = 3 }: BulkOptions,
 ): Promise<number> {
   const random = createRandom(seed);
-  const members = await db.all<Member>(
-    "SELECT id, username, active AS state, language FROM members WHERE active = 'Active' ORDER BY id",
-  );
+  const members: Member[] = (await activeMembers(db)).map((member) => ({ ...member, state: 'Active' }));
   if (members.length < 2) throw new Error('bulk posts need the demo network first');
   for (let done = 0; done < count; done += BULK_CHUNK) {
     const drafts = Array.from({ length: Math.min(count, done + BULK_CHUNK) - done }, () =>

@@ -38,6 +38,7 @@ export async function addFriendship(
 export async function addBlock(net: Network, blocker: Member, blocked: Member, at: number): Promise<void> {
   if (blocker.id === blocked.id) return;
   await storeBlock(net.db, blocker.id, blocked.id, at);
+  net.blocks.push([blocker, blocked]);
 }
 
 export async function buildConnections(net: Network): Promise<void> {

@@ -9,6 +9,8 @@ import { hashPassword } from '../../identity/passwords';
 import { recountCircles } from '../circle';
 import { recountComments, recountPosts } from '../counts';
 import type { Db } from '../database';
+import { hasMembers } from '../members';
+import { countPosts } from '../posts';
 import { createRandom } from '../random';
 import { buildNewActivity } from './activity';
 import { buildComments } from './comments';
@@ -24,10 +26,6 @@ export { seedBulkPosts, type BulkOptions } from './bulk';
 export { demoAccounts, type SeedAccount } from './members';
 
 const MIN_FILLERS = 30;
-
-async function isEmpty(db: Db): Promise<boolean> {
-  return ((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members'))?.n ?? 0) === 0;
-}
 
 export interface SeedOptions {
   seed: number;
@@ -51,7 +49,7 @@ export interface SeedResult {
 
 /** Fills an empty database with the demo network. */
 export async function seedDemoNetwork(db: Db, options: SeedOptions): Promise<SeedResult> {
-  if (!(await isEmpty(db)))
+  if (await hasMembers(db))
     throw new Error('the database already holds members; the seed runs on an empty one only');
   if (!USERNAME_PATTERN.test(`${options.demoUser}_inactive`)) {
     throw new Error('QUORLO_DEMO_USER must be 3 to 21 letters, digits, "_", "." or "-"');
@@ -89,6 +87,6 @@ export async function seedDemoNetwork(db: Db, options: SeedOptions): Promise<See
     passwordGenerated,
     accounts: demoAccounts(options.demoUser),
     members: seeds.length,
-    posts: (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM posts'))?.n ?? 0,
+    posts: await countPosts(db),
   };
 }

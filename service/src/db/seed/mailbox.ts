@@ -1,8 +1,8 @@
 // Private messages to and from the demo members: read and unread, some starred.
+import { storeMessage } from '../mailbox';
 import * as content from './content';
 import { HOUR, type Member, type Network } from './network';
 
-/** Stored as the mailbox keeps a message; the mailbox functions write new, unread ones only. */
 async function addMessage(
   net: Network,
   from: Member,
@@ -11,16 +11,14 @@ async function addMessage(
   unread: boolean,
   starred = false,
 ): Promise<void> {
-  await net.db.run(
-    `INSERT INTO messages (from_id, to_id, subject, body, created_at, read_at, starred) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    from.id,
-    to.id,
-    net.random.pick(content.MESSAGE_SUBJECTS),
-    net.random.pick(content.MESSAGE_BODIES),
-    at,
-    unread ? null : net.timeBetween(at, at + 6 * HOUR),
-    starred ? 1 : 0,
-  );
+  const message = {
+    fromId: from.id,
+    toId: to.id,
+    subject: net.random.pick(content.MESSAGE_SUBJECTS),
+    text: net.random.pick(content.MESSAGE_BODIES),
+  };
+  const readAt = unread ? null : net.timeBetween(at, at + 6 * HOUR);
+  await storeMessage(net.db, message, at, { readAt, starred });
 }
 
 export async function buildMessages(

@@ -29,6 +29,8 @@ export class Network {
   readonly posts: Post[] = [];
   /** Member pairs (lower id first) that already have a friendship or a request. */
   readonly friendPairs = new Set<string>();
+  /** Every block made so far, blocker first. */
+  readonly blocks: [Member, Member][] = [];
 
   constructor(
     readonly db: Db,

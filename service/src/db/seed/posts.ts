@@ -1,9 +1,9 @@
 // The posts of the demo network over all 28 categories, a few with earlier versions, with the
 // members' votes, favourites and tags; written through the service's own post functions.
 import { CATEGORIES } from '../../domain/categories';
-import { insertPost } from '../compose';
-import { saveVote, toggleFavourite } from '../postItem';
-import type { RefType } from '../posts';
+import { insertPost, tagMember as storeTag } from '../compose';
+import { isFavourite, saveVote, toggleFavourite } from '../postItem';
+import { keepReplacedVersion, type RefType } from '../posts';
 import * as content from './content';
 import { HOUR, DAY, SEEN_AGO, type Member, type Network, type Post } from './network';
 
@@ -25,12 +25,7 @@ export function randomCat(net: Network): number {
 
 /** Marks the member in the post (the "Tagged Posts" list), as of the post's time. */
 export async function tagMember(net: Network, post: Post, member: Member): Promise<void> {
-  await net.db.run(
-    'INSERT INTO tags (post_id, member_id, created_at) VALUES (?, ?, ?) ON CONFLICT (post_id, member_id) DO NOTHING',
-    post.id,
-    member.id,
-    post.createdAt,
-  );
+  await storeTag(net.db, post.id, member.id, post.createdAt);
 }
 
 export async function addPost(
@@ -68,18 +63,14 @@ async function addEdits(net: Network, post: Post, cat: number): Promise<void> {
   for (let version = net.random.int(1, 2); version > 0; version--) {
     const replacedAt = net.timeBetween(writtenAt);
     const old = postText(net, author, cat);
-    await net.db.run(
-      `INSERT INTO post_edits (post_id, cat, body, source_lang, written_at, replaced_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    await keepReplacedVersion(
+      net.db,
       post.id,
-      cat,
-      old.body,
-      old.lang,
-      writtenAt,
+      { cat, body: old.body, sourceLang: old.lang, refPostId: null, refType: null },
       replacedAt,
     );
     writtenAt = replacedAt;
   }
-  await net.db.run('UPDATE posts SET edited = 1, edited_at = ? WHERE id = ?', writtenAt, post.id);
 }
 
 export async function addVote(
@@ -99,12 +90,7 @@ function randomVote(net: Network): -1 | 0 | 1 {
 
 /** Marks the post as a favourite of the member; one already marked keeps its mark. */
 export async function addFavourite(net: Network, member: Member, post: Post, at: number): Promise<void> {
-  const marked = await net.db.get(
-    'SELECT 1 AS found FROM favourites WHERE member_id = ? AND post_id = ?',
-    member.id,
-    post.id,
-  );
-  if (!marked) await toggleFavourite(net.db, member.id, post.id, at);
+  if (!(await isFavourite(net.db, member.id, post.id))) await toggleFavourite(net.db, member.id, post.id, at);
 }
 
 /** The posts over all categories, oldest first so ids grow with time. */

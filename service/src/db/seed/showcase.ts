@@ -2,7 +2,8 @@
 // profile and the connections screen shows its paging in the demo network.
 import type { ConnectionList } from '../../../../contract/members/values';
 import { CATEGORIES } from '../../domain/categories';
-import { connectionPage } from '../connections';
+import { connectionPage, endConnections } from '../connections';
+import { memberVote } from '../postItem';
 import type { Db } from '../database';
 import { countMatches, type VoteMatch } from '../profiles';
 import type { Random } from '../random';
@@ -51,16 +52,22 @@ export class ShowcaseBuilder {
     }
   }
 
-  /** A block ends every connection between the two, in the seed as in the service. */
+  /**
+   * The seed makes connections after some of its blocks: a block ends them, in the seed as
+   * in the service.
+   */
   private async endBlockedConnections(): Promise<void> {
-    const blocked =
-      'SELECT 1 FROM blocks b WHERE (b.blocker_id = {x} AND b.blocked_id = {y}) OR (b.blocker_id = {y} AND b.blocked_id = {x})';
-    await this.db.run(
-      `DELETE FROM friendships WHERE EXISTS (${blocked.replaceAll('{x}', 'friendships.member_a').replaceAll('{y}', 'friendships.member_b')})`,
-    );
-    await this.db.run(
-      `DELETE FROM fans WHERE EXISTS (${blocked.replaceAll('{x}', 'fans.fan_id').replaceAll('{y}', 'fans.member_id')})`,
-    );
+    for (const [blocker, blocked] of this.net.blocks) await endConnections(this.db, blocker.id, blocked.id);
+  }
+
+  /** The members who block the member or whom the member blocks. */
+  private blockedWith(member: Member): Set<number> {
+    const ids = new Set<number>();
+    for (const [blocker, blocked] of this.net.blocks) {
+      if (blocker.id === member.id) ids.add(blocked.id);
+      if (blocked.id === member.id) ids.add(blocker.id);
+    }
+    return ids;
   }
 
   async build(demo: Member, demoIds: ReadonlySet<number>): Promise<void> {
@@ -68,15 +75,7 @@ export class ShowcaseBuilder {
     const fillers = net.voters.filter((member) => !demoIds.has(member.id));
     await this.fill('blocks', demo, demo, fillers, (other) => addBlock(net, demo, other, this.old()));
     await this.endBlockedConnections();
-    const blockedIds = new Set(
-      (
-        await this.db.all<{ id: number }>(
-          `SELECT blocked_id AS id FROM blocks WHERE blocker_id = ? UNION SELECT blocker_id AS id FROM blocks WHERE blocked_id = ?`,
-          demo.id,
-          demo.id,
-        )
-      ).map((row) => row.id),
-    );
+    const blockedIds = this.blockedWith(demo);
     const free = fillers.filter((member) => !blockedIds.has(member.id));
     const requestAt = () => this.old();
     await this.fill('friendrequests', demo, demo, free, (other) =>
@@ -117,18 +116,11 @@ export class ShowcaseBuilder {
     await this.linkSiblingAccounts(showcase, fillers);
   }
 
+  /** The member's friends, as their friends list shows them. */
   private async friendsOf(member: Member): Promise<Member[]> {
-    const ids = new Set(
-      (
-        await this.db.all<{ id: number }>(
-          `SELECT CASE WHEN member_a = ? THEN member_b ELSE member_a END AS id FROM friendships
-           WHERE status = 'accepted' AND (member_a = ? OR member_b = ?)`,
-          member.id,
-          member.id,
-          member.id,
-        )
-      ).map((row) => row.id),
-    );
+    const { total } = await connectionPage(this.db, 'friends', member.id, member.id, 0, 0);
+    const { rows } = await connectionPage(this.db, 'friends', member.id, member.id, total, 0);
+    const ids = new Set(rows.map((row) => row.id));
     return this.net.voters.filter((other) => ids.has(other.id));
   }
 
@@ -156,11 +148,7 @@ export class ShowcaseBuilder {
     const posts = this.net.posts.filter((post) => post.authorId === member.id);
     for (const post of posts) {
       if ((await countMatches(this.db, list, demo.id, member.id)) >= SHOWCASE_ROWS) return;
-      const voted = await this.db.get(
-        'SELECT 1 AS found FROM votes WHERE member_id = ? AND post_id = ?',
-        demo.id,
-        post.id,
-      );
+      const voted = (await memberVote(this.db, demo.id, post.id)) !== undefined;
       if (!voted)
         await addVote(this.net, demo, post, val, this.net.timeBefore(post.createdAt, this.now - 3 * DAY));
     }
