@@ -29,6 +29,9 @@ async function choose(page: Page, selector: string, name: string): Promise<void>
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
+/** The name a selector shows (its options are in its text too). */
+const shownChoice = (page: Page, selector: string) => page.locator(`[data-test="${selector}"] .select-text`);
+
 async function update(page: Page): Promise<void> {
   await page.locator('[data-test="update"]').click();
   expect(await readAlert(page)).toEqual({ title: 'Update', text: 'Your profile has been updated.' });
@@ -99,7 +102,7 @@ test('a saved setting shows after a reload', async ({ page }) => {
   await openMenu(page, 'right');
   await page.locator('[data-test="right-menu"] ion-item', { hasText: 'Settings' }).click();
   await expect(page).toHaveURL(/#\/app\/settings$/);
-  await expect(page.locator('[data-test="setting-city"]')).toContainText('Everyone');
+  await expect(shownChoice(page, 'setting-city')).toHaveText('Everyone');
 
   await choose(page, 'setting-city', 'Only Me');
   await page.locator('[data-test="save-settings"]').click();
@@ -111,6 +114,6 @@ test('a saved setting shows after a reload', async ({ page }) => {
   await expect(page).toHaveURL(/#\/app\/posts$/);
   await openMenu(page, 'right');
   await page.locator('[data-test="right-menu"] ion-item', { hasText: 'Settings' }).click();
-  await expect(page.locator('[data-test="setting-city"]')).toContainText('Only Me');
-  await expect(page.locator('[data-test="setting-country"]')).toContainText('Everyone');
+  await expect(shownChoice(page, 'setting-city')).toHaveText('Only Me');
+  await expect(shownChoice(page, 'setting-country')).toHaveText('Everyone');
 });

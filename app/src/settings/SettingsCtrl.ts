@@ -128,7 +128,8 @@ export class SettingsCtrl {
       { id: this.id },
       (answer) => {
         this.state.settings = answer;
-        this.state.chosen = currentChoices(answer);
+        // In place: the view binds to this record's entries.
+        Object.assign(this.state.chosen, currentChoices(answer));
       },
       () => {
         this.state.isRefreshing = false;

@@ -71,6 +71,8 @@ describe('the edit-profile view', () => {
     ];
     expect(order.filter((name) => fields.includes(name ?? ''))).toEqual(fields);
     expect(wrapper.find('[data-test="sibling-card"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="gender"]').attributes('selected-text')).toBe('Female');
+    expect(wrapper.find('[data-test="dobday"]').attributes('selected-text')).toBe('Please Select');
 
     context.root.lang = { City: { translation: 'Ciudad' } };
     await wrapper.vm.$nextTick();
@@ -103,6 +105,7 @@ describe('the settings view', () => {
       .answer(settingsEndpoints.updatesettings, { success: true, message: 'Saved.' });
     const { wrapper } = await mountView(SettingsView, { context });
     expect(wrapper.find('[data-test="privacy-divider"]').text()).toBe('Privacy Settings');
+    expect(wrapper.find('[data-test="setting-city"]').attributes('selected-text')).toBe('1');
     expect(wrapper.findAll('[data-setting]').map((item) => item.attributes('data-setting'))).toEqual([
       ...SETTING_KEYS,
     ]);
