@@ -164,3 +164,68 @@ test('"Tweet" connects Twitter once through the service, then tweets the recomme
   await page.locator('[data-test="close-share_post"]').click();
   await expect(share).toBeHidden();
 });
+
+/** Picks a choice of one of the box's selectors by its label, as a member does. */
+async function choose(page: Page, box: Locator, selector: 'sort' | 'order', label: string): Promise<void> {
+  await box.locator(`[data-test="${selector}"]`).click();
+  const popover = page.locator('ion-popover');
+  await popover.locator('ion-item', { hasText: label }).first().click();
+  await expect(popover).toHaveCount(0);
+}
+
+test('the inbox sorted by "Starred" asks for the starred first; the sent box, which lacks that sort, falls back to the date for both', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await openFromMenu(page, '#/app/mailInbox');
+  const inbox = inboxOf(page);
+  await expect(inbox.locator('[data-test="message"]').first()).toBeVisible();
+
+  const starred = page.waitForRequest((request) => request.url().endsWith('/api/inbox.php'));
+  await choose(page, inbox, 'sort', 'Starred');
+  expect((await starred).postDataJSON()).toMatchObject({ sort: 'star', order: 'DESC', page: 1 });
+  await expect(inbox.locator('[data-test="message"]').first().locator('[data-test="star"]')).toHaveClass(
+    /starred/,
+  );
+
+  const ascending = page.waitForRequest((request) => request.url().endsWith('/api/inbox.php'));
+  await choose(page, inbox, 'order', 'Asc');
+  expect((await ascending).postDataJSON()).toMatchObject({ sort: 'star', order: 'ASC', page: 1 });
+
+  const sentPage = page.waitForRequest((request) => request.url().endsWith('/api/sentbox.php'));
+  await inbox.locator('[data-test="tab-sent"]').click();
+  expect((await sentPage).postDataJSON()).toMatchObject({ sort: 'added_date', order: 'ASC', page: 1 });
+  await expect(sentboxOf(page).locator('[data-test="sort"] .select-text')).toHaveText('Date');
+
+  const back = page.waitForRequest((request) => request.url().endsWith('/api/inbox.php'));
+  await sentboxOf(page).locator('[data-test="tab-inbox"]').click();
+  expect((await back).postDataJSON()).toMatchObject({ sort: 'added_date', order: 'ASC' });
+  await expect(inboxOf(page).locator('[data-test="sort"] .select-text')).toHaveText('Date');
+  await expect(inboxOf(page).locator('[data-test="order"] .select-text')).toHaveText('Asc');
+});
+
+test("an inbox message's sender is reported with the message from under its body", async ({ page }) => {
+  await signInAsDemo(page);
+  await openFromMenu(page, '#/app/mailInbox');
+  const message = inboxOf(page).locator('[data-test="message"]').first();
+  const sender = (await message.locator('[data-test="sender-name"]').textContent())?.trim() ?? '';
+  const messageId = Number(await message.getAttribute('data-id'));
+  await message.locator('[data-test="open"]').click();
+  await message.locator('[data-test="report"]').click();
+
+  const window = page.locator('ion-modal[data-test="report_concern"]');
+  await expect(window.locator('ion-title, .title').first()).toContainText('Report a concern');
+  await expect(window.locator('[data-test="reported-name"]')).toHaveText(sender);
+  await window.locator('[data-test="report-text"] textarea').fill('Unwanted messages');
+  const sent = page.waitForRequest((request) => request.url().endsWith('/api/reportmsg.php'));
+  await window.locator('[data-test="submit-report"]').click();
+  const body = (await sent).postDataJSON() as Record<string, unknown>;
+  expect(body).toMatchObject({ id: 1, comments: 'Unwanted messages', reportmsgid: messageId });
+  expect(Number(body.profileid)).toBeGreaterThan(1);
+  expect((await readAlert(page)).title).toBe('Update');
+  await expect(window).toBeHidden();
+
+  // Opened again, the window starts with no comments.
+  await message.locator('[data-test="report"]').click();
+  await expect(window.locator('[data-test="report-text"] textarea')).toHaveValue('');
+});
