@@ -79,6 +79,26 @@ describe('editprofile.php', () => {
     expect(chosen(form.statusoptions)).toEqual([{ name: 'Active', value: 'Active', selected: true }]);
     expect(chosen(form.langoptions)[0].value).toBe('en');
   });
+
+  it('names the choices in the member’s language, their values unchanged', async () => {
+    const member = await signIn(service.app, 'demo_es');
+    const form = await call<Editable>('editprofile.php', member.token, { id: member.id });
+    expect(form.genderoptions.map((entry) => [entry.name, entry.value])).toEqual([
+      ['Mujer', 'Female'],
+      ['Hombre', 'Male'],
+      ['Otro', 'Other'],
+    ]);
+    expect(form.countryoptions).toContainEqual(expect.objectContaining({ name: 'España', value: 'Spain' }));
+    expect(form.statusoptions.map((entry) => entry.name)).toEqual(['Activo', 'Desactivado']);
+    const settings = await call<{ cityoptions: { name: string; value: string }[] }>(
+      'editsettings.php',
+      member.token,
+      {
+        id: member.id,
+      },
+    );
+    expect(settings.cityoptions.map((entry) => entry.name)).toEqual(['Todos', 'Solo amigos', 'Solo yo']);
+  });
 });
 
 describe('updateprofile.php', () => {

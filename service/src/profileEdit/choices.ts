@@ -74,20 +74,83 @@ const NOT_COUNTRIES = new Set([
   'TA',
 ]);
 
-/** Every country by its English name (the name is what the profile stores and shows). */
-export const COUNTRIES: readonly Choice[] = (() => {
+const COUNTRY_CODES: readonly string[] = (() => {
   const names = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
-  const found = new Set<string>();
+  const seen = new Set<string>();
+  const codes: string[] = [];
   const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
   for (const first of letters)
     for (const second of letters) {
       const code = first + second;
-      if (NOT_COUNTRIES.has(code)) continue;
       const name = names.of(code);
-      if (name && name !== code && !/^Unknown/.test(name)) found.add(name);
+      if (NOT_COUNTRIES.has(code) || !name || name === code || /^Unknown/.test(name) || seen.has(name))
+        continue;
+      seen.add(name);
+      codes.push(code);
     }
-  return [...found].sort((a, b) => a.localeCompare(b, 'en')).map((name) => ({ name, value: name }));
+  return codes;
 })();
+
+const countryLists = new Map<string, Choice[]>();
+
+/**
+ * Every country, its value the English name (what the profile stores and shows), its name in
+ * the member's language, in that language's order.
+ */
+export function countries(lang: string): readonly Choice[] {
+  let list = countryLists.get(lang);
+  if (!list) {
+    const english = new Intl.DisplayNames(['en'], { type: 'region' });
+    const local = new Intl.DisplayNames([lang], { type: 'region' });
+    list = COUNTRY_CODES.map((code) => ({
+      name: local.of(code) ?? code,
+      value: english.of(code) ?? code,
+    })).sort((a, b) => a.name.localeCompare(b.name, lang));
+    countryLists.set(lang, list);
+  }
+  return list;
+}
+
+/** Every country by its English name. */
+export const COUNTRIES: readonly Choice[] = countries('en');
+
+/** The Spanish names of the fixed choices; values never change with the language. */
+const SPANISH_NAMES: Readonly<Record<string, string>> = {
+  Female: 'Mujer',
+  Male: 'Hombre',
+  Other: 'Otro',
+  Single: 'Soltero/a',
+  'In a relationship': 'En una relación',
+  Engaged: 'Comprometido/a',
+  Married: 'Casado/a',
+  "It's complicated": 'Es complicado',
+  January: 'Enero',
+  February: 'Febrero',
+  March: 'Marzo',
+  April: 'Abril',
+  May: 'Mayo',
+  June: 'Junio',
+  July: 'Julio',
+  August: 'Agosto',
+  September: 'Septiembre',
+  October: 'Octubre',
+  November: 'Noviembre',
+  December: 'Diciembre',
+  Active: 'Activo',
+  Off: 'Desactivado',
+  Everyone: 'Todos',
+  'Friends Only': 'Solo amigos',
+  'Only Me': 'Solo yo',
+  Yes: 'Sí',
+  No: 'No',
+  On: 'Activado',
+};
+
+/** The choices named in the member's language (English and Spanish). */
+export function named<C extends Choice>(choices: readonly C[], lang: string): C[] {
+  if (lang !== 'es') return [...choices];
+  return choices.map((choice) => ({ ...choice, name: SPANISH_NAMES[choice.name] ?? choice.name }));
+}
 
 export const LANGUAGE_CHOICES: readonly Choice[] = LANGUAGES.map((language) => ({
   name: language.name,

@@ -24,12 +24,14 @@ import { hashPassword } from '../identity/passwords';
 import { memberPicture } from '../posts/icons';
 import {
   COUNTRIES,
+  countries,
   DAYS,
   GENDERS,
   isOffered,
   LANGUAGE_CHOICES,
-  marked,
+  marked as markChoice,
   MONTHS,
+  named,
   RELATIONSHIP_STATES,
   STATUS_CHOICES,
   years,
@@ -59,6 +61,9 @@ export function photoFields(origin: string, photo: string | null) {
 }
 
 export function editableProfile(row: EditableRow, origin: string, now: number): EditableProfile {
+  const lang = languageByCode(row.language).code;
+  const marked = (choices: readonly Choice[], current: string | number | null) =>
+    markChoice(named(choices, lang), current);
   return {
     ...photoFields(origin, row.photo),
     email: row.email,
@@ -67,7 +72,7 @@ export function editableProfile(row: EditableRow, origin: string, now: number): 
     dobmonthoptions: marked(MONTHS, row.dob_month),
     dobdayoptions: marked(DAYS, row.dob_day),
     dobyearoptions: marked(years(now), row.dob_year),
-    countryoptions: marked(COUNTRIES, row.country),
+    countryoptions: markChoice(countries(lang), row.country),
     state: row.state,
     city: row.city,
     zip: row.zip,

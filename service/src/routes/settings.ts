@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../contract/settings/endpoints';
 import { SETTING_KEYS, type SettingKey } from '../../../contract/settings/values';
 import type { MemberSettings } from '../../../contract/settings/types';
+import { languageByCode } from '../domain/languages';
+import { named } from '../profileEdit/choices';
 import { route } from '../http/route';
 import { signedIn } from '../identity/auth';
 import {
@@ -20,23 +22,29 @@ export const SETTINGS_WORDS = {
   refused: 'Please choose each setting from its list.',
 } as const;
 
-function optionsOf(key: SettingKey, values: SettingValues) {
-  return SETTINGS[key].choices.map((choice) => ({ ...choice, selected: choice.value === values[key] }));
+function optionsOf(key: SettingKey, values: SettingValues, lang: string) {
+  return named(SETTINGS[key].choices, lang).map((choice) => ({
+    ...choice,
+    selected: choice.value === values[key],
+  }));
 }
 
-export function settingsAnswer(values: SettingValues): MemberSettings {
-  const lists = Object.fromEntries(SETTING_KEYS.map((key) => [`${key}options`, optionsOf(key, values)]));
+export function settingsAnswer(values: SettingValues, lang: string): MemberSettings {
+  const lists = Object.fromEntries(
+    SETTING_KEYS.map((key) => [`${key}options`, optionsOf(key, values, lang)]),
+  );
   const entryOf = (key: 'firstname' | 'lastname') =>
-    optionsOf(key, values).find((entry) => entry.selected) ?? { ...SETTINGS[key].choices[0], selected: true };
+    optionsOf(key, values, lang).find((entry) => entry.selected)!;
   return { ...lists, firstname: entryOf('firstname'), lastname: entryOf('lastname') } as MemberSettings;
 }
 
 export default async function settingsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  route(app, endpoints.editsettings, async (request) =>
-    settingsAnswer(await readSettings(db, signedIn(request).member.id)),
-  );
+  route(app, endpoints.editsettings, async (request) => {
+    const { member } = signedIn(request);
+    return settingsAnswer(await readSettings(db, member.id), languageByCode(member.language).code);
+  });
 
   route(app, endpoints.updatesettings, async (request) => {
     const { id, ...choices } = request.body;
