@@ -11,6 +11,7 @@ import postOrderIndexes from './0008_post_order_indexes_with_ids';
 import messageBodiesAsText from './0009_message_bodies_as_text';
 import circlePairs from './0010_circle_pairs_and_notification_windows';
 import mailboxIndexes from './0011_mailbox_indexes_with_ids';
+import categoryCountIndexes from './0012_category_count_indexes';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -25,4 +26,5 @@ export const migrations: readonly Migration[] = [
   messageBodiesAsText,
   circlePairs,
   mailboxIndexes,
+  categoryCountIndexes,
 ];
