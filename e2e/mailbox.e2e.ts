@@ -229,3 +229,23 @@ test("an inbox message's sender is reported with the message from under its body
   await message.locator('[data-test="report"]').click();
   await expect(window.locator('[data-test="report-text"] textarea')).toHaveValue('');
 });
+
+test('on a narrow phone each sender stands beside their picture, and each recipient in the sent box', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signInAsDemo(page);
+  await openFromMenu(page, '#/app/mailInbox');
+  const besidePicture = async (box: Locator, who: string) => {
+    const rows = box.locator('[data-test="message"]');
+    await expect(rows.first()).toBeVisible();
+    for (const row of await rows.all()) {
+      const picture = await row.locator(`[data-test="${who}"] img`).boundingBox();
+      const name = await row.locator(`[data-test="${who}-name"]`).boundingBox();
+      expect(picture && name && name.x >= picture.x + picture.width).toBe(true);
+    }
+  };
+  await besidePicture(inboxOf(page), 'sender');
+  await inboxOf(page).locator('[data-test="tab-sent"]').click();
+  await besidePicture(sentboxOf(page), 'recipient');
+});
