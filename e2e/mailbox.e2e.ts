@@ -249,3 +249,24 @@ test('on a narrow phone each sender stands beside their picture, and each recipi
   await inboxOf(page).locator('[data-test="tab-sent"]').click();
   await besidePicture(sentboxOf(page), 'recipient');
 });
+
+test('back from a sender’s profile the inbox starts afresh: its notice asked again, no body open', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await openFromMenu(page, '#/app/mailInbox');
+  const message = inboxOf(page).locator('[data-test="message"]').first();
+  await message.locator('[data-test="open"]').click();
+  await expect(message.locator('[data-test="body"]')).toBeVisible();
+  await message.locator('[data-test="sender"]').click();
+  await expect(page).toHaveURL(/#\/app\/profile\/\d+$/);
+
+  const notice = page.waitForRequest((request) => request.url().endsWith('/api/inboxmsg.php'));
+  const firstPage = page.waitForRequest((request) => request.url().endsWith('/api/inbox.php'));
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/app\/mailInbox$/);
+  await notice;
+  expect((await firstPage).postDataJSON()).toMatchObject({ page: 1 });
+  await expect(inboxOf(page).locator('[data-test="message"]').first()).toBeVisible();
+  await expect(inboxOf(page).locator('[data-test="body"]')).toHaveCount(0);
+});

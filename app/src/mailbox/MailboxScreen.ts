@@ -154,6 +154,15 @@ export abstract class MailboxScreen<M extends { id: number }> {
     this.state.toggle = null;
   }
 
+  /**
+   * Each entry after the first (back from a profile too) starts the screen afresh: the search
+   * and the choices as `RootState` holds them now, nothing open, the list from page 1.
+   */
+  protected enterAgain(): Promise<void> {
+    Object.assign(this.state, mailboxChoices(this.context.root, this.sorts));
+    return this.doRefresh();
+  }
+
   private query(): MailboxQuery {
     const root = this.context.root;
     return {

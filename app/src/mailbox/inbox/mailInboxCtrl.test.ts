@@ -186,18 +186,29 @@ describe('the actions on a message', () => {
 });
 
 describe('entering the inbox again', () => {
-  it('reloads when opened from the menu or the footer, not back from a profile', async () => {
+  it('starts afresh at every entry, back from a profile too: the notice, nothing open, page 1', async () => {
     const { context, ctrl } = await openedInbox();
     const pages = () => context.http.bodies(endpoints.inbox).length;
+    const message = ctrl.messages[0]!;
+    await ctrl.showbody(message);
+    ctrl.showreply(message);
+    ctrl.extras.subject = 'half written';
+    context.root.search2 = 'sender';
     const before = pages();
+
     await context.nav.path('/app/profile/41');
     context.nav.back();
     await ctrl.shown();
-    expect(pages()).toBe(before);
+    await flush();
+    expect(pages()).toBe(before + 1);
+    expect(context.http.bodies(endpoints.inbox).at(-1)).toMatchObject({ page: 1, search: 'sender' });
+    expect(context.http.bodies(endpoints.inboxmsg)).toHaveLength(2);
+    expect(ctrl.state).toMatchObject({ toggle: null, search: 'sender' });
+    expect(ctrl.extras).toMatchObject({ toggle2: null, subject: '' });
+
     await context.nav.path('/app/mailInbox', { root: true });
     await ctrl.shown();
     await flush();
-    expect(pages()).toBe(before + 1);
-    expect(context.http.bodies(endpoints.inboxmsg)).toHaveLength(2);
+    expect(pages()).toBe(before + 2);
   });
 });

@@ -34,15 +34,15 @@ export class mailInboxCtrl extends MailboxScreen<InboxMessage> {
   }
 
   /**
-   * Each entry (`onIonViewWillEnter`): the notice at the first, and the list afresh when the
-   * screen is opened as a new history (the menu, the footer); back from a profile it stays.
-   * The first page itself is asked for by the loader as soon as the list shows.
+   * Each entry (`onIonViewWillEnter`, back from a profile too): the notice, and at every entry
+   * after the first a fresh screen (no reply being written, the list from page 1). The first
+   * page of a new screen is asked for by the loader as soon as the list shows.
    */
   async shown(): Promise<void> {
     const again = this.entered;
-    if (again && this.context.nav.lastDirection() !== 'root') return;
     this.entered = true;
-    await Promise.all([this.loadNotice(), again ? this.doRefresh() : undefined]);
+    if (again) Object.assign(this.extras, { subject: '', body: '' });
+    await Promise.all([this.loadNotice(), again ? this.enterAgain() : undefined]);
   }
 
   /**

@@ -19,11 +19,11 @@ export class sentboxCtrl extends MailboxScreen<SentMessage> {
     super(context, shell, 'Mail Sentbox', SENTBOX_SORT_CHOICES, scroller);
   }
 
-  /** Each entry: the list afresh when opened as a new history; the first page comes from the loader. */
+  /** Each entry after the first (back from a profile too) starts afresh; a new screen's first page comes from the loader. */
   async shown(): Promise<void> {
     const again = this.entered;
     this.entered = true;
-    if (again && this.context.nav.lastDirection() === 'root') await this.doRefresh();
+    if (again) await this.enterAgain();
   }
 
   /** "Open": the body opens (closing any other) or closes; nothing is sent. */
