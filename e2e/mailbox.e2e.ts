@@ -270,3 +270,30 @@ test('back from a sender’s profile the inbox starts afresh: its notice asked a
   await expect(inboxOf(page).locator('[data-test="message"]').first()).toBeVisible();
   await expect(inboxOf(page).locator('[data-test="body"]')).toHaveCount(0);
 });
+
+test('a message removed from the sent box is gone there and stays in the recipient’s inbox', async ({
+  browser,
+}) => {
+  const subject = `Parcel ${Date.now().toString(36)}`;
+  const sender = await (await browser.newContext()).newPage();
+  await signInAsDemo(sender);
+  await writeFromProfile(sender, subject, 'It came today.');
+  await openFromMenu(sender, '#/app/mailInbox');
+  await inboxOf(sender).locator('[data-test="tab-sent"]').click();
+  const sent = messageIn(sentboxOf(sender), subject);
+  await expect(sent.locator('[data-test="read"]')).toHaveCount(0);
+  await sent.locator('[data-test="open"]').click();
+  await expect(sent.locator('[data-test="body"]')).toContainText('It came today.');
+  await sent.locator('[data-test="remove"]').click();
+  expect(await readAlert(sender)).toEqual({ title: 'Update', text: 'Removed Successfully!' });
+  await expect(messageIn(sentboxOf(sender), subject)).toHaveCount(0);
+
+  const recipient = await (await browser.newContext()).newPage();
+  await signIn(recipient, { username: 'demo_es' });
+  await expect(recipient).toHaveURL(/#\/app\/posts$/);
+  await openFromMenu(recipient, '#/app/mailInbox');
+  await expect(messageIn(inboxOf(recipient), subject)).toHaveClass(/unread/);
+
+  await sender.context().close();
+  await recipient.context().close();
+});
