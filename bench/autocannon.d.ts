@@ -23,6 +23,7 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: Histogram;
+    latency: Histogram;
     errors: number;
     timeouts: number;
     non2xx: number;

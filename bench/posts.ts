@@ -11,6 +11,10 @@
  *   posts.php page 500 of the same list                  ≥ 0.25 of page 1
  *   updatevote.php, every vote a new one (a count moves)  ≥ 0.60 of page 1
  *
+ * Then each list kind and sort, page 1 and page 500, and newcount.php, for the demo member (who
+ * has voted on thousands of posts), one request at a time: the mean time of an answer, goal
+ * under 2 ms.
+ *
  * Beside them, without goals: the list members land on ("random"), a mix of members, list
  * kinds and sorts, that mix while votes go on, and the same with the cache on, with the memory
  * the cache holds. Votes are each a member's first vote on a post (distinct member and post
@@ -55,6 +59,8 @@ const MEMBERS = 8;
 const VOTE_POSTS = 40_000;
 const PASSWORD = 'bench-password';
 const CACHE_MB = 32;
+const LATENCY_SECONDS = Number(process.env.BENCH_LATENCY_SECONDS ?? 1.5);
+const LATENCY_GOAL_MS = 2;
 type Goals = { pageOne?: number; pageDeep: number; vote?: number };
 /** On PostgreSQL only the deep page has a goal; its other ratios are shown for comparison. */
 const GOALS: Record<Engine, Goals> = {
@@ -290,6 +296,45 @@ const MIX: ListBody[] = [
   { cat: -10, page: 1, sort: 'added_date', order: 'DESC' },
 ];
 
+const SORTS = [
+  'added_date',
+  'random',
+  'pendingvote',
+  'favs',
+  'metoos',
+  'neutrals',
+  'nots',
+  'moreposts',
+  'relposts',
+  'oppposts',
+  'comments',
+];
+const KIND_NAMES: Record<number, string> = {
+  [-1]: 'tagged',
+  [-2]: 'my posts',
+  [-3]: 'my favourites',
+  [-4]: 'my Me Too votes',
+  [-5]: 'my Hmm votes',
+  [-6]: 'my Not Me votes',
+  [-7]: 'my More answers',
+  [-8]: 'my Related answers',
+  [-9]: 'my Opposite answers',
+  [-10]: 'my comments',
+};
+
+/** Every list kind with each sort that matters for it: all posts and a category with every sort. */
+function listKinds(): { label: string; list: ListBody }[] {
+  const kinds: { label: string; list: ListBody }[] = SORTS.flatMap((sort) => [
+    { label: `all posts, ${sort}`, list: { page: 1, sort, order: 'DESC' as const } },
+    { label: `category 20, ${sort}`, list: { cat: 20, page: 1, sort, order: 'DESC' as const } },
+  ]);
+  for (const [cat, name] of Object.entries(KIND_NAMES))
+    kinds.push({ label: name, list: { cat: Number(cat), page: 1, sort: 'added_date', order: 'DESC' } });
+  kinds.push({ label: 'all posts, search "love"', list: { ...NEWEST, search: 'love' } });
+  kinds.push({ label: 'all posts, oldest first', list: { ...NEWEST, order: 'ASC' } });
+  return kinds;
+}
+
 interface CyclePlan {
   kind: 'cycle';
   items: { path: string; token: string; body: string }[];
@@ -342,6 +387,29 @@ async function requestsPerSecond(target: Target, seconds: number): Promise<numbe
   return result.requests.average;
 }
 
+/** The mean time of an answer, in ms, one request at a time. */
+async function latency(target: Target): Promise<number> {
+  const run = (seconds: number) =>
+    autocannon({
+      url: `http://127.0.0.1:${target.port}`,
+      connections: 1,
+      duration: seconds,
+      requests: [
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          setupRequest: PLANNED_REQUEST,
+          plan: { ...target.plan, offset: 0, workers: 1 },
+        },
+      ],
+    });
+  await run(0.5);
+  const result = await run(LATENCY_SECONDS);
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed > 0) throw new Error(`${target.label}: ${failed} failed requests`);
+  return result.latency.average;
+}
+
 async function measure(target: Target): Promise<number> {
   await requestsPerSecond(target, WARMUP_S);
   return await requestsPerSecond(target, DURATION_S);
@@ -386,6 +454,7 @@ async function benchEngine(database: BenchDatabase): Promise<boolean> {
   const members = await benchMembers(setup);
   const posts = await unvotedPosts(setup, members);
   const votesBefore = await memberVotes(setup, members);
+  const demoVotes = await memberVotes(setup, members.slice(0, 1));
   await setup.close();
   const demo = members[0];
   const votes: VotePlan = {
@@ -457,6 +526,31 @@ async function benchEngine(database: BenchDatabase): Promise<boolean> {
       helloRps,
     );
     line(`  new votes at once on ${WRITING_CONNECTIONS} connections`, mixWrite, helloRps);
+    console.log(
+      `  Each list, demo member (${demoVotes.toLocaleString('en')} votes), one request at a time, mean time:`,
+    );
+    for (const { label, list } of listKinds()) {
+      const times: string[] = [];
+      for (const page of [1, 500]) {
+        const ms = await latency({ label, port: service.port, plan: cycle([{ ...list, page }], [demo]) });
+        results.push(ms < LATENCY_GOAL_MS);
+        times.push(`page ${page} ${ms.toFixed(2).padStart(6)} ms${ms < LATENCY_GOAL_MS ? '' : ' MISSED'}`);
+      }
+      console.log(`    ${label.padEnd(34)} ${times.map((time) => time.padEnd(24)).join('')}`);
+    }
+    const counts = await latency({
+      label: 'newcount.php',
+      port: service.port,
+      plan: {
+        kind: 'cycle',
+        items: [{ path: '/api/newcount.php', token: demo.token, body: JSON.stringify({ id: demo.id }) }],
+      },
+    });
+    results.push(counts < LATENCY_GOAL_MS);
+    console.log(
+      `    ${'newcount.php'.padEnd(34)} ${counts.toFixed(2).padStart(6)} ms  goal < ${LATENCY_GOAL_MS} ms ` +
+        `${counts < LATENCY_GOAL_MS ? 'ok' : 'MISSED'}`,
+    );
     await stopServer(service);
 
     service = await startServer('service', database, CACHE_MB);
