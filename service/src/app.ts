@@ -44,10 +44,33 @@ export interface AppOptions {
 
 const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets');
 
+/** The build names files under assets/ by a hash of their content, so a name never changes its content. */
+const HASHED_ASSETS = /^\/assets\/[^/]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/;
+
 function serveClient(app: FastifyInstance, appDir: string): void {
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
-    // Only `/` falls back to index.html; the client routes by the address's #fragment.
-    app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', wildcard: true });
+    // Only `/` falls back to index.html; the client routes by the address's #fragment. The
+    // build's brotli and gzip copies (app/scripts/precompress.ts) go to browsers that take them.
+    // Hashed files are kept for good; every other file (index.html first) is asked again each
+    // time, so a new build reaches every member at their next start.
+    app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, filePath) => {
+        const name = `/${path.relative(appDir, filePath).split(path.sep).join('/')}`;
+        response.setHeader(
+          'cache-control',
+          HASHED_ASSETS.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+        response.setHeader('vary', 'accept-encoding');
+      },
+    });
+    // The plugin's directory index does not find the compressed copies; the file by name does.
+    app.get('/', (_request, reply) => reply.sendFile('index.html'));
     return;
   }
   app.get('/', async (_request, reply) =>
