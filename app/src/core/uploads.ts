@@ -3,6 +3,7 @@
 import type { AnswerOf, BodyOf, Endpoint } from '../../../contract/endpoint';
 import type { UploadProgress } from '../platform/types';
 import type { AppContext } from './context';
+import { leftForLostAccess } from './requests';
 
 /** The one local file of an upload, under the form key its endpoint reads. */
 export interface UploadFile {
@@ -43,12 +44,28 @@ export async function uploadTo<E extends Endpoint>(
     headers: token ? { Authorization: `Bearer ${token}` } : {},
     onProgress: file.onProgress,
   });
-  if (!result.ok) return { ok: false, error: result.error };
+  if (!result.ok) {
+    // As on the direct road: a member taken to the login or account-state screen hears nothing more.
+    if (endpoint.access === 'member' && leftForRefusal(context, result)) return new Promise(() => {});
+    return { ok: false, error: result.error };
+  }
   const answer = readJson(result.body);
   // As on the other roads, the answer's shape is the wire's: the service serializes it with it.
   return answer === undefined
     ? { ok: false, error: UNREADABLE_ANSWER }
     : { ok: true, data: answer as AnswerOf<E> };
+}
+
+/** A refusal for a lost session or a changed account state: the member moves on, the overlay ends. */
+function leftForRefusal(
+  context: AppContext,
+  failure: { status: number; error: string; body?: string },
+): boolean {
+  const refused = { ok: false as const, status: failure.status, statusText: failure.error };
+  if (!leftForLostAccess(context.requestDeps, { ...refused, data: readJson(failure.body ?? '') }))
+    return false;
+  context.overlay.hide();
+  return true;
 }
 
 function formFields(body: object): Record<string, string> {

@@ -226,8 +226,9 @@ export interface UploadRequest {
   onProgress?(progress: UploadProgress): void;
 }
 
+/** A failure answered by the server keeps its body (e.g. a refusal's JSON). */
 export type UploadResult =
-  { ok: true; status: number; body: string } | { ok: false; status: number; error: string };
+  { ok: true; status: number; body: string } | { ok: false; status: number; error: string; body?: string };
 
 /** A multipart upload of one local file with form fields, in one piece. Never throws. */
 export interface FileUploader {

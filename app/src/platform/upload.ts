@@ -67,7 +67,12 @@ function send(xhr: XhrLike, request: UploadRequest, form: FormData): Promise<Upl
       resolve(
         ok
           ? { ok: true, status: xhr.status, body: xhr.responseText }
-          : { ok: false, status: xhr.status, error: `${xhr.status} ${xhr.statusText}`.trim() },
+          : {
+              ok: false,
+              status: xhr.status,
+              error: `${xhr.status} ${xhr.statusText}`.trim(),
+              body: xhr.responseText,
+            },
       );
     };
     xhr.onerror = () => resolve({ ok: false, status: 0, error: 'Network error' });

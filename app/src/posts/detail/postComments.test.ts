@@ -286,6 +286,30 @@ describe('uploading a photo or video', () => {
         .filter((e) => e === 'post.php'),
     ).toHaveLength(reloads);
   });
+
+  it.each([
+    ['a lost session', 401, '', '/login'],
+    [
+      'an account banned meanwhile',
+      403,
+      '{"success":false,"message":"No.","active":"Banned"}',
+      '/account-unavailable',
+    ],
+  ])(
+    '%s during a photo upload moves on with no upload error and no overlay',
+    async (_label, status, body, path) => {
+      const { context, ctrl } = await opened();
+      context.nav.setCurrent('app.post');
+      context.platform.uploader.respond = () => ({ ok: false, status, error: `${status}`, body });
+      context.platform.camera.answer(phonePhoto);
+      await ctrl.comments.domedia('camera');
+      void ctrl.comments.addreview();
+      await flush();
+      expect(context.popups.alerts).toEqual([]);
+      expect(context.overlay.visible).toBe(false);
+      expect(context.nav.moves.at(-1)).toBe(path);
+    },
+  );
 });
 
 describe('likes', () => {
