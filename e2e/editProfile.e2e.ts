@@ -49,6 +49,8 @@ test('a changed city and an uploaded photo show on the member’s own profile', 
   await expect(page).toHaveURL(/#\/app\/posts$/);
   await openEditProfile(page);
 
+  // Buttons read as their texts are written, not in capitals.
+  expect(await page.locator('[data-test="update"]').innerText()).toBe('Update');
   await page.locator('[data-test="city"] input').fill('Valparaíso');
   await choose(page, 'country', 'Chile');
   await update(page);
@@ -56,6 +58,8 @@ test('a changed city and an uploaded photo show on the member’s own profile', 
   await page.locator('[data-test="add-photo"]').click();
   const dialog = page.locator('ion-modal[data-test="upload_photo"]');
   await expect(dialog).toBeVisible();
+  expect(await dialog.locator('[data-test="choose-photo"]').innerText()).toBe('Take or Choose Photo');
+  expect(await dialog.locator('[data-test="upload"]').innerText()).toBe('Upload');
   await dialog.locator('[data-test="choose-photo"]').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-alert button', { hasText: 'Library' }).click();
@@ -103,6 +107,7 @@ test('a saved setting shows after a reload', async ({ page }) => {
   await page.locator('[data-test="right-menu"] ion-item', { hasText: 'Settings' }).click();
   await expect(page).toHaveURL(/#\/app\/settings$/);
   await expect(shownChoice(page, 'setting-city')).toHaveText('Everyone');
+  expect(await page.locator('[data-test="save-settings"]').innerText()).toBe('Save Changes');
 
   await choose(page, 'setting-city', 'Only Me');
   await page.locator('[data-test="save-settings"]').click();
