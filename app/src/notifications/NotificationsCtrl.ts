@@ -31,6 +31,7 @@ export class NotificationsCtrl {
   readonly list: PagedList<NotifyEntry>;
   /** The kind shown: the route's, or, for kind 0 without news, 1. */
   kind: number;
+  private entered = false;
 
   constructor(
     private readonly context: AppContext,
@@ -49,11 +50,16 @@ export class NotificationsCtrl {
   /**
    * Each entry (`onIonViewWillEnter`): push is set up again on a phone, which clears the app
    * icon's badge; the kind is set; kind 0 moves on to the first kind with news, or stays and
-   * shows kind 1. Answers false when the screen moved on. The list's loader asks for page 1.
+   * shows kind 1. Answers false when the screen moved on. A new screen's first page comes from
+   * the list's loader; each entry after the first (back from a profile or a post) starts afresh:
+   * the search as `RootState` holds it now and the list from page 1.
    */
   async shown(): Promise<boolean> {
+    const again = this.entered;
+    this.entered = true;
     registerForPush(this.context, false);
     const root = this.context.root;
+    this.kind = this.routeKind;
     root.notify = this.routeKind;
     if (this.routeKind === 0) {
       const first = firstKindWithNews(root);
@@ -68,6 +74,10 @@ export class NotificationsCtrl {
     if (kind) {
       this.state.title = this.label(kind.title);
       this.state.msg = this.label(kind.empty);
+    }
+    if (again) {
+      this.state.search = root.search ?? '';
+      await this.doRefresh();
     }
     return true;
   }

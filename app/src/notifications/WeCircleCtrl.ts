@@ -41,6 +41,7 @@ export function circleChoices(root: RootState): { sort: Choice; order: Choice } 
 export class WeCircleCtrl {
   readonly state: WeCircleState;
   readonly list: PagedList<CircleMember>;
+  private entered = false;
 
   constructor(
     private readonly context: AppContext,
@@ -51,6 +52,20 @@ export class WeCircleCtrl {
     root.search2 ??= '';
     this.list = new PagedList({ fetchPage: (page) => this.fetchPage(page), endRule: untilEmptyPage });
     this.state = reactive({ title: 'Zo Revezi', search: root.search2, ...circleChoices(root) });
+  }
+
+  /**
+   * Each entry after the first (back from a profile) starts afresh: the search and the choices
+   * as `RootState` holds them now, the list from page 1. A new screen's first page comes from
+   * the loader.
+   */
+  async shown(): Promise<void> {
+    const again = this.entered;
+    this.entered = true;
+    if (!again) return;
+    const root = this.context.root;
+    Object.assign(this.state, { search: root.search2 ?? '', ...circleChoices(root) });
+    await this.doRefresh();
   }
 
   get members(): CircleMember[] {

@@ -145,6 +145,25 @@ describe('NotificationsCtrl', () => {
     ]);
     expect(context.nav.moves).toEqual(['/app/notifications/4']);
   });
+
+  it('each entry after the first (back from a profile) starts afresh from page 1 with the search RootState holds', async () => {
+    const context = notifyContext();
+    context.http.answer(endpoints.postsnotify2, { posts: [commentNews()] });
+    const ctrl = new NotificationsCtrl(context, new FakeShell(), 8);
+    await ctrl.shown();
+    await ctrl.loadMore();
+    await ctrl.loadMore();
+    ctrl.setSearch('typed only');
+    context.root.search = 'sun';
+    await ctrl.shown();
+    expect(ctrl.state.search).toBe('sun');
+    expect(context.http.bodies(endpoints.postsnotify2).map((body) => [body.page, body.search])).toEqual([
+      [1, ''],
+      [2, ''],
+      [1, 'sun'],
+    ]);
+    expect(ctrl.comments).toHaveLength(1);
+  });
 });
 
 describe('WeCircleCtrl', () => {
@@ -186,5 +205,23 @@ describe('WeCircleCtrl', () => {
     expect(context.http.bodies(endpoints.wecircle).map((body) => body.search)).toEqual(['bea', '']);
     await ctrl.openProfile(ctrl.members[0]);
     expect(shell.calls).toEqual(['goProfile:12']);
+  });
+
+  it('each entry after the first starts afresh: search and choices as RootState holds them, the list from page 1', async () => {
+    const context = notifyContext();
+    const member = { id: 12, avatar: '', username: 'bea', metoos: 3, hmms: 1, notmes: 0 };
+    context.http.answer(endpoints.wecircle, { members: [member], msg: '' });
+    const ctrl = new WeCircleCtrl(context, new FakeShell());
+    await ctrl.shown();
+    await ctrl.loadMore();
+    ctrl.setSearch('half typed');
+    context.root.search2 = 'cy';
+    await ctrl.shown();
+    expect(ctrl.state.search).toBe('cy');
+    expect(context.http.bodies(endpoints.wecircle).map((body) => [body.page, body.search])).toEqual([
+      [1, ''],
+      [1, 'cy'],
+    ]);
+    expect(ctrl.members).toHaveLength(1);
   });
 });
