@@ -51,6 +51,24 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
+  // Browser tests take `test` and `expect` from e2e/support/test.ts, which checks every screen
+  // and window they visit with axe.
+  {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              message: 'Import test and expect from ./support/test, which checks each screen shown.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The platform layer: device plugins and the browser's page, window and storage globals are
   // reached only through the facilities in app/src/platform; everything else gets them from the
   // context. Tests and the test kit may touch them to set a scene.

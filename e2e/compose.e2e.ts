@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { openMenu, readAlert, signInAsDemo } from './support/app';
 import { chooseSort, listItems } from './support/posts';
 

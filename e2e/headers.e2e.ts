@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { signInAsDemo } from './support/app';
 
 /** Collects every report of the page's security policy, in every document the page opens. */

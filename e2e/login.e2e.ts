@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { fillInput, readAlert, signIn } from './support/app';
 
 test('an unknown address lands on the login screen with its buttons and texts', async ({ page }) => {

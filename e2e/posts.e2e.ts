@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator } from './support/test';
 import { openMenu, signInAsDemo } from './support/app';
 import { chooseSort, listItems as items, shownList as shown } from './support/posts';
 

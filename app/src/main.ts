@@ -6,11 +6,15 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
+// Dark colours when the system asks for them; theme.css gives the app's own.
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 import App from './App.vue';
 import { APP_CONTEXT } from './core/context';
 import { startUp } from './core/startUp';
+import { correctPopovers } from './platform/popovers';
 
+correctPopovers();
 const { context, router, overlay, navigation } = startUp();
 const app = createApp(App, { overlay, navigation });
 app.use(IonicVue, { mode: 'md' });

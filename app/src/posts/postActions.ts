@@ -34,6 +34,16 @@ export function isVoteTappable(poll: PostRecord['poll'] | undefined, val: VoteVa
   return state !== val && state !== -2;
 }
 
+/** Whether a vote control shows the member's current vote (announced as pressed). */
+export function isVoteChosen(poll: PostRecord['poll'] | undefined, val: VoteValue): boolean {
+  return poll !== '' && poll !== undefined && poll !== null && Number(poll) === val;
+}
+
+/** The accessible name of a control that shows a count beside its picture: "Me Too, 12". */
+export function countedName(label: string, count: unknown): string {
+  return `${label}, ${count ?? 0}`;
+}
+
 /** The author block opens the profile once the member has voted, and always on an own post. */
 export function authorOpensProfile(poll: PostRecord['poll'] | undefined): boolean {
   return poll !== '' && poll !== undefined && poll !== null && DECIDED_STATES.has(Number(poll));

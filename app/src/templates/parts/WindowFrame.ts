@@ -23,14 +23,18 @@ export default defineComponent({
         h('span', { 'aria-hidden': 'true', style: { fontSize: '30px', lineHeight: 1 } }, '×'),
       );
     return () =>
-      h(IonModal, { isOpen: props.open, 'data-test': props.name, onDidDismiss: close }, () => [
-        h(IonHeader, () =>
-          h(IonToolbar, { color: 'primary' }, () => [
-            h(IonTitle, () => props.title),
-            h(IonButtons, { slot: 'end' }, closeButton),
-          ]),
-        ),
-        slots.default?.(),
-      ]);
+      h(
+        IonModal,
+        { isOpen: props.open, 'aria-label': props.title, 'data-test': props.name, onDidDismiss: close },
+        () => [
+          h(IonHeader, () =>
+            h(IonToolbar, { color: 'primary' }, () => [
+              h(IonTitle, () => props.title),
+              h(IonButtons, { slot: 'end' }, closeButton),
+            ]),
+          ),
+          slots.default?.(),
+        ],
+      );
   },
 });
