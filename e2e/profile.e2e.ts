@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { openMenu, outboxLink, readAlert, signIn, signInAsDemo } from './support/app';
 import { shownList } from './support/posts';
 import { DEMO_PASSWORD } from './support/settings';
