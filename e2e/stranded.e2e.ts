@@ -1,6 +1,6 @@
 // Where a failing network or quick moves could leave the member stranded: every failure says so
 // once and leaves a way on, and the screen always follows the address.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { readAlert, signInAsDemo } from './support/app';
 import { listItems } from './support/posts';
 
