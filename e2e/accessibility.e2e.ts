@@ -109,9 +109,10 @@ test('the screens and windows no other test opens pass the accessibility check t
     ['report-post', 'report_concern'],
   ]) {
     await page.locator(`[data-test="${button}"]`).click();
-    await expect(page.locator(`ion-modal[data-test="${window}"]`)).toBeVisible();
-    await page.locator(`[data-test="close-${window}"]`).click();
-    await expect(page.locator(`ion-modal[data-test="${window}"]`)).not.toBeVisible();
+    const shown = page.locator(`ion-modal[data-test="${window}"].show-modal`);
+    await expect(shown).toBeVisible();
+    await shown.locator(`[data-test="close-${window}"]`).click();
+    await expect(shown).toHaveCount(0);
   }
   await page.locator('[data-test="likes"]').first().click();
   await expect(page.locator('ion-modal[data-test="showlikes"]')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { openMenu, readAlert, signIn, signInAsDemo, signInThroughWindow } from './support/app';
 
 // demo (id 1) writes to demo_es (id 2) from demo_es's profile; each run's subjects carry the
