@@ -1,6 +1,6 @@
 // What the member meets when their session or account changed on another device while the app
 // is open: the next tap takes them where they now belong, with no failure alert over it.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/test';
 import { signIn } from './support/app';
 import { choose, newMember, openEditProfile, updateProfile } from './support/members';
 import { listItems } from './support/posts';
