@@ -12,6 +12,7 @@ import messageBodiesAsText from './0009_message_bodies_as_text';
 import circlePairs from './0010_circle_pairs_and_notification_windows';
 import mailboxIndexes from './0011_mailbox_indexes_with_ids';
 import categoryCountIndexes from './0012_category_count_indexes';
+import answerListIndex from './0013_answer_list_index';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -27,4 +28,5 @@ export const migrations: readonly Migration[] = [
   circlePairs,
   mailboxIndexes,
   categoryCountIndexes,
+  answerListIndex,
 ];
