@@ -13,6 +13,7 @@ import circlePairs from './0010_circle_pairs_and_notification_windows';
 import mailboxIndexes from './0011_mailbox_indexes_with_ids';
 import categoryCountIndexes from './0012_category_count_indexes';
 import answerListIndex from './0013_answer_list_index';
+import memberVoteIndex from './0014_member_vote_index';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -29,4 +30,5 @@ export const migrations: readonly Migration[] = [
   mailboxIndexes,
   categoryCountIndexes,
   answerListIndex,
+  memberVoteIndex,
 ];
