@@ -61,6 +61,7 @@ test('a changed city and an uploaded photo show on the member’s own profile', 
   expect(await dialog.locator('[data-test="choose-photo"]').innerText()).toBe('Take or Choose Photo');
   expect(await dialog.locator('[data-test="upload"]').innerText()).toBe('Upload');
   await dialog.locator('[data-test="choose-photo"]').click();
+  expect(await page.locator('ion-alert button').allInnerTexts()).toEqual(['Camera', 'Library']);
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-alert button', { hasText: 'Library' }).click();
   await (await chooser).setFiles(PHOTO);

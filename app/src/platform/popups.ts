@@ -32,7 +32,7 @@ export const ionicPopups: Popups = {
     const alert = await alertController.create({
       header: title,
       message: text,
-      cssClass: 'alert-bold-title',
+      cssClass: ['alert-bold-title', 'alert-choice'],
       buttons: buttons.map((button) => ({
         text: button.text,
         role: button.value,
