@@ -145,6 +145,13 @@ test('Zo Revezi sorts the circle by "Not Me\'s" and a member opens their profile
 
   await rows.first().locator('[data-test="member-row-open"]').click();
   await expect(page).toHaveURL(new RegExp(`#/app/profile/${answer.members[0].id}$`));
+
+  // Back from the profile the circle starts afresh from its first page, with the sort kept.
+  const again = page.waitForRequest((request) => request.url().endsWith('/api/wecircle.php'));
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/app\/wecircle$/);
+  expect((await again).postDataJSON()).toMatchObject({ page: 1, sort: 'nots', order: 'DESC' });
+  await expect(rows.first()).toBeVisible();
 });
 
 test('My Posts leads to its Stats and back', async ({ page }) => {
