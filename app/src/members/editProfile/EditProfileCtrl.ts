@@ -5,7 +5,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { chosenEntry, chosenValue, type OptionEntry } from '../../core/optionEntry';
-import { endpointUrl } from '../../core/requestAddress';
 import { translate } from '../../core/rootState';
 import { ScreenAlerts } from '../../core/screenAlerts';
 import { uploadProgressText, uploadTo } from '../../core/uploads';
@@ -14,8 +13,8 @@ import type { PictureSource } from '../../platform/types';
 import * as endpoints from '../../../../contract/profileEdit/endpoints';
 import type { EditableProfile, OptionChoice, ProfileUpdate } from '../../../../contract/profileEdit/types';
 import { HAS_OWN_PHOTO, PHOTO_UPLOAD_FILE_KEY } from '../../../../contract/profileEdit/values';
-import { SIBLING_CARD_PATH } from '../../../../contract/members/values';
-import type { SiblingCard, SiblingCardRequest } from '../api';
+import type { SiblingCard } from '../api';
+import { gopendari, loadpendari } from '../siblingCard';
 
 /** The eight selectors, each with the list it chooses from. */
 export const SELECTOR_OPTIONS = {
@@ -205,24 +204,14 @@ export class EditProfileCtrl {
     for (const name of SELECTORS)
       state.chosen[name] = chosenEntry<ChosenEntry>(answer[SELECTOR_OPTIONS[name]]);
     state.showpendariconnect = answer.showpendariconnect === 1;
-    if (answer.pendariid > 0) void this.loadpendari(answer);
-  }
-
-  /** The card from the sibling site, which is outside the service: it gets no session token. */
-  private async loadpendari(profile: EditableProfile): Promise<void> {
-    const body: SiblingCardRequest = { id: profile.pendariid1, id2: profile.pendariid };
-    const url = endpointUrl(this.context.config.siblingHost, SIBLING_CARD_PATH.replace(/^\//, ''));
-    await this.context.tpl.request<SiblingCard>(
-      { method: 'post', showLoad: true, url, data: body, withoutSession: true },
-      (card) => {
+    if (answer.pendariid > 0)
+      void loadpendari(this.context, answer, (card) => {
         this.state.showpendari = card;
-      },
-    );
+      });
   }
 
-  async gopendari(link: string): Promise<void> {
-    if (!/^https?:\/\//i.test(link.trim())) return;
-    await this.context.platform.inAppBrowser.open(link, '_blank', 'location=no,hidden=no');
+  gopendari(link: string): Promise<void> {
+    return gopendari(this.context, link);
   }
 
   /** "Update": the checks in their order, then the whole form; the form is not reloaded after. */

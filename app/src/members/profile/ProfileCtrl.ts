@@ -3,13 +3,12 @@
 // The windows (photo viewer, report, message) are parts with their own state.
 import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
-import { endpointUrl } from '../../core/requestAddress';
 import type { ShellOperations } from '../../core/shell';
 import * as endpoints from '../../../../contract/members/endpoints';
-import { SIBLING_CARD_PATH } from '../../../../contract/members/values';
 import { DetailItemOperations } from '../../posts/detail/detailItemOperations';
-import type { ProfileRecord, SiblingCard, SiblingCardRequest, UpdateFriendAnswer } from '../api';
+import type { ProfileRecord, SiblingCard, UpdateFriendAnswer } from '../api';
 import { MemberActions } from '../memberActions';
+import { gopendari, loadpendari } from '../siblingCard';
 import { friendButtons, type FriendButton, type FriendOffer } from '../memberRules';
 import {
   createProfileLists,
@@ -169,9 +168,8 @@ export class ProfileCtrl {
   }
 
   /** The sibling site's page of the member, in a window without an address bar. */
-  async gopendari(link: string): Promise<void> {
-    if (!isWebAddress(link)) return;
-    await this.context.platform.inAppBrowser.open(link, '_blank', 'location=no,hidden=no');
+  gopendari(link: string): Promise<void> {
+    return gopendari(this.context, link);
   }
 
   /** Leaving the screen: its windows close; their texts stay for a return by "back". */
@@ -189,7 +187,10 @@ export class ProfileCtrl {
     state.title = answer.username;
     this.takeFriendship({ ...answer, friend: answer.is_friend });
     for (const name of PROFILE_LISTS) void this.loadList(name);
-    if (answer.pendariid > 0) void this.loadpendari(answer);
+    if (answer.pendariid > 0)
+      void loadpendari(this.context, answer, (card) => {
+        this.state.showpendari = card;
+      });
   }
 
   private takeFriendship(answer: FriendAnswerButtons & { friend: number }): void {
@@ -205,18 +206,6 @@ export class ProfileCtrl {
     });
   }
 
-  /** The card from the sibling site, which is outside the service: it gets no session token. */
-  private async loadpendari(profile: ProfileRecord): Promise<void> {
-    const body: SiblingCardRequest = { id: profile.pendariid1, id2: profile.pendariid };
-    const url = endpointUrl(this.context.config.siblingHost, SIBLING_CARD_PATH.replace(/^\//, ''));
-    await this.context.tpl.request<SiblingCard>(
-      { method: 'post', showLoad: true, url, data: body, withoutSession: true },
-      (card) => {
-        this.state.showpendari = card;
-      },
-    );
-  }
-
   private reloadLists(names: readonly ProfileListName[]): void {
     for (const name of names) {
       this.state.lists[name].reset();
@@ -229,8 +218,3 @@ type FriendAnswerButtons = Pick<
   UpdateFriendAnswer,
   'val' | 'val2' | 'valid' | 'icon' | 'icon2' | 'iconmsg' | 'iconmsg2'
 >;
-
-/** Only web pages open from the sibling site's card. */
-function isWebAddress(link: string): boolean {
-  return /^https?:\/\//i.test(link.trim());
-}
