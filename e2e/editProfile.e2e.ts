@@ -89,6 +89,8 @@ test('an account switched off is kept on the edit-profile screen until it is swi
   await update(page);
   await openMenu(page, 'right');
   await page.locator('[data-test="right-menu"] ion-item', { hasText: 'Connections' }).click();
+  // The alert's title stands in bold.
+  await expect(page.locator('ion-alert .alert-title')).toHaveCSS('font-weight', '700');
   const kept = await readAlert(page);
   expect(kept.title).toBe('Account Off!');
   await expect(page).toHaveURL(/#\/app\/edit-profile$/);
