@@ -48,7 +48,8 @@ function watchScreens(pending: string): void {
           el.tagName.toLowerCase() +
           (el.getAttribute('data-test') ? `[${el.getAttribute('data-test')}]` : ''),
       );
-    return [location.hash || '#/', ...open].join(' + ');
+    const dark = matchMedia('(prefers-color-scheme: dark)').matches ? ['(dark)'] : [];
+    return [location.hash || '#/', ...open, ...dark].join(' + ');
   };
 
   // A check that saw an animation or a change of screen is told apart from one of a still screen.

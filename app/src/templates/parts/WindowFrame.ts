@@ -20,7 +20,7 @@ export default defineComponent({
     const close = () => emit('close');
     const closeButton = () =>
       h(IonButton, { 'aria-label': 'Close', 'data-test': `close-${props.name}`, onClick: close }, () =>
-        h('span', { 'aria-hidden': 'true', style: { fontSize: '30px', lineHeight: 1 } }, '×'),
+        h('span', { 'aria-hidden': 'true', style: { fontSize: '1.875rem', lineHeight: 1 } }, '×'),
       );
     return () =>
       h(

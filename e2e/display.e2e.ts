@@ -1,0 +1,87 @@
+import { signInAsDemo } from './support/app';
+import { listItems } from './support/posts';
+import { expect, test, type Page } from './support/test';
+
+/** Sets the browser's default text size, as a phone's system text size does. */
+async function setTextSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 },
+  });
+}
+
+/**
+ * The controls of the shown screen that stand partly off the screen's width, or whose text
+ * is cut inside them; and whether the screen scrolls sideways.
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+    const shown = pages[pages.length - 1] ?? document.body;
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.getAttribute('data-test') ? `[${el.getAttribute('data-test')}]` : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const roots: Element[] = [shown, ...document.querySelectorAll('ion-header, ion-footer')];
+    const controls = new Set<Element>();
+    for (const root of roots)
+      root
+        .querySelectorAll('button, a, [role="link"], ion-button, ion-select, ion-searchbar, input, textarea')
+        .forEach((el) => controls.add(el));
+    for (const el of controls) {
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (rect.left < -1 || rect.right > width + 1) faults.push(`${name(el)} runs off the screen`);
+      // The text of a control, in its own element or inside Ionic's shadow parts.
+      const inner = el.shadowRoot?.querySelector('.button-native, .select-text, .native-input') ?? el;
+      if (inner.scrollWidth > inner.clientWidth + 1 && getComputedStyle(inner).overflowX !== 'visible')
+        faults.push(`${name(el)} cuts its text`);
+    }
+    for (const content of shown.querySelectorAll('ion-content')) {
+      const scroller = content.shadowRoot?.querySelector('.inner-scroll');
+      if (scroller && scroller.scrollWidth > scroller.clientWidth + 1)
+        faults.push('the screen scrolls sideways');
+    }
+    return faults;
+  });
+}
+
+test.describe('at 200% text size', () => {
+  test.beforeEach(async ({ page }) => setTextSize(page, 200));
+
+  test('the login screen keeps its controls on the screen, and its text follows the size', async ({
+    page,
+  }) => {
+    await page.goto('#/login');
+    const tagline = page.getByText("Find out who's like You!");
+    await expect(tagline).toBeVisible();
+    expect(await tagline.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(
+      36,
+    );
+    expect(await layoutFaults(page)).toEqual([]);
+  });
+});
+
+test('under a dark system setting the post list turns dark and passes the check', async ({ page }) => {
+  await signInAsDemo(page);
+  const post = listItems(page).first();
+  await expect(post).toBeVisible();
+  const colours = () =>
+    post.evaluate((el) => ({
+      item: getComputedStyle(el).backgroundColor,
+      text: getComputedStyle(el.querySelector('[data-test="post-text"]') as Element).color,
+    }));
+  const light = await colours();
+  const lightShot = await page.screenshot();
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const dark = await colours();
+  expect(dark.item).not.toBe(light.item);
+  expect(dark.text).not.toBe(light.text);
+  expect((await page.screenshot()).equals(lightShot)).toBe(false);
+
+  // Another list, opened in dark, passes the screen check in its dark colours.
+  await page.goto('#/app/society-culture/38');
+  await expect(listItems(page).first()).toBeVisible();
+  await listItems(page).first().locator('[data-test="category"]').hover();
+});
