@@ -331,6 +331,8 @@ function listKinds(): { label: string; list: ListBody }[] {
   for (const [cat, name] of Object.entries(KIND_NAMES))
     kinds.push({ label: name, list: { cat: Number(cat), page: 1, sort: 'added_date', order: 'DESC' } });
   kinds.push({ label: 'all posts, search "love"', list: { ...NEWEST, search: 'love' } });
+  kinds.push({ label: 'all posts, search "zzqxv" (none)', list: { ...NEWEST, search: 'zzqxv' } });
+  kinds.push({ label: 'all posts, search "ov" (2 letters)', list: { ...NEWEST, search: 'ov' } });
   kinds.push({ label: 'all posts, oldest first', list: { ...NEWEST, order: 'ASC' } });
   return kinds;
 }

@@ -10,7 +10,7 @@
 import type { SortKey, SortOrder } from '../../../contract/posts/types';
 import { offersPendingVote } from '../../../contract/posts/values';
 import { LIST_PAGE_SIZE } from '../../../contract/posts/values';
-import type { Db, SqlValue } from './database';
+import type { Db, Engine, SqlValue } from './database';
 import type { PostRow } from './posts';
 
 export interface ListQuery {
@@ -91,12 +91,30 @@ export function likePattern(search: string): string {
   return `%${search.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
+/** The search text as one FTS5 phrase: its words, operators and quotes are plain text. */
+export function ftsPhrase(search: string): string {
+  return `"${search.replaceAll('"', '""')}"`;
+}
+
+/**
+ * The posts that may hold the search text, from SQLite's trigram index (migration 15); the
+ * LIKE beside it decides. The index knows texts of three characters and more; a shorter search
+ * reads every post. PostgreSQL needs no extra condition: its trigram index serves the LIKE.
+ */
+function searchCandidates(engine: Engine, search: string): Filter | undefined {
+  if (engine !== 'sqlite' || Array.from(search).length < 3) return undefined;
+  return {
+    sql: 'p.id IN (SELECT rowid FROM posts_search WHERE posts_search MATCH ?)',
+    params: [ftsPhrase(search)],
+  };
+}
+
 /**
  * Every condition of a list: its kind, the pending-vote rule, the search text and the
  * edited filter. A condition that is off is left out of the statement, so the common
  * unfiltered page reads its ids from the order's index alone.
  */
-function listFilter(query: ListQuery, pending: boolean, hidden: readonly number[]): Filter {
+function listFilter(engine: Engine, query: ListQuery, pending: boolean, hidden: readonly number[]): Filter {
   const kind = kindFilter(query.cat, query.viewerId);
   const parts = [kind.sql];
   const params: SqlValue[] = [...kind.params];
@@ -105,6 +123,11 @@ function listFilter(query: ListQuery, pending: boolean, hidden: readonly number[
     params.push(...hidden);
   }
   if (query.search) {
+    const candidates = searchCandidates(engine, query.search);
+    if (candidates) {
+      parts.push(candidates.sql);
+      params.push(...candidates.params);
+    }
     // LIKE ignores case in SQLite only; both sides lowered, it does so on either engine.
     parts.push("LOWER(p.body) LIKE LOWER(?) ESCAPE '\\'");
     params.push(likePattern(query.search));
@@ -137,7 +160,7 @@ const ROW_JOINS = `
  * word walks it to the end; one pass over the table and a sort of the matches is bounded.
  */
 async function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'random'>): Promise<PostRow[]> {
-  const filter = listFilter(query, sort === 'pendingvote', await hiddenAuthors(db));
+  const filter = listFilter(db.engine, query, sort === 'pendingvote', await hiddenAuthors(db));
   const column = SORT_COLUMNS[sort];
   const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
   const order = `${column} ${direction}, p.id ${direction}`;
@@ -187,7 +210,7 @@ async function randomPage(db: Db, query: ListQuery, random: () => number): Promi
     'SELECT (SELECT MIN(id) FROM posts) AS lo, (SELECT MAX(id) FROM posts) AS hi',
   );
   if (!bounds || bounds.lo === null || bounds.hi === null) return [];
-  const filter = listFilter(query, offersPendingVote(query.cat), await hiddenAuthors(db));
+  const filter = listFilter(db.engine, query, offersPendingVote(query.cat), await hiddenAuthors(db));
   const pivot = bounds.lo + Math.floor(random() * (bounds.hi - bounds.lo + 1));
   const rows = await idWindow(db, filter, query.viewerId, pivot, true, LIST_PAGE_SIZE);
   if (rows.length < LIST_PAGE_SIZE)

@@ -14,6 +14,7 @@ import mailboxIndexes from './0011_mailbox_indexes_with_ids';
 import categoryCountIndexes from './0012_category_count_indexes';
 import answerListIndex from './0013_answer_list_index';
 import memberVoteIndex from './0014_member_vote_index';
+import postSearchIndex from './0015_post_search_index';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -31,4 +32,5 @@ export const migrations: readonly Migration[] = [
   categoryCountIndexes,
   answerListIndex,
   memberVoteIndex,
+  postSearchIndex,
 ];
