@@ -34,6 +34,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: `https://localhost:${E2E_PORT}/`,
     ignoreHTTPSErrors: true,
+    // Route interception does not see what a service worker answers; the offline test allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -43,6 +45,9 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // The test service's certificate is its own; a service worker's script is fetched under
+        // the browser's certificate check, which the context's ignoreHTTPSErrors does not reach.
+        '--ignore-certificate-errors',
       ],
     },
     trace: 'off',

@@ -21,3 +21,5 @@ app.use(IonicVue, { mode: 'md' });
 app.use(router);
 app.provide(APP_CONTEXT, context);
 void router.isReady().then(() => app.mount('#app'));
+// In a chunk of its own, so the first screen loads no more than it needs.
+void import('./platform/offlineShell').then(({ keepShellOffline }) => keepShellOffline());
