@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnswerOf } from '../../contract/endpoint';
 import type * as endpoints from '../../contract/shell/endpoints';
 import { NEW_COUNT_FIELDS } from '../../contract/shell/values';
+import { saveVote } from '../src/db/postItem';
 import { postJson, signIn, startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -47,13 +48,9 @@ describe('newcount.php', () => {
     ))!;
     const now = Date.now();
     await db.run('DELETE FROM votes WHERE member_id = ? AND post_id = ?', demo.id, post.id);
-    await db.run(
-      'INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, 1, ?, ?)',
-      voter.id,
-      post.id,
-      now,
-      now,
-    );
+    // Votes of others are counted as they are saved; the member's own vote on their post
+    // (which the service refuses) is written directly and must not count.
+    expect(await saveVote(db, voter.id, post.id, 1, now)).toBe('saved');
     await db.run(
       'INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, 1, ?, ?)',
       demo.id,

@@ -3,7 +3,8 @@
 // members did counts (news.ts), and only the kinds the member wants (notificationChoices.ts).
 import type { Db, SqlValue } from './database';
 import { countUnread } from './mailbox';
-import { NEWS, type NewsKind } from './news';
+import type { NewsKind } from './news';
+import { countNewsFromRows, isKeptNews, keptNewsCounts, resetNewsCount } from './newsCounts';
 import { newsChoicesOf } from './notificationChoices';
 
 export const SEEN_KINDS = [
@@ -44,24 +45,18 @@ async function count(db: Db, sql: string, ...params: SqlValue[]): Promise<number
   return (await db.get<{ n: number }>(sql, ...params))?.n ?? 0;
 }
 
-/** News of one kind after `since`, as its notification list would show them. */
-async function newNews(db: Db, memberId: number, kind: NewsKind, since: number): Promise<number> {
-  const source = NEWS[kind];
-  return await count(
-    db,
-    `SELECT COUNT(*) AS n ${source.rows} AND ${source.at} > ?`,
-    ...source.params(memberId),
-    since,
-  );
-}
-
 export async function countNewActivity(db: Db, memberId: number): Promise<ActivityCounts> {
   const seen = await seenTimes(db, memberId);
   const wanted = await newsChoicesOf(db, memberId);
+  const kept = await keptNewsCounts(db, memberId);
   const me = memberId;
   const when = async (kind: SeenKind, counting: () => Promise<number>) =>
     wanted[kind] ? await counting() : 0;
-  const news = async (kind: NewsKind) => await when(kind, () => newNews(db, me, kind, seen[kind]));
+  // The vote news are kept by the writes (newsCounts.ts); the rest are few enough to count.
+  const news = async (kind: NewsKind) =>
+    await when(kind, async () =>
+      isKeptNews(kind) ? kept[kind] : await countNewsFromRows(db, me, kind, seen[kind]),
+    );
   return {
     inbox: await countUnread(db, me),
     metoo: await news('metoo'),
@@ -111,11 +106,14 @@ export async function countNewActivity(db: Db, memberId: number): Promise<Activi
 
 /** Records that the member has looked at one kind of activity up to `now`. */
 export async function markSeen(db: Db, memberId: number, kind: SeenKind, now: number): Promise<void> {
-  await db.run(
-    `INSERT INTO activity_seen (member_id, kind, seen_at) VALUES (?, ?, ?)
+  await db.transaction(async () => {
+    await db.run(
+      `INSERT INTO activity_seen (member_id, kind, seen_at) VALUES (?, ?, ?)
      ON CONFLICT (member_id, kind) DO UPDATE SET seen_at = excluded.seen_at`,
-    memberId,
-    kind,
-    now,
-  );
+      memberId,
+      kind,
+      now,
+    );
+    await resetNewsCount(db, memberId, kind, now);
+  });
 }

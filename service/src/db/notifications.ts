@@ -8,6 +8,7 @@
 import { NOTIFY_PAGE_SIZE } from '../../../contract/notifications/values';
 import type { Db, SqlValue } from './database';
 import { NEWS, type NewsKind } from './news';
+import { isKeptNews, keptNewsCounts, resetNewsCount } from './newsCounts';
 import { likePattern } from './postLists';
 
 export interface NewsWindow {
@@ -32,6 +33,8 @@ async function seenRow(db: Db, memberId: number, kind: NewsKind): Promise<SeenRo
 }
 
 async function hasNewsAfter(db: Db, memberId: number, kind: NewsKind, since: number): Promise<boolean> {
+  // `since` is the seen time here, after which the vote news are counted as the votes come.
+  if (isKeptNews(kind)) return (await keptNewsCounts(db, memberId))[kind] > 0;
   const source = NEWS[kind];
   const found = await db.get(
     `SELECT 1 AS found ${source.rows} AND ${source.at} > ? LIMIT 1`,
@@ -55,6 +58,7 @@ export async function openNews(db: Db, memberId: number, kind: NewsKind, now: nu
       now,
       seen,
     );
+    await resetNewsCount(db, memberId, kind, now);
     return { since: seen, until: now };
   });
 }

@@ -4,6 +4,7 @@
 import type { VoteValue } from '../../../contract/posts/types';
 import { shiftAgreements } from './circle';
 import type { Db } from './database';
+import { keepVoteNews } from './newsCounts';
 
 const VOTE_COUNT_COLUMN: Record<VoteValue, string> = {
   1: 'metoo_count',
@@ -30,8 +31,8 @@ export async function saveVote(
 ): Promise<VoteOutcome> {
   return await db.transaction(async () => {
     // The post's author and the member's vote so far, in one statement.
-    const found = await db.get<{ author_id: number; val: VoteValue | null }>(
-      `SELECT p.author_id, v.val FROM posts p LEFT JOIN votes v ON v.post_id = p.id AND v.member_id = ?
+    const found = await db.get<{ author_id: number; val: VoteValue | null; updated_at: number | null }>(
+      `SELECT p.author_id, v.val, v.updated_at FROM posts p LEFT JOIN votes v ON v.post_id = p.id AND v.member_id = ?
        WHERE p.id = ?`,
       memberId,
       postId,
@@ -48,6 +49,12 @@ export async function saveVote(
       val,
       now,
       now,
+    );
+    await keepVoteNews(
+      db,
+      found.author_id,
+      previous === undefined ? undefined : { val: previous, at: Number(found.updated_at) },
+      { val, at: now },
     );
     if (previous !== undefined) await shiftAgreements(db, memberId, postId, previous, -1);
     await shiftAgreements(db, memberId, postId, val, 1);

@@ -3,6 +3,7 @@
 import type { RefType } from '../../../contract/posts/values';
 import { forgetPostAgreements } from './circle';
 import type { Db } from './database';
+import { forgetPostVoteNews } from './newsCounts';
 
 export { REF_TYPES, type RefType } from '../../../contract/posts/values';
 
@@ -185,6 +186,7 @@ export async function deletePost(db: Db, post: PostRow): Promise<string[]> {
     if (post.ref_post_id !== null && post.ref_type !== null)
       await lowerLinkCount(db, post.ref_post_id, post.ref_type);
     await forgetPostAgreements(db, post.id);
+    await forgetPostVoteNews(db, post.author_id, post.id);
     await db.run('DELETE FROM posts WHERE id = ?', post.id);
     return media;
   });

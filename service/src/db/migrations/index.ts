@@ -15,6 +15,7 @@ import categoryCountIndexes from './0012_category_count_indexes';
 import answerListIndex from './0013_answer_list_index';
 import memberVoteIndex from './0014_member_vote_index';
 import postSearchIndex from './0015_post_search_index';
+import newsCounts from './0016_news_counts';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -33,4 +34,5 @@ export const migrations: readonly Migration[] = [
   answerListIndex,
   memberVoteIndex,
   postSearchIndex,
+  newsCounts,
 ];

@@ -4,6 +4,7 @@ import { CATEGORIES } from '../../domain/categories';
 import { insertPosts, insertVotes, type BulkPost, type BulkVote } from '../bulk';
 import { recountCircles } from '../circle';
 import { recountPosts } from '../counts';
+import { recountNews } from '../newsCounts';
 import type { Db } from '../database';
 import { activeMembers } from '../members';
 import { createRandom, type Random } from '../random';
@@ -48,6 +49,7 @@ export async function seedBulkPosts(
   }
   await recountPosts(db);
   await recountCircles(db);
+  await recountNews(db);
   return count;
 }
 

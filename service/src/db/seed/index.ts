@@ -8,6 +8,7 @@ import { USERNAME_PATTERN } from '../../domain/members';
 import { hashPassword } from '../../identity/passwords';
 import { recountCircles } from '../circle';
 import { recountComments, recountPosts } from '../counts';
+import { recountNews } from '../newsCounts';
 import type { Db } from '../database';
 import { hasMembers } from '../members';
 import { countPosts } from '../posts';
@@ -81,6 +82,7 @@ export async function seedDemoNetwork(db: Db, options: SeedOptions): Promise<See
     await recountPosts(db);
     await recountComments(db);
     await recountCircles(db);
+    await recountNews(db);
   });
   return {
     password,
