@@ -60,6 +60,18 @@ test.describe('at 200% text size', () => {
     );
     expect(await layoutFaults(page)).toEqual([]);
   });
+
+  test('a post list and the post detail keep their controls on the screen', async ({ page }) => {
+    await signInAsDemo(page);
+    await expect(listItems(page).first()).toBeVisible();
+    expect(await layoutFaults(page)).toEqual([]);
+
+    // Post 5 of the demo network has voters, comments and replies.
+    await page.goto('#/app/post/5');
+    await expect(page.locator('[data-test="post-item"]').first()).toBeVisible();
+    await expect(page.locator('[data-test="comment"]').first()).toBeVisible();
+    expect(await layoutFaults(page)).toEqual([]);
+  });
 });
 
 test('under a dark system setting the post list turns dark and passes the check', async ({ page }) => {
