@@ -103,6 +103,21 @@ describe('kept vote-news counts', () => {
     await expectKeptAsCounted();
   });
 
+  it('stay exact when votes and seen marks arrive at once', async () => {
+    const posts = await db.all<{ id: number; author_id: number }>(
+      'SELECT id, author_id FROM posts ORDER BY id LIMIT 6',
+    );
+    const now = NOW + 5_000_000;
+    const work: Promise<unknown>[] = [];
+    for (const [m, member] of members.slice(0, 10).entries())
+      for (const [p, post] of posts.entries()) {
+        work.push(saveVote(db, member, post.id, ([1, 0, -1] as const)[(m + p) % 3], now + m));
+        if (m % 3 === 0) work.push(markSeen(db, post.author_id, SEEN_KINDS[p % SEEN_KINDS.length], now + m));
+      }
+    await Promise.all(work);
+    await expectKeptAsCounted();
+  });
+
   it('are recounted after a bulk load', async () => {
     await seedBulkPosts(db, { count: 500, now: NOW + 10_000_000 });
     await expectKeptAsCounted();

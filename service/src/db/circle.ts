@@ -22,6 +22,51 @@ const SORT_COLUMN: Record<CircleSort, string> = {
 const FELLOW_VOTERS =
   'SELECT v.member_id FROM votes v WHERE v.post_id = ? AND v.val = ? AND v.member_id <> ?';
 
+/** The voter's pairs with each fellow voter, both directions; `fellow` is the other member. */
+const BOTH_DIRECTIONS = `SELECT ? AS member_id, v.member_id AS other_id, v.member_id AS fellow FROM votes v
+    WHERE v.post_id = ? AND v.val = ? AND v.member_id <> ?
+  UNION ALL
+  SELECT v.member_id, ?, v.member_id FROM votes v WHERE v.post_id = ? AND v.val = ? AND v.member_id <> ?`;
+
+const bothDirections = (memberId: number, postId: number, val: VoteValue) => [
+  ...[memberId, postId, val, memberId],
+  ...[memberId, postId, val, memberId],
+];
+
+// Concurrent votes of two members both change their pair, in both directions. Every vote
+// writes its pairs in one order (by the fellow, so by the pair's lower then higher member,
+// the row from the lower member first), so on PostgreSQL, where those rows are locked until
+// commit, two votes wait for each other instead of locking crosswise into a deadlock.
+const pairOrder = (pairs = '') =>
+  `${pairs}fellow, CASE WHEN ${pairs}member_id < ${pairs}other_id THEN 0 ELSE 1 END`;
+
+/**
+ * Locks, in the one order, the pairs of `memberId` with the post's voters of a vote that moves
+ * from `previous` to `val`: taking back the old agreements and adding the new ones are two
+ * writes, and each in its own order could lock crosswise with another member's vote.
+ * SQLite has one writer at a time and needs no lock.
+ */
+export async function lockMovedAgreements(
+  db: Db,
+  memberId: number,
+  postId: number,
+  previous: VoteValue,
+  val: VoteValue,
+): Promise<void> {
+  if (db.engine !== 'postgres') return;
+  const fellows = 'v.post_id = ? AND v.val IN (?, ?) AND v.member_id <> ?';
+  await db.all(
+    `SELECT 1 AS locked FROM circle_pairs c JOIN (
+       SELECT ? AS member_id, v.member_id AS other_id, v.member_id AS fellow FROM votes v WHERE ${fellows}
+       UNION ALL
+       SELECT v.member_id, ?, v.member_id FROM votes v WHERE ${fellows}
+     ) pairs ON pairs.member_id = c.member_id AND pairs.other_id = c.other_id
+     ORDER BY ${pairOrder('pairs.')} FOR UPDATE OF c`,
+    ...[memberId, postId, previous, val, memberId],
+    ...[memberId, postId, previous, val, memberId],
+  );
+}
+
 /**
  * Adds `step` (1 or -1) to the agreements of `memberId` with every other member who gave `val`
  * on the post, both directions. Called by the vote itself, inside its transaction.
@@ -35,23 +80,12 @@ export async function shiftAgreements(
 ): Promise<void> {
   const column = AGREEMENT_COLUMN[val];
   if (step === 1) {
-    const add = `ON CONFLICT (member_id, other_id) DO UPDATE SET
-        ${column} = circle_pairs.${column} + 1, overall = circle_pairs.overall + 1`;
     await db.run(
       `INSERT INTO circle_pairs (member_id, other_id, ${column}, overall)
-       SELECT ?, v.member_id, 1, 1 FROM votes v WHERE v.post_id = ? AND v.val = ? AND v.member_id <> ? ${add}`,
-      memberId,
-      postId,
-      val,
-      memberId,
-    );
-    await db.run(
-      `INSERT INTO circle_pairs (member_id, other_id, ${column}, overall)
-       SELECT v.member_id, ?, 1, 1 FROM votes v WHERE v.post_id = ? AND v.val = ? AND v.member_id <> ? ${add}`,
-      memberId,
-      postId,
-      val,
-      memberId,
+       SELECT member_id, other_id, 1, 1 FROM (${BOTH_DIRECTIONS}) pairs WHERE TRUE ORDER BY ${pairOrder()}
+       ON CONFLICT (member_id, other_id) DO UPDATE SET
+         ${column} = circle_pairs.${column} + 1, overall = circle_pairs.overall + 1`,
+      ...bothDirections(memberId, postId, val),
     );
     return;
   }

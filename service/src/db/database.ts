@@ -9,6 +9,12 @@
 // transaction follows the asynchronous call chain, so callers never pass a handle around.
 // Statements of other requests made meanwhile stay outside it. A transaction started inside
 // another joins it.
+//
+// `transaction(work, { rowLocks: true })` is for work that locks what it reads before it
+// decides (`SELECT ...${db.forUpdate}`) instead of relying on the engine to catch a
+// conflicting reader: PostgreSQL runs it at READ COMMITTED, where writers of one hot row wait
+// for each other instead of failing and running again; SQLite has one writer at a time either
+// way and runs it as any other.
 
 import path from 'node:path';
 import type { Config, SyncMode } from '../config';
@@ -18,6 +24,11 @@ import { openSqlite } from './sqlite';
 export type SqlValue = string | number | bigint | null;
 export type Row = Record<string, unknown>;
 export type Engine = 'sqlite' | 'postgres';
+
+export interface TransactionOptions {
+  /** The work locks the rows it decides on (see above). */
+  rowLocks?: boolean;
+}
 
 export interface RunResult {
   changes: number;
@@ -30,7 +41,9 @@ export interface Db {
   all<T = Row>(sql: string, ...params: SqlValue[]): Promise<T[]>;
   run(sql: string, ...params: SqlValue[]): Promise<RunResult>;
   /** Runs `work` in one transaction: all of its writes land, or none does. */
-  transaction<T>(work: () => Promise<T>): Promise<T>;
+  transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** Ends a SELECT that locks the rows it reads until the transaction ends: empty on SQLite. */
+  readonly forUpdate: string;
   /** Runs a script of statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;

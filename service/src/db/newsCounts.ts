@@ -24,7 +24,8 @@ async function seenAt(db: Db, memberId: number, kind: KeptNewsKind): Promise<num
   return (
     (
       await db.get<{ seen_at: number }>(
-        'SELECT seen_at FROM activity_seen WHERE member_id = ? AND kind = ?',
+        // Locked: a vote deciding whether it is news waits for a seen mark being written.
+        `SELECT seen_at FROM activity_seen WHERE member_id = ? AND kind = ?${db.forUpdate}`,
         memberId,
         kind,
       )

@@ -2,7 +2,7 @@
 // member's row and the post's denormalised counts in one transaction, so the counts match the
 // rows; a vote also moves the member's agreements with the post's other voters (circle.ts).
 import type { VoteValue } from '../../../contract/posts/types';
-import { shiftAgreements } from './circle';
+import { lockMovedAgreements, shiftAgreements } from './circle';
 import type { Db } from './database';
 import { keepVoteNews } from './newsCounts';
 
@@ -29,48 +29,59 @@ export async function saveVote(
   val: VoteValue,
   now: number,
 ): Promise<VoteOutcome> {
-  return await db.transaction(async () => {
-    // The post's author and the member's vote so far, in one statement.
-    const found = await db.get<{ author_id: number; val: VoteValue | null; updated_at: number | null }>(
-      `SELECT p.author_id, v.val, v.updated_at FROM posts p LEFT JOIN votes v ON v.post_id = p.id AND v.member_id = ?
-       WHERE p.id = ?`,
-      memberId,
-      postId,
-    );
-    if (found === undefined) return 'no-post';
-    if (found.author_id === memberId) return 'own-post';
-    const previous = found.val ?? undefined;
-    if (previous === val) return 'unchanged';
-    await db.run(
-      `INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (member_id, post_id) DO UPDATE SET val = excluded.val, updated_at = excluded.updated_at`,
-      memberId,
-      postId,
-      val,
-      now,
-      now,
-    );
-    await keepVoteNews(
-      db,
-      found.author_id,
-      previous === undefined ? undefined : { val: previous, at: Number(found.updated_at) },
-      { val, at: now },
-    );
-    if (previous !== undefined) await shiftAgreements(db, memberId, postId, previous, -1);
-    await shiftAgreements(db, memberId, postId, val, 1);
-    const added = VOTE_COUNT_COLUMN[val];
-    if (previous === undefined) {
-      await db.run(`UPDATE posts SET ${added} = ${added} + 1 WHERE id = ?`, postId);
-    } else {
-      const taken = VOTE_COUNT_COLUMN[previous];
-      await db.run(
-        `UPDATE posts SET ${added} = ${added} + 1, ${taken} = CASE WHEN ${taken} > 0 THEN ${taken} - 1 ELSE 0 END
-         WHERE id = ?`,
+  return await db.transaction(
+    async () => {
+      // The post's row is locked first, so votes on one post take turns: each reads the
+      // member's vote and the post's other voters as the vote before it left them, and votes
+      // on other posts go on meanwhile.
+      const post = await db.get<{ author_id: number }>(
+        `SELECT author_id FROM posts WHERE id = ?${db.forUpdate}`,
         postId,
       );
-    }
-    return 'saved';
-  });
+      if (post === undefined) return 'no-post';
+      if (post.author_id === memberId) return 'own-post';
+      const found = await db.get<{ val: VoteValue; updated_at: number }>(
+        'SELECT val, updated_at FROM votes WHERE member_id = ? AND post_id = ?',
+        memberId,
+        postId,
+      );
+      const previous = found?.val;
+      if (previous === val) return 'unchanged';
+      await db.run(
+        `INSERT INTO votes (member_id, post_id, val, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (member_id, post_id) DO UPDATE SET val = excluded.val, updated_at = excluded.updated_at`,
+        memberId,
+        postId,
+        val,
+        now,
+        now,
+      );
+      await keepVoteNews(
+        db,
+        post.author_id,
+        found === undefined ? undefined : { val: found.val, at: Number(found.updated_at) },
+        { val, at: now },
+      );
+      if (previous !== undefined) {
+        await lockMovedAgreements(db, memberId, postId, previous, val);
+        await shiftAgreements(db, memberId, postId, previous, -1);
+      }
+      await shiftAgreements(db, memberId, postId, val, 1);
+      const added = VOTE_COUNT_COLUMN[val];
+      if (previous === undefined) {
+        await db.run(`UPDATE posts SET ${added} = ${added} + 1 WHERE id = ?`, postId);
+      } else {
+        const taken = VOTE_COUNT_COLUMN[previous];
+        await db.run(
+          `UPDATE posts SET ${added} = ${added} + 1, ${taken} = CASE WHEN ${taken} > 0 THEN ${taken} - 1 ELSE 0 END
+         WHERE id = ?`,
+          postId,
+        );
+      }
+      return 'saved';
+    },
+    { rowLocks: true },
+  );
 }
 
 /** The member's vote on the post, or undefined when they have not voted on it. */

@@ -6,12 +6,15 @@
 // decide and write without locking rows, and SERIALIZABLE keeps that safe here. When the
 // server reports a serialization failure or a deadlock, the whole of `work` runs again on
 // fresh data (so `work` must not have effects outside the database it cannot repeat).
+// A transaction opened with `rowLocks` runs at READ COMMITTED instead: its work locks the
+// rows it decides on (SELECT ... FOR UPDATE), so concurrent writers of one row wait for each
+// other's commit rather than fail at it; a deadlock still runs the work again.
 //
 // Answers match the SQLite engine's: BIGINT, NUMERIC and COUNT(*) come back as numbers, not
 // strings, and booleans as 1 and 0.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import type { Db, Row, RunResult, SqlValue } from './database';
+import type { Db, Row, RunResult, SqlValue, TransactionOptions } from './database';
 
 const { Pool, types } = pg;
 
@@ -97,6 +100,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class PostgresDb implements Db {
   readonly engine = 'postgres';
+  readonly forUpdate = ' FOR UPDATE';
   private readonly statements = new Map<string, Statement>();
   private readonly context = new AsyncLocalStorage<OpenTransaction>();
 
@@ -121,11 +125,14 @@ export class PostgresDb implements Db {
     else await this.pool.query(sql);
   }
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     if (this.openTransaction()) return work();
+    const begin = options.rowLocks
+      ? 'BEGIN ISOLATION LEVEL READ COMMITTED'
+      : 'BEGIN ISOLATION LEVEL SERIALIZABLE';
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.attempt(work);
+        return await this.attempt(work, begin);
       } catch (error) {
         if (attempt >= MAX_ATTEMPTS || !RETRYABLE.has(sqlState(error) ?? '')) throw error;
         // Spread the retries of transactions that collided, so they do not collide again.
@@ -138,12 +145,12 @@ export class PostgresDb implements Db {
     await this.pool.end();
   }
 
-  private async attempt<T>(work: () => Promise<T>): Promise<T> {
+  private async attempt<T>(work: () => Promise<T>, begin: string): Promise<T> {
     const client = await this.pool.connect();
     const transaction: OpenTransaction = { client, open: true };
     let broken = false;
     try {
-      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      await client.query(begin);
       const result = await this.context.run(transaction, work);
       // The server turns COMMIT after a failed statement into a silent ROLLBACK; a work that
       // caught such a failure must not be reported as landed.

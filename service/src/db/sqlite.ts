@@ -21,6 +21,8 @@ interface OpenTransaction {
 
 export class SqliteDb implements Db {
   readonly engine = 'sqlite';
+  // One writer at a time: a transaction holds the whole file, so rows need no lock of their own.
+  readonly forUpdate = '';
   private readonly statements = new Map<string, Database.Statement>();
   private readonly turns = new TurnQueue();
   private readonly context = new AsyncLocalStorage<OpenTransaction>();
