@@ -2,6 +2,7 @@
 import { runAbuseBench } from './abuse.js';
 import { runCircleBench } from './circle.js';
 import { runKillBench } from './kill.js';
+import { runLighthouseBench } from './lighthouse.js';
 import { runMailboxBench } from './mailbox.js';
 import { runPostsDomBench } from './posts-dom.js';
 import { runPostsBench } from './posts.js';
@@ -17,6 +18,7 @@ const BENCHES: Record<string, () => Promise<unknown>> = {
   mailbox: () => runMailboxBench(),
   circle: () => runCircleBench(),
   abuse: () => runAbuseBench(),
+  lighthouse: () => runLighthouseBench(),
 };
 
 const asked = process.argv.slice(2).filter((name) => name in BENCHES);
