@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
-import { openMenu, signIn, signInAsDemo } from './support/app';
+import { openMenu, readAlert, signIn, signInAsDemo } from './support/app';
 import { DEMO_PASSWORD } from './support/settings';
 
 // The member whose news these tests look at (and so make seen) is demo_es, so that the demo
@@ -152,6 +152,24 @@ test('Zo Revezi sorts the circle by "Not Me\'s" and a member opens their profile
   await expect(page).toHaveURL(/#\/app\/wecircle$/);
   expect((await again).postDataJSON()).toMatchObject({ page: 1, sort: 'nots', order: 'DESC' });
   await expect(rows.first()).toBeVisible();
+});
+
+test("Zo Revezi keeps the service's text for an empty circle when a reload fails", async ({ page }) => {
+  await signInAsDemo(page);
+  await page.goto('#/app/wecircle');
+  const circle = shownPage(page, 'wecircle');
+  await expect(circle.locator('[data-test="member-row"]').first()).toBeVisible();
+  await circle.locator('[data-test="search"] input').fill('no-member-has-this-name');
+  await circle.locator('[data-test="search-go"]').click();
+  const empty = circle.locator('[data-test="empty"]');
+  await expect(empty).not.toBeEmpty();
+  const text = await empty.textContent();
+
+  await page.route('**/api/wecircle.php', (route) => route.abort('internetdisconnected'));
+  await circle.locator('[data-test="search-go"]').click();
+  expect((await readAlert(page)).title).toBe('Connection error');
+  await expect(empty).toHaveText(text ?? '');
+  await expect(circle.locator('[data-test="member-row"]')).toHaveCount(0);
 });
 
 test('My Posts leads to its Stats and back', async ({ page }) => {

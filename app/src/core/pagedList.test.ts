@@ -187,6 +187,30 @@ describe('the paged-list engine', () => {
     expect(list.state).toMatchObject({ page: 2, total: 7, message: 'Seven in all', status: 'idle' });
   });
 
+  it.each([
+    [false, ['', '', '']],
+    [true, ['One so far', 'One so far', 'One so far']],
+  ])(
+    'keepsMessage %s: the message after a failed page, during a reload and after it fails',
+    async (keeps, seen) => {
+      const answers = [page([1], 0, 'One so far'), undefined, undefined];
+      const list = new PagedList<number>({
+        endRule: untilEmptyPage,
+        keepsMessage: keeps,
+        fetchPage: async () => answers.shift(),
+      });
+      await list.loadMore();
+      await list.loadMore();
+      const messages = [list.message];
+      const reload = list.refresh();
+      messages.push(list.message);
+      await reload;
+      messages.push(list.message);
+      expect(messages).toEqual(seen);
+      expect(list.settledEmpty).toBe(true);
+    },
+  );
+
   it('a thrown request ends the loading state in error and passes the failure on', async () => {
     const list = new PagedList<number>({
       endRule: pagingByThree,

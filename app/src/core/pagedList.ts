@@ -68,6 +68,11 @@ export interface PagedListSettings<T> {
   replaces?: () => boolean;
   /** Runs with each page the list takes (not with pages dropped as superseded). */
   onTaken?: (page: PageAnswer<T>) => void;
+  /**
+   * The message stays until the next answer replaces it, through reloads and failed pages
+   * (Zo Revezi's text for an empty circle). By default it is emptied whenever a page is asked for.
+   */
+  keepsMessage?: boolean;
 }
 
 function initialState<T>(): PagedListState<T> {
@@ -116,7 +121,9 @@ export class PagedList<T> implements PagedView<T> {
   /** Back to an empty first page, asking nothing; a page still on its way is dropped when it lands. */
   reset(): void {
     this.round += 1;
+    const { message } = this.state;
     Object.assign(this.state, initialState<T>());
+    if (this.settings.keepsMessage) this.state.message = message;
   }
 
   /** Reloads from the first page. */
@@ -138,7 +145,7 @@ export class PagedList<T> implements PagedView<T> {
     const state = this.state;
     if (state.page === 1) state.entries = [];
     state.status = 'loading';
-    state.message = '';
+    if (!this.settings.keepsMessage) state.message = '';
     let answer: PageAnswer<T> | undefined;
     try {
       answer = await this.settings.fetchPage(state.page);

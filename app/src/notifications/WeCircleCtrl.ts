@@ -50,7 +50,12 @@ export class WeCircleCtrl {
   ) {
     const root = context.root;
     root.search2 ??= '';
-    this.list = new PagedList({ fetchPage: (page) => this.fetchPage(page), endRule: untilEmptyPage });
+    // The service's text for an empty circle stays through a failed page or reload.
+    this.list = new PagedList({
+      fetchPage: (page) => this.fetchPage(page),
+      endRule: untilEmptyPage,
+      keepsMessage: true,
+    });
     this.state = reactive({ title: 'Zo Revezi', search: root.search2, ...circleChoices(root) });
   }
 

@@ -192,6 +192,27 @@ describe('WeCircleCtrl', () => {
     });
   });
 
+  it("keeps the service's text through a failed reload, and shows no text when no answer ever came", async () => {
+    const context = notifyContext();
+    context.http.fail(endpoints.wecircle);
+    const ctrl = new WeCircleCtrl(context, new FakeShell());
+    await ctrl.loadMore();
+    expect([ctrl.showMessage, ctrl.list.message, ctrl.loadMoreData]).toEqual([true, '', false]);
+    context.http.answer(endpoints.wecircle, { members: [], msg: 'No members found' });
+    await ctrl.doRefresh();
+    context.http.fail(endpoints.wecircle);
+    await ctrl.doRefresh();
+    expect([ctrl.showMessage, ctrl.list.message, ctrl.list.state.page]).toEqual([
+      true,
+      'No members found',
+      1,
+    ]);
+    expect(context.popups.alerts.map((alert) => alert.title)).toEqual([
+      'Connection error',
+      'Connection error',
+    ]);
+  });
+
   it('searches into search2, cancels back to all members, and a tap opens the profile', async () => {
     const context = notifyContext();
     const member = { id: 12, avatar: '', username: 'bea', metoos: 3, hmms: 1, notmes: 0 };
