@@ -28,6 +28,14 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** A run: its result when awaited, and an event for each answer as it comes. */
+  interface Instance extends Promise<Result> {
+    /** `ms` is the answer's time as measured, in fractions of a millisecond. */
+    on(
+      event: 'response',
+      listener: (client: unknown, status: number, bytes: number, ms: number) => void,
+    ): this;
+  }
+  function autocannon(options: Options): Instance;
   export default autocannon;
 }

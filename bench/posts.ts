@@ -389,10 +389,14 @@ async function requestsPerSecond(target: Target, seconds: number): Promise<numbe
   return result.requests.average;
 }
 
-/** The mean time of an answer, in ms, one request at a time. */
+/**
+ * The mean time of an answer, in ms, one request at a time. It is taken from each answer's own
+ * time: autocannon's latency histogram keeps whole milliseconds, so answers under 1 ms would
+ * count as 0 there.
+ */
 async function latency(target: Target): Promise<number> {
-  const run = (seconds: number) =>
-    autocannon({
+  const run = async (seconds: number) => {
+    const instance = autocannon({
       url: `http://127.0.0.1:${target.port}`,
       connections: 1,
       duration: seconds,
@@ -405,11 +409,19 @@ async function latency(target: Target): Promise<number> {
         },
       ],
     });
+    let total = 0;
+    let answers = 0;
+    instance.on('response', (_client, _status, _bytes, ms) => {
+      total += ms;
+      answers++;
+    });
+    const result = await instance;
+    const failed = result.errors + result.timeouts + result.non2xx;
+    if (failed > 0) throw new Error(`${target.label}: ${failed} failed requests`);
+    return total / answers;
+  };
   await run(0.5);
-  const result = await run(LATENCY_SECONDS);
-  const failed = result.errors + result.timeouts + result.non2xx;
-  if (failed > 0) throw new Error(`${target.label}: ${failed} failed requests`);
-  return result.latency.average;
+  return await run(LATENCY_SECONDS);
 }
 
 async function measure(target: Target): Promise<number> {
