@@ -5,11 +5,11 @@ import { DEMO_PASSWORD } from './support/settings';
 const PHOTO = new URL('./fixtures/pixel.png', import.meta.url).pathname;
 
 /** A member of this run's own, signed up and activated through the outbox, so the tests change no seeded member. */
-async function newMember(page: Page): Promise<string> {
+async function newMember(page: Page, language = 'en'): Promise<string> {
   const username = `edit${Date.now().toString(36)}`;
   const email = `${username}@example.com`;
   const answer = await page.request.post('api/signupuser.php', {
-    data: { username, email, password: DEMO_PASSWORD, language: 'en' },
+    data: { username, email, password: DEMO_PASSWORD, language },
   });
   expect(await answer.json()).toMatchObject({ confirm: 1 });
   expect((await page.request.get(await outboxLink(page, email, 'activation'))).ok()).toBe(true);
@@ -75,6 +75,21 @@ test('a changed city and an uploaded photo show on the member’s own profile', 
   await expect(page.locator('[data-test="location"]')).toContainText('Valparaíso');
   const picture = page.locator('.profile-content img[src*="/media/photos/"]').first();
   await expect(picture).toBeVisible();
+});
+
+test('a Spanish member sees the birthday choices headed in Spanish', async ({ page }) => {
+  const username = await newMember(page, 'es');
+  await signIn(page, { username });
+  await expect(page).toHaveURL(/#\/app\/posts$/);
+  await page.goto('#/app/edit-profile');
+  await expect(page.locator('[data-test="username"] input')).toHaveValue(username);
+  for (const selector of ['dobmonth', 'dobday', 'dobyear']) {
+    await page.locator(`[data-test="${selector}"]`).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-title')).toHaveText('Cumpleaños');
+    await sheet.locator('button', { hasText: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
 });
 
 test('an account switched off is kept on the edit-profile screen until it is switched on again', async ({

@@ -74,9 +74,14 @@ describe('the edit-profile view', () => {
     expect(wrapper.find('[data-test="gender"]').attributes('selected-text')).toBe('Female');
     expect(wrapper.find('[data-test="dobday"]').attributes('selected-text')).toBe('Please Select');
 
-    context.root.lang = { City: { translation: 'Ciudad' } };
+    context.root.lang = { City: { translation: 'Ciudad' }, Birthday: { translation: 'Cumpleaños' } };
     await wrapper.vm.$nextTick();
     expect(wrapper.find('[data-test="city"]').attributes('label')).toBe('Ciudad');
+    // The three birthday choices are headed by the one translated label, with no English added.
+    const birthday = ['dobmonth', 'dobday', 'dobyear'].map((name) =>
+      wrapper.find(`[data-test="${name}"]`).attributes('aria-label'),
+    );
+    expect(birthday).toEqual(['Cumpleaños', 'Cumpleaños', 'Cumpleaños']);
   });
 
   it('offers "Delete Photo" and "Change Photo" for an own photo', async () => {
