@@ -53,7 +53,12 @@ test('a changed city and an uploaded photo show on the member’s own profile', 
   expect(await page.locator('[data-test="update"]').innerText()).toBe('Update');
   await page.locator('[data-test="city"] input').fill('Valparaíso');
   await choose(page, 'country', 'Chile');
+  // A password typed and cleared again goes as one never typed.
+  await page.locator('[data-test="password"] input').fill('changed-my-mind');
+  await page.locator('[data-test="password"] input').fill('');
+  const sent = page.waitForRequest((request) => request.url().endsWith('/api/updateprofile.php'));
   await update(page);
+  expect((await sent).postDataJSON()).not.toHaveProperty('password');
 
   await page.locator('[data-test="add-photo"]').click();
   const dialog = page.locator('ion-modal[data-test="upload_photo"]');

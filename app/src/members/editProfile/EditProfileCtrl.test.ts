@@ -69,7 +69,7 @@ describe('the edit-profile form', () => {
     expect(ctrl.state.showpendariconnect).toBe(false);
   });
 
-  it('leaves unset passwords and selectors on "Please Select" out of the update, and sends the toggle', async () => {
+  it('leaves empty passwords and selectors on "Please Select" out of the update, and sends the toggle', async () => {
     const { context, ctrl } = await opened();
     await ctrl.updateprofile();
     const [body] = context.http.bodies(endpoints.updateprofile);
@@ -92,6 +92,17 @@ describe('the edit-profile form', () => {
       password: 'secret1',
       password2: 'secret1',
     });
+    // Typed in and cleared again, the fields go as if never typed; blanks are a password as typed.
+    ctrl.state.form.password = '';
+    ctrl.state.form.password2 = '';
+    await ctrl.updateprofile();
+    ctrl.state.form.password = ' ';
+    ctrl.state.form.password2 = ' ';
+    await ctrl.updateprofile();
+    const [, , cleared, blanks] = context.http.bodies(endpoints.updateprofile);
+    expect(cleared).not.toHaveProperty('password');
+    expect(cleared).not.toHaveProperty('password2');
+    expect(blanks).toMatchObject({ password: ' ', password2: ' ' });
   });
 
   it('checks the form in its order and sends nothing when a check fails', async () => {

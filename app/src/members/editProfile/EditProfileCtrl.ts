@@ -95,7 +95,7 @@ export function formProblem(form: EditForm): string | undefined {
   return undefined;
 }
 
-/** The request of `updateprofile.php`: unset passwords and selectors on "Please Select" are left out. */
+/** The request of `updateprofile.php`: empty passwords and selectors on "Please Select" are left out. */
 export function updateBody(
   id: number,
   state: Pick<EditProfileState, 'form' | 'chosen' | 'showpendariconnect'>,
@@ -113,8 +113,9 @@ export function updateBody(
     firstname: form.firstname.trim(),
     lastname: form.lastname.trim(),
   };
-  if (form.password !== undefined) body.password = form.password;
-  if (form.password2 !== undefined) body.password2 = form.password2;
+  // An empty password field, also one typed in and cleared again, changes no password.
+  if (form.password) body.password = form.password;
+  if (form.password2) body.password2 = form.password2;
   const fields: Record<SelectorName, keyof ProfileUpdate> = {
     gender: 'gender',
     dobmonth: 'dobmonth',
