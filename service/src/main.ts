@@ -5,23 +5,22 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import { databaseSettings, openDatabase, type Db } from './db/database';
-import { hasMembers } from './db/members';
 import { migrate } from './db/migrate';
-import { demoAccounts, seedDemoNetwork } from './db/seed';
+import { demoAccounts, seedIfEmpty } from './db/seed';
 import { loadTls } from './tls';
 
-async function seedIfEmpty(db: Db, config: Config): Promise<string[]> {
-  if (await hasMembers(db)) {
+async function seedLines(db: Db, config: Config): Promise<string[]> {
+  const result = await seedIfEmpty(db, {
+    seed: config.seed,
+    demoUser: config.demoUser,
+    demoPassword: config.demoPassword,
+  });
+  if (!result) {
     const password = config.demoPassword
       ? 'the password in QUORLO_DEMO_PASSWORD'
       : 'the password printed at the first start';
     return [`Demo sign-in: user "${config.demoUser}" with ${password}.`];
   }
-  const result = await seedDemoNetwork(db, {
-    seed: config.seed,
-    demoUser: config.demoUser,
-    demoPassword: config.demoPassword,
-  });
   const lines = [
     `Seeded the demo network (seed ${config.seed}): ${result.members} members, ${result.posts} posts.`,
   ];
@@ -45,7 +44,7 @@ async function main(): Promise<void> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const db = await openDatabase(databaseSettings(config));
   await migrate(db);
-  const seedLines = await seedIfEmpty(db, config);
+  const seeded = await seedLines(db, config);
   const tls = loadTls(config);
   const app = await buildApp({ db, config, tls, logger: { level: config.logLevel } });
   await app.listen({ port: config.port, host: config.host });
@@ -53,17 +52,18 @@ async function main(): Promise<void> {
   const lines = [
     `Quorlo is running at ${shown}/`,
     ...(tls.generated ? [`Made a self-signed certificate in ${path.join(config.dataDir, 'tls')}.`] : []),
-    ...seedLines,
+    ...seeded,
     ...accountLines(config),
   ];
-  console.log(lines.join('\n'));
   const stop = async () => {
     await app.close();
     await db.close();
     process.exit(0);
   };
+  // Before the service says it runs, so that whoever waits for that line can stop it cleanly.
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
+  console.log(lines.join('\n'));
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,8 @@
 // Applies the migrations that the database has not seen yet, each in its own transaction,
-// and records them in schema_migrations so each is applied exactly once.
+// and records them in schema_migrations so each is applied exactly once, also when several
+// processes start at the same time (each migration is exclusive work: exclusive.ts).
 import type { Db } from './database';
+import { exclusively, STARTUP_LOCKS } from './exclusive';
 import { migrations as allMigrations } from './migrations/index';
 import type { Migration } from './migrations/types';
 
@@ -12,15 +14,6 @@ function checkOrder(migrations: readonly Migration[]): void {
   });
 }
 
-/**
- * Serialises migrating processes: PostgreSQL by a lock held until the transaction ends (a
- * second process starting at the same time waits, then finds the work done); SQLite's
- * transactions already exclude each other.
- */
-async function lockMigrations(db: Db): Promise<void> {
-  if (db.engine === 'postgres') await db.get('SELECT pg_advisory_xact_lock(74110001)');
-}
-
 async function appliedVersions(db: Db): Promise<Set<number>> {
   const rows = await db.all<{ version: number }>('SELECT version FROM schema_migrations');
   return new Set(rows.map((row) => row.version));
@@ -29,8 +22,7 @@ async function appliedVersions(db: Db): Promise<Set<number>> {
 /** Returns the versions applied by this call. */
 export async function migrate(db: Db, migrations: readonly Migration[] = allMigrations): Promise<number[]> {
   checkOrder(migrations);
-  await db.transaction(async () => {
-    await lockMigrations(db);
+  await exclusively(db, STARTUP_LOCKS.migrations, async () => {
     await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
@@ -39,8 +31,7 @@ export async function migrate(db: Db, migrations: readonly Migration[] = allMigr
   });
   const applied: number[] = [];
   for (const migration of migrations) {
-    const done = await db.transaction(async () => {
-      await lockMigrations(db);
+    const done = await exclusively(db, STARTUP_LOCKS.migrations, async () => {
       if ((await appliedVersions(db)).has(migration.version)) return true;
       await db.exec(migration[db.engine]);
       await db.run(

@@ -1,6 +1,8 @@
 // The deterministic demo network: the same seed number always builds the same members,
 // posts, votes, links, comments, messages and connections (times are relative to `now`).
-// Everything is written in one transaction, so a failed seed leaves an empty database. Each
+// Everything is written in one transaction, so a failed seed leaves an empty database; the
+// transaction is exclusive work (../exclusive.ts) that finds the database empty first, so
+// processes starting together on a new database seed it once. Each
 // subsystem's part is a module of this folder, writing through the data-access functions of
 // that subsystem wherever the service has one for the row it makes.
 import { randomBytes } from 'node:crypto';
@@ -10,6 +12,7 @@ import { recountCircles } from '../circle';
 import { recountComments, recountPosts } from '../counts';
 import { recountNews } from '../newsCounts';
 import type { Db } from '../database';
+import { exclusively, STARTUP_LOCKS } from '../exclusive';
 import { hasMembers } from '../members';
 import { countPosts } from '../posts';
 import { createRandom } from '../random';
@@ -48,10 +51,19 @@ export interface SeedResult {
   posts: number;
 }
 
-/** Fills an empty database with the demo network. */
+/** Fills an empty database with the demo network; throws when it holds members. */
 export async function seedDemoNetwork(db: Db, options: SeedOptions): Promise<SeedResult> {
-  if (await hasMembers(db))
-    throw new Error('the database already holds members; the seed runs on an empty one only');
+  const result = await seedIfEmpty(db, options);
+  if (!result) throw new Error('the database already holds members; the seed runs on an empty one only');
+  return result;
+}
+
+/**
+ * Fills the database with the demo network if it holds no members yet. Answers undefined when
+ * it does, also when another process seeded it while this one was getting ready.
+ */
+export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedResult | undefined> {
+  if (await hasMembers(db)) return undefined;
   if (!USERNAME_PATTERN.test(`${options.demoUser}_inactive`)) {
     throw new Error('QUORLO_DEMO_USER must be 3 to 21 letters, digits, "_", "." or "-"');
   }
@@ -61,7 +73,8 @@ export async function seedDemoNetwork(db: Db, options: SeedOptions): Promise<See
   const password = options.demoPassword || randomBytes(12).toString('base64url');
   const seeds = memberSeeds(random, options.demoUser, Math.max(MIN_FILLERS, options.members ?? 44), now);
   const hashes = await Promise.all(seeds.map(() => hashPassword(password)));
-  await db.transaction(async () => {
+  const seeded = await exclusively(db, STARTUP_LOCKS.seed, async () => {
+    if (await hasMembers(db)) return false;
     const net = new Network(db, random, now);
     for (const [index, seed] of seeds.entries()) await addMember(net, seed, hashes[index]);
     await buildPosts(net, options.posts ?? 640);
@@ -83,7 +96,9 @@ export async function seedDemoNetwork(db: Db, options: SeedOptions): Promise<See
     await recountComments(db);
     await recountCircles(db);
     await recountNews(db);
+    return true;
   });
+  if (!seeded) return undefined;
   return {
     password,
     passwordGenerated,
