@@ -12,7 +12,7 @@ async function setTextSize(page: Page, percent: number): Promise<void> {
 
 /**
  * The controls of the shown screen that stand partly off the screen's width, or whose text
- * is cut inside them; and whether the screen scrolls sideways.
+ * (or placeholder) is cut inside them; and whether the screen scrolls sideways.
  */
 async function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -36,6 +36,17 @@ async function layoutFaults(page: Page): Promise<string[]> {
       const inner = el.shadowRoot?.querySelector('.button-native, .select-text, .native-input') ?? el;
       if (inner.scrollWidth > inner.clientWidth + 1 && getComputedStyle(inner).overflowX !== 'visible')
         faults.push(`${name(el)} cuts its text`);
+    }
+    // A field's placeholder does not count in its scroll width: its text is measured in the field's font.
+    const measure = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    for (const field of controls) {
+      if (!(field instanceof HTMLInputElement) || !field.matches('[placeholder]:placeholder-shown')) continue;
+      const style = getComputedStyle(field);
+      if (field.clientWidth === 0 || style.visibility === 'hidden') continue;
+      measure.font = style.font;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(field.placeholder).width > room + 1)
+        faults.push(`the field "${field.placeholder}" cuts its placeholder`);
     }
     for (const content of shown.querySelectorAll('ion-content')) {
       const scroller = content.shadowRoot?.querySelector('.inner-scroll');
