@@ -15,6 +15,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { Db, Row, RunResult, SqlValue, TransactionOptions } from './database';
+import { numberPlaceholders } from './placeholders';
 
 const { Pool, types } = pg;
 
@@ -55,40 +56,6 @@ export interface PostgresSettings {
   url: string;
   /** Connections this process keeps at most. */
   poolSize?: number;
-}
-
-/**
- * `?` placeholders become `$1`, `$2`, …; a `?` inside a string literal, a quoted name or a
- * comment stays as it is.
- */
-export function numberPlaceholders(sql: string): string {
-  let out = '';
-  let count = 0;
-  let i = 0;
-  while (i < sql.length) {
-    const char = sql[i];
-    const skipTo = (end: string, from: number) => {
-      const found = sql.indexOf(end, from);
-      return found < 0 ? sql.length : found + end.length;
-    };
-    let next = i + 1;
-    if (char === "'" || char === '"') {
-      // A doubled quote inside stays inside: look past it.
-      next = skipTo(char, i + 1);
-      while (sql[next] === char) next = skipTo(char, next + 1);
-    } else if (char === '-' && sql[i + 1] === '-') {
-      next = skipTo('\n', i);
-    } else if (char === '/' && sql[i + 1] === '*') {
-      next = skipTo('*/', i + 2);
-    } else if (char === '?') {
-      out += `$${++count}`;
-      i = next;
-      continue;
-    }
-    out += sql.slice(i, next);
-    i = next;
-  }
-  return out;
 }
 
 function sqlState(error: unknown): string | undefined {

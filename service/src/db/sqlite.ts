@@ -10,6 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SyncMode } from '../config';
 import type { Db, Row, RunResult, SqlValue } from './database';
+import { unplannedPlaceholders } from './placeholders';
 import { TurnQueue } from './turnQueue';
 
 const MAX_CACHED_STATEMENTS = 500;
@@ -107,7 +108,7 @@ export class SqliteDb implements Db {
       // Queries are static texts, so the cache stays small; the cap guards against
       // callers that build SQL with a varying number of placeholders.
       if (this.statements.size >= MAX_CACHED_STATEMENTS) this.statements.clear();
-      statement = this.raw.prepare(sql);
+      statement = this.raw.prepare(unplannedPlaceholders(sql));
       this.statements.set(sql, statement);
     }
     return statement;
