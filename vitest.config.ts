@@ -11,6 +11,7 @@ export default defineConfig({
       'service/test/**/*.test.ts',
       'chat-relay/test/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'app/build/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20000,

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { SHELL_TARGET, shellPlugins } from './build/shell';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -9,7 +9,7 @@ export default defineConfig({
   root: appDir,
   envDir: appDir,
   plugins: [
-    vue(),
+    ...shellPlugins(),
     // The installable web app: a manifest, and a service worker that keeps the built shell so
     // the app opens without a network. Only the shell's own files are kept; every API answer,
     // picture and page of the service goes to the network as before.
@@ -47,9 +47,7 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
     manifest: true,
-    target: 'es2020',
-    // The first chunk holds Vue, the router and every Ionic element the screens use.
-    chunkSizeWarningLimit: 1500,
+    target: SHELL_TARGET,
   },
   server: {
     // In development, the reference service answers the API on its own origin.

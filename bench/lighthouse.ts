@@ -23,7 +23,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
+import { SHELL_TARGET, shellPlugins } from '../app/build/shell';
 
 const GOAL_SCORE = 90;
 const GOAL_LCP_ABOVE_BLANK_MS = 500;
@@ -49,7 +49,7 @@ async function buildBlankShell(outDir: string): Promise<void> {
     root: path.join(ROOT, 'app/scripts/blank-shell'),
     // The shell's one screen shows a line of text, so it has a largest paint to time.
     plugins: [
-      vue(),
+      ...shellPlugins(),
       {
         name: 'blank-shell-text',
         transform: (code, id) =>
@@ -59,7 +59,7 @@ async function buildBlankShell(outDir: string): Promise<void> {
       },
     ],
     logLevel: 'silent',
-    build: { outDir, target: 'es2020', emptyOutDir: true },
+    build: { outDir, target: SHELL_TARGET, emptyOutDir: true },
   });
   const walk = (dir: string): string[] =>
     fs

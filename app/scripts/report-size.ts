@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
+import { SHELL_TARGET, shellPlugins } from '../build/shell';
 
 interface ManifestChunk {
   file: string;
@@ -40,9 +40,9 @@ async function buildBlankShell(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'quorlo-blank-'));
   await build({
     root: fileURLToPath(new URL('./blank-shell', import.meta.url)),
-    plugins: [vue()],
+    plugins: shellPlugins(),
     logLevel: 'silent',
-    build: { outDir, manifest: true, target: 'es2020', emptyOutDir: true },
+    build: { outDir, manifest: true, target: SHELL_TARGET, emptyOutDir: true },
   });
   return outDir;
 }
@@ -57,7 +57,12 @@ const blankBytes = startupBytes(blankDir);
 rmSync(blankDir, { recursive: true, force: true });
 const above = appBytes - blankBytes;
 
-console.log(`login route loads ${kb(appBytes)} KB gzipped (goal: at most ${GOAL_TOTAL_KB} KB)`);
+const verdict = (met: boolean) => (met ? 'met' : 'missed');
+
 console.log(
-  `blank Ionic Vue shell ${kb(blankBytes)} KB; the app adds ${kb(above)} KB (goal: at most ${GOAL_ABOVE_BLANK_KB} KB)`,
+  `login route loads ${kb(appBytes)} KB gzipped (goal: at most ${GOAL_TOTAL_KB} KB: ${verdict(appBytes <= GOAL_TOTAL_KB * 1024)})`,
+);
+console.log(
+  `blank Ionic Vue shell ${kb(blankBytes)} KB; the app adds ${kb(above)} KB ` +
+    `(goal: at most ${GOAL_ABOVE_BLANK_KB} KB: ${verdict(above <= GOAL_ABOVE_BLANK_KB * 1024)})`,
 );
