@@ -103,7 +103,7 @@ export async function buildApp({
   });
   installErrorHandlers(app);
   installBodyPauseLimit(app, config.uploadIdleMs);
-  await installSecurityHeaders(app, config);
+  installSecurityHeaders(app, config);
   installCors(app, config.corsOrigins);
   installAuth(app, db);
   await installThrottle(app, config);

@@ -1,10 +1,11 @@
-// Response headers, set by @fastify/helmet. Pages get a policy that runs only this origin's
+// Response headers, as helmet words them. Pages get a policy that runs only this origin's
 // script files (no inline script, no eval) and allows inline styles, which Ionic relies on;
 // pictures, videos and the API may come from other https hosts (a release build names them).
 // The API answers JSON only, so it gets the strictest policy; stored media may be framed by
 // the app's own pages only.
-import helmet from '@fastify/helmet';
+import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config';
 import { COMMENT_MEDIA_PREFIX } from '../media/store';
 
@@ -45,16 +46,39 @@ function mediaPolicy(config: Config): string {
   return `default-src 'none'; media-src 'self'; img-src 'self'; frame-ancestors ${ancestors}`;
 }
 
-export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: PAGE_DIRECTIVES },
-    strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // The sign-in windows hand their answer back through window.opener.
-    crossOriginOpenerPolicy: false,
-    // The phone app, on an origin of its own, loads pictures and videos from here.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
+const HELMET_OPTIONS: HelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: PAGE_DIRECTIVES },
+  strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  // The sign-in windows hand their answer back through window.opener.
+  crossOriginOpenerPolicy: false,
+  // The phone app, on an origin of its own, loads pictures and videos from here.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  crossOriginEmbedderPolicy: false,
+};
+
+/**
+ * The headers helmet sets under these options, in its order. None of them depends on the
+ * request, so they are worked out once instead of helmet wording its policies at every
+ * request. (Helmet also removes X-Powered-By, which Fastify never sets.)
+ */
+function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const headers: [string, string][] = [];
+  const recorder = {
+    setHeader: (name: string, value: string) => headers.push([name, value]),
+    removeHeader: () => undefined,
+  } as unknown as ServerResponse;
+  helmet(options)({} as never, recorder, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const headers = helmetHeaders(HELMET_OPTIONS);
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
   const media = mediaPolicy(config);
   app.addHook('onSend', async (request, reply, payload) => {
