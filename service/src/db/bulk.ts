@@ -18,6 +18,9 @@ export interface BulkVote {
   postId: number;
   val: number;
   at: number;
+  /** The post's own date and author, which the member's vote lists are read by. */
+  postCreatedAt: number;
+  postAuthorId: number;
 }
 
 /** `INSERT INTO table (columns) VALUES (?, …), (?, …), …` for `rows` rows. */
@@ -64,7 +67,15 @@ export async function insertVotes(db: Db, votes: readonly BulkVote[]): Promise<v
   await insertRows(
     db,
     'votes',
-    ['member_id', 'post_id', 'val', 'created_at', 'updated_at'],
-    votes.map((vote) => [vote.memberId, vote.postId, vote.val, vote.at, vote.at]),
+    ['member_id', 'post_id', 'val', 'created_at', 'updated_at', 'post_created_at', 'post_author_id'],
+    votes.map((vote) => [
+      vote.memberId,
+      vote.postId,
+      vote.val,
+      vote.at,
+      vote.at,
+      vote.postCreatedAt,
+      vote.postAuthorId,
+    ]),
   );
 }

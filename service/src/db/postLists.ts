@@ -109,15 +109,23 @@ function searchCandidates(engine: Engine, search: string): Filter | undefined {
   };
 }
 
+/** The conditions joined with AND; those left out (undefined) add nothing. */
+function allOf(filters: readonly (Filter | undefined)[]): Filter {
+  const present = filters.filter((filter): filter is Filter => filter !== undefined);
+  return {
+    sql: present.map((filter) => filter.sql).join(' AND '),
+    params: present.flatMap((filter) => filter.params),
+  };
+}
+
 /**
- * Every condition of a list: its kind, the pending-vote rule, the search text and the
- * edited filter. A condition that is off is left out of the statement, so the common
- * unfiltered page reads its ids from the order's index alone.
+ * The conditions of a list on the post itself: switched-off authors, the search text and the
+ * edited filter; undefined when none is on, so the common unfiltered page reads its ids from
+ * the order's index alone.
  */
-function listFilter(engine: Engine, query: ListQuery, pending: boolean, hidden: readonly number[]): Filter {
-  const kind = kindFilter(query.cat, query.viewerId);
-  const parts = [kind.sql];
-  const params: SqlValue[] = [...kind.params];
+function postConditions(engine: Engine, query: ListQuery, hidden: readonly number[]): Filter | undefined {
+  const parts: string[] = [];
+  const params: SqlValue[] = [];
   if (hidden.length > 0) {
     parts.push(`p.author_id NOT IN (${hidden.map(() => '?').join(', ')})`);
     params.push(...hidden);
@@ -133,11 +141,16 @@ function listFilter(engine: Engine, query: ListQuery, pending: boolean, hidden: 
     params.push(likePattern(query.search));
   }
   if (query.edited === 1) parts.push('p.edited = 1');
-  if (pending) {
-    parts.push(PENDING_VOTE);
-    params.push(query.viewerId, query.viewerId);
-  }
-  return { sql: parts.join(' AND '), params };
+  return parts.length > 0 ? { sql: parts.join(' AND '), params } : undefined;
+}
+
+/** Every condition of a list: its kind, the post conditions and, when asked, the pending-vote rule. */
+function listFilter(engine: Engine, query: ListQuery, pending: boolean, hidden: readonly number[]): Filter {
+  return allOf([
+    kindFilter(query.cat, query.viewerId),
+    postConditions(engine, query, hidden),
+    pending ? { sql: PENDING_VOTE, params: [query.viewerId, query.viewerId] } : undefined,
+  ]);
 }
 
 const ROW_SELECT = `
@@ -154,41 +167,120 @@ const ROW_JOINS = `
   LEFT JOIN votes mv ON mv.member_id = ? AND mv.post_id = p.id
   LEFT JOIN favourites mf ON mf.member_id = ? AND mf.post_id = p.id`;
 
+/** A statement that answers the ids of a page, in order, before its LIMIT and OFFSET. */
+interface PageIds {
+  sql: string;
+  params: SqlValue[];
+}
+
+/** The vote value a list kind holds the member's votes of; undefined for other kinds. */
+function voteValueOf(cat: number | undefined): number | undefined {
+  return cat === undefined ? undefined : VOTE_KINDS[cat];
+}
+
 /**
- * One page of an ordered list. While searching, the ids are not read in the order's index:
+ * The ids of a list of the member's votes of one value, read from the votes' own indexes and
+ * stopped at the page, instead of reading every post the member voted on and sorting them:
+ * by post date in the index of member, value, post date, post and author (migration 17), by
+ * id in the index of member, value and post. Switched-off authors are left out by the author
+ * each vote carries; the search text and the edited filter read the posts.
+ */
+function memberVoteIds(
+  engine: Engine,
+  query: ListQuery,
+  val: number,
+  hidden: readonly number[],
+  window: { bound?: Filter; order: string },
+): PageIds {
+  const parts = ['v.member_id = ?', 'v.val = ?'];
+  const params: SqlValue[] = [query.viewerId, val];
+  if (hidden.length > 0) {
+    parts.push(`v.post_author_id NOT IN (${hidden.map(() => '?').join(', ')})`);
+    params.push(...hidden);
+  }
+  if (window.bound) {
+    parts.push(window.bound.sql);
+    params.push(...window.bound.params);
+  }
+  let from = 'votes v';
+  const conditions = postConditions(engine, query, []);
+  if (conditions) {
+    from += ' CROSS JOIN posts p';
+    parts.push('p.id = v.post_id', conditions.sql);
+    params.push(...conditions.params);
+  }
+  return {
+    sql: `SELECT v.post_id AS id FROM ${from} WHERE ${parts.join(' AND ')} ORDER BY ${window.order}`,
+    params,
+  };
+}
+
+/**
+ * The page ids of an ordered list. While searching, the ids are not read in the order's index:
  * walking the index visits the rows in date order, all over the file, and a rare search
  * word walks it to the end; one pass over the table and a sort of the matches is bounded.
  */
-async function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'random'>): Promise<PostRow[]> {
-  const filter = listFilter(db.engine, query, sort === 'pendingvote', await hiddenAuthors(db));
-  const column = SORT_COLUMNS[sort];
+function pageIds(
+  engine: Engine,
+  query: ListQuery,
+  sort: Exclude<SortKey, 'random'>,
+  hidden: readonly number[],
+): PageIds {
   const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
-  const order = `${column} ${direction}, p.id ${direction}`;
-  const pageOrder = query.search ? `+${column} ${direction}, +p.id ${direction}` : order;
-  const sql = `${ROW_SELECT}
-    FROM (SELECT p.id FROM posts p WHERE ${filter.sql} ORDER BY ${pageOrder} LIMIT ? OFFSET ?) page
-    CROSS JOIN posts p ${ROW_JOINS}
-    WHERE p.id = page.id
-    ORDER BY ${order}`;
-  const offset = (query.page - 1) * LIST_PAGE_SIZE;
-  return await db.all<PostRow>(sql, ...filter.params, LIST_PAGE_SIZE, offset, query.viewerId, query.viewerId);
+  const voteValue = voteValueOf(query.cat);
+  if (voteValue !== undefined && sort === 'added_date')
+    return memberVoteIds(engine, query, voteValue, hidden, {
+      order: `v.post_created_at ${direction}, v.post_id ${direction}`,
+    });
+  const filter = listFilter(engine, query, sort === 'pendingvote', hidden);
+  const column = SORT_COLUMNS[sort];
+  const order = query.search
+    ? `+${column} ${direction}, +p.id ${direction}`
+    : `${column} ${direction}, p.id ${direction}`;
+  return { sql: `SELECT p.id FROM posts p WHERE ${filter.sql} ORDER BY ${order}`, params: filter.params };
 }
 
-/** Up to `limit` posts of the list from id `from` on (`after` true) or below it, by id. */
-async function idWindow(
-  db: Db,
-  filter: Filter,
-  viewerId: number,
+async function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'random'>): Promise<PostRow[]> {
+  const page = pageIds(db.engine, query, sort, await hiddenAuthors(db));
+  const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
+  const sql = `${ROW_SELECT}
+    FROM (${page.sql} LIMIT ? OFFSET ?) page
+    CROSS JOIN posts p ${ROW_JOINS}
+    WHERE p.id = page.id
+    ORDER BY ${SORT_COLUMNS[sort]} ${direction}, p.id ${direction}`;
+  const offset = (query.page - 1) * LIST_PAGE_SIZE;
+  return await db.all<PostRow>(sql, ...page.params, LIST_PAGE_SIZE, offset, query.viewerId, query.viewerId);
+}
+
+/** The ids of the list in id order, from id `from` on (`after` true) or below it. */
+function idWindowIds(
+  engine: Engine,
+  query: ListQuery,
+  hidden: readonly number[],
   from: number,
   after: boolean,
-  limit: number,
-) {
+): PageIds {
+  const bound = `${after ? '>=' : '<'} ?`;
+  const voteValue = voteValueOf(query.cat);
+  if (voteValue !== undefined)
+    return memberVoteIds(engine, query, voteValue, hidden, {
+      bound: { sql: `v.post_id ${bound}`, params: [from] },
+      order: 'v.post_id',
+    });
+  const filter = listFilter(engine, query, offersPendingVote(query.cat), hidden);
+  return {
+    sql: `SELECT p.id FROM posts p WHERE ${filter.sql} AND p.id ${bound} ORDER BY p.id`,
+    params: [...filter.params, from],
+  };
+}
+
+/** Up to `limit` posts of a window of ids. */
+async function idWindow(db: Db, ids: PageIds, viewerId: number, limit: number): Promise<PostRow[]> {
   const sql = `${ROW_SELECT}
-    FROM (SELECT p.id FROM posts p WHERE ${filter.sql} AND p.id ${after ? '>=' : '<'} ?
-          ORDER BY p.id LIMIT ?) page
+    FROM (${ids.sql} LIMIT ?) page
     CROSS JOIN posts p ${ROW_JOINS}
     WHERE p.id = page.id`;
-  return await db.all<PostRow>(sql, ...filter.params, from, limit, viewerId, viewerId);
+  return await db.all<PostRow>(sql, ...ids.params, limit, viewerId, viewerId);
 }
 
 function shuffle<T>(items: T[], random: () => number): T[] {
@@ -210,11 +302,12 @@ async function randomPage(db: Db, query: ListQuery, random: () => number): Promi
     'SELECT (SELECT MIN(id) FROM posts) AS lo, (SELECT MAX(id) FROM posts) AS hi',
   );
   if (!bounds || bounds.lo === null || bounds.hi === null) return [];
-  const filter = listFilter(db.engine, query, offersPendingVote(query.cat), await hiddenAuthors(db));
+  const hidden = await hiddenAuthors(db);
   const pivot = bounds.lo + Math.floor(random() * (bounds.hi - bounds.lo + 1));
-  const rows = await idWindow(db, filter, query.viewerId, pivot, true, LIST_PAGE_SIZE);
+  const window = (after: boolean) => idWindowIds(db.engine, query, hidden, pivot, after);
+  const rows = await idWindow(db, window(true), query.viewerId, LIST_PAGE_SIZE);
   if (rows.length < LIST_PAGE_SIZE)
-    rows.push(...(await idWindow(db, filter, query.viewerId, pivot, false, LIST_PAGE_SIZE - rows.length)));
+    rows.push(...(await idWindow(db, window(false), query.viewerId, LIST_PAGE_SIZE - rows.length)));
   return shuffle(rows, random);
 }
 

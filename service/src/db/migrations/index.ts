@@ -16,6 +16,7 @@ import answerListIndex from './0013_answer_list_index';
 import memberVoteIndex from './0014_member_vote_index';
 import postSearchIndex from './0015_post_search_index';
 import newsCounts from './0016_news_counts';
+import voteListDates from './0017_vote_list_dates';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -35,4 +36,5 @@ export const migrations: readonly Migration[] = [
   memberVoteIndex,
   postSearchIndex,
   newsCounts,
+  voteListDates,
 ];

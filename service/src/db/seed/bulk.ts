@@ -43,7 +43,14 @@ export async function seedBulkPosts(
       );
       await insertVotes(
         db,
-        drafts.flatMap((draft, index) => draft.votes.map((vote) => ({ ...vote, postId: ids[index] }))),
+        drafts.flatMap((draft, index) =>
+          draft.votes.map((vote) => ({
+            ...vote,
+            postId: ids[index],
+            postCreatedAt: draft.post.createdAt,
+            postAuthorId: draft.post.authorId,
+          })),
+        ),
       );
     });
   }
@@ -59,7 +66,7 @@ function bulkDraft(
   members: Member[],
   now: number,
   votesPerPost: number,
-): { post: BulkPost; votes: Omit<BulkVote, 'postId'>[] } {
+): { post: BulkPost; votes: Omit<BulkVote, 'postId' | 'postCreatedAt' | 'postAuthorId'>[] } {
   const author = random.pick(members);
   const cat = random.pick(CATEGORIES).number;
   const createdAt = now - Math.floor(random.next() * 365 * DAY);
@@ -68,7 +75,7 @@ function bulkDraft(
     random.pick(content.OPENERS),
     random.pick(content.ENDINGS),
   );
-  const votes: Omit<BulkVote, 'postId'>[] = [];
+  const votes: Omit<BulkVote, 'postId' | 'postCreatedAt' | 'postAuthorId'>[] = [];
   for (const voter of random.sample(members, random.int(0, votesPerPost * 2))) {
     if (voter.id === author.id) continue;
     const at = createdAt + Math.floor(random.next() * (now - createdAt));
