@@ -38,6 +38,8 @@ export interface Config {
   /** Longest comment video kept, in seconds, and longest time its re-encoding may take. */
   videoSeconds: number;
   videoEncodeMs: number;
+  /** How long a process's claim on a waiting video lasts unless it renews it (media/video.ts). */
+  videoClaimMs: number;
   /** The ffmpeg and ffprobe programs that check and re-encode comment videos. */
   ffmpegPath: string;
   ffprobePath: string;
@@ -229,6 +231,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     videoLimit: integer(env, 'QUORLO_VIDEO_LIMIT', 50 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     videoSeconds: integer(env, 'QUORLO_VIDEO_SECONDS', 300, 1, 24 * 3600),
     videoEncodeMs: integer(env, 'QUORLO_VIDEO_ENCODE_MS', 600_000, 1000, 24 * 3_600_000),
+    videoClaimMs: integer(env, 'QUORLO_VIDEO_CLAIM_MS', 30_000, 300, 3_600_000),
     ffmpegPath: text(env, 'QUORLO_FFMPEG', 'ffmpeg'),
     ffprobePath: text(env, 'QUORLO_FFPROBE', 'ffprobe'),
     throttleWindowMs: integer(env, 'QUORLO_THROTTLE_WINDOW_MS', 15 * 60_000, 100, 24 * 3_600_000),

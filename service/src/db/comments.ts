@@ -94,14 +94,16 @@ export interface NewComment {
   authorId: number;
   subject: string;
   body: string;
-  media?: { kind: 'photo' | 'video'; path: string; pending: boolean };
+  /** A waiting video is claimed by the process that will encode it (commentVideos.ts). */
+  media?: { kind: 'photo' | 'video'; path: string; pending: boolean; claimedBy?: string };
 }
 
 export async function insertComment(db: Db, comment: NewComment, now: number): Promise<number> {
   return await db.transaction(async () => {
     const row = await db.get<{ id: number }>(
-      `INSERT INTO comments (post_id, parent_id, author_id, subject, body, media_kind, media_path, media_pending, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      `INSERT INTO comments (post_id, parent_id, author_id, subject, body, media_kind, media_path, media_pending,
+         media_claimed_by, media_claimed_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       comment.postId,
       comment.parentId,
       comment.authorId,
@@ -110,6 +112,8 @@ export async function insertComment(db: Db, comment: NewComment, now: number): P
       comment.media?.kind ?? null,
       comment.media?.path ?? null,
       comment.media?.pending ? 1 : 0,
+      comment.media?.claimedBy ?? null,
+      comment.media?.claimedBy ? now : null,
       now,
     );
     if (!row) throw new Error('comment insert returned no id');
@@ -235,27 +239,4 @@ export async function likerPage(
       )
     )?.n ?? 0;
   return { rows, total };
-}
-
-/** Answers false when the comment is gone. */
-export async function markVideoReady(db: Db, commentId: number): Promise<boolean> {
-  const result = await db.run(
-    "UPDATE comments SET media_pending = 0 WHERE id = ? AND media_kind = 'video'",
-    commentId,
-  );
-  return result.changes > 0;
-}
-
-/** A video that could not be made playable leaves its comment without one. */
-export async function clearCommentVideo(db: Db, commentId: number): Promise<void> {
-  await db.run(
-    "UPDATE comments SET media_kind = NULL, media_path = NULL, media_pending = 0 WHERE id = ? AND media_kind = 'video'",
-    commentId,
-  );
-}
-
-export async function pendingVideos(db: Db): Promise<{ id: number; media_path: string }[]> {
-  return await db.all<{ id: number; media_path: string }>(
-    "SELECT id, media_path FROM comments WHERE media_kind = 'video' AND media_pending = 1 AND media_path IS NOT NULL ORDER BY id",
-  );
 }

@@ -4,10 +4,24 @@
 // the background, one video at a time, to MP4 (H.264 and AAC, the index first so it plays
 // while it loads) without metadata. Until that is done its comment shows the pending notice
 // with the still; a video still waiting when the service stops is encoded at the next start.
+//
+// Several processes may share the database: each video is encoded by the one process that
+// holds its claim (db/commentVideos.ts). The accepting process claims a new video with its
+// comment; a process claims the waiting videos nobody holds at its start and, while it runs,
+// renews its claims and takes over those of a process that stopped renewing them.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import type { Config } from '../config';
-import { clearCommentVideo, markVideoReady, pendingVideos } from '../db/comments';
+import {
+  claimWaitingVideos,
+  clearCommentVideo,
+  holdsVideoClaim,
+  markVideoReady,
+  releaseVideoClaims,
+  renewVideoClaims,
+} from '../db/commentVideos';
 import type { Db } from '../db/database';
 import { ffmpegInput, ffprobeInput, MediaToolError, runTool, type VideoType } from './ffmpeg';
 import { sniffFile, type MediaKind } from './sniff';
@@ -189,8 +203,12 @@ interface Job {
 
 /** Encodes waiting videos one at a time and marks each comment's video ready when stored. */
 export class VideoEncoder {
+  /** This process, as its claims name it. */
+  readonly owner = `${os.hostname()}/${process.pid}/${randomBytes(4).toString('hex')}`;
   private readonly queue: Job[] = [];
   private running: Promise<void> | undefined;
+  private sweeping: Promise<void> | undefined;
+  private timer: NodeJS.Timeout | undefined;
   private readonly stopping = new AbortController();
 
   constructor(
@@ -199,21 +217,43 @@ export class VideoEncoder {
     private readonly log: { warn(object: object, message: string): void },
   ) {}
 
+  /** Queues a video this process has claimed. */
   schedule(commentId: number, name: string): void {
     if (this.stopping.signal.aborted) return;
     this.queue.push({ commentId, name });
     this.running ??= this.work().finally(() => (this.running = undefined));
   }
 
-  async resumePending(): Promise<void> {
-    for (const row of await pendingVideos(this.db)) this.schedule(row.id, row.media_path);
+  /** Claims the videos waiting for an encoder, then keeps its claims and looks for left ones. */
+  async start(): Promise<void> {
+    await this.claimWaiting(Date.now());
+    this.timer = setInterval(() => this.sweep(), Math.max(100, Math.floor(this.config.videoClaimMs / 3)));
+    this.timer.unref();
   }
 
-  /** Stops the encoding under way; that video and the rest are encoded at the next start. */
+  /** Stops the encoding under way and lets go of the videos not encoded yet, for another process or the next start. */
   async stop(): Promise<void> {
+    clearInterval(this.timer);
     this.stopping.abort();
     this.queue.length = 0;
+    await this.sweeping;
     await this.running;
+    await releaseVideoClaims(this.db, this.owner).catch(() => undefined);
+  }
+
+  private sweep(): void {
+    if (this.sweeping || this.stopping.signal.aborted) return;
+    const now = Date.now();
+    this.sweeping = renewVideoClaims(this.db, this.owner, now)
+      .then(() => this.claimWaiting(now))
+      .catch((error: unknown) => this.log.warn({ err: error }, 'waiting comment videos could not be claimed'))
+      .finally(() => (this.sweeping = undefined));
+  }
+
+  private async claimWaiting(now: number): Promise<void> {
+    const staleBefore = now - this.config.videoClaimMs;
+    for (const video of await claimWaitingVideos(this.db, this.owner, now, staleBefore))
+      this.schedule(video.id, video.media_path);
   }
 
   private async work(): Promise<void> {
@@ -221,6 +261,10 @@ export class VideoEncoder {
   }
 
   private async encode({ commentId, name }: Job): Promise<void> {
+    // Another process took the video over (this one stalled), or it is done or gone. Should
+    // the database not answer, the video is encoded all the same.
+    const held = await holdsVideoClaim(this.db, commentId, this.owner, Date.now()).catch(() => true);
+    if (!held || this.stopping.signal.aborted) return;
     const original = incomingPath(this.config, name);
     const part = `${original}.part`;
     try {
@@ -242,8 +286,9 @@ export class VideoEncoder {
       await fs.rm(part, { force: true });
       if (this.stopping.signal.aborted) return;
       this.log.warn({ err: error, commentId }, 'comment video could not be encoded; its video is dropped');
-      await clearCommentVideo(this.db, commentId).catch(() => undefined);
-      await removeStoredMedia(this.config, [name]);
+      // A video another process made ready meanwhile keeps its files.
+      if (await clearCommentVideo(this.db, commentId).catch(() => true))
+        await removeStoredMedia(this.config, [name]);
     }
   }
 }

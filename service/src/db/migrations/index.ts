@@ -17,6 +17,7 @@ import memberVoteIndex from './0014_member_vote_index';
 import postSearchIndex from './0015_post_search_index';
 import newsCounts from './0016_news_counts';
 import voteListDates from './0017_vote_list_dates';
+import videoClaims from './0018_video_claims';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -37,4 +38,5 @@ export const migrations: readonly Migration[] = [
   postSearchIndex,
   newsCounts,
   voteListDates,
+  videoClaims,
 ];

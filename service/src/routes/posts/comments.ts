@@ -167,7 +167,7 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
   app.decorateRequest('commentUpload', undefined);
   app.addHook('onSend', removeLeftUploadBeforeAnswer);
   app.addHook('onRequestAbort', removeLeftUpload);
-  app.addHook('onReady', async () => await videos.resumePending());
+  app.addHook('onReady', async () => await videos.start());
   app.addHook('onClose', async () => await videos.stop());
 
   route(app, endpoints.postreviews, async (request) => {
@@ -209,7 +209,9 @@ export default async function commentRoutes(app: FastifyInstance): Promise<void>
       if ('reason' in media) return { success: false, message: refusalText(viewer.lang, media) };
       let commentId: number;
       try {
-        commentId = await insertComment(db, { ...draft, media }, Date.now());
+        // The video is this process's to encode from the moment its comment exists.
+        const claimed = media.pending ? { ...media, claimedBy: videos.owner } : media;
+        commentId = await insertComment(db, { ...draft, media: claimed }, Date.now());
       } catch (error) {
         await removeStoredMedia(settings, [media.path]);
         throw error;
