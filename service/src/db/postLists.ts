@@ -216,6 +216,28 @@ function memberVoteIds(
 }
 
 /**
+ * The pending-vote list by date on SQLite: the list's posts not by the member, less the posts
+ * the member voted on, as a merge of the two in date order (SQLite runs an ordered EXCEPT as a
+ * merge of both sides, each read in the order of its index: migration 19 for the votes). A
+ * deep page then walks both indexes side by side, where a NOT EXISTS looks up a vote for every
+ * post it skips. PostgreSQL would gather both sides whole for an EXCEPT, and keeps the NOT
+ * EXISTS, which it runs as an anti-join. While searching, the matches are few and sorted.
+ */
+function pendingByMerge(query: ListQuery, hidden: readonly number[], direction: string): PageIds {
+  const filter = allOf([
+    kindFilter(query.cat, query.viewerId),
+    postConditions('sqlite', query, hidden),
+    { sql: 'p.author_id <> ?', params: [query.viewerId] },
+  ]);
+  return {
+    sql: `SELECT p.created_at AS at, p.id AS id FROM posts p WHERE ${filter.sql}
+          EXCEPT SELECT v.post_created_at, v.post_id FROM votes v WHERE v.member_id = ?
+          ORDER BY at ${direction}, id ${direction}`,
+    params: [...filter.params, query.viewerId],
+  };
+}
+
+/**
  * The page ids of an ordered list. While searching, the ids are not read in the order's index:
  * walking the index visits the rows in date order, all over the file, and a rare search
  * word walks it to the end; one pass over the table and a sort of the matches is bounded.
@@ -232,6 +254,11 @@ function pageIds(
     return memberVoteIds(engine, query, voteValue, hidden, {
       order: `v.post_created_at ${direction}, v.post_id ${direction}`,
     });
+  // No post the member voted on is pending their vote.
+  if (voteValue !== undefined && sort === 'pendingvote')
+    return { sql: 'SELECT p.id FROM posts p WHERE 1 = 0', params: [] };
+  if (sort === 'pendingvote' && engine === 'sqlite' && !query.search)
+    return pendingByMerge(query, hidden, direction);
   const filter = listFilter(engine, query, sort === 'pendingvote', hidden);
   const column = SORT_COLUMNS[sort];
   const order = query.search

@@ -18,6 +18,7 @@ import postSearchIndex from './0015_post_search_index';
 import newsCounts from './0016_news_counts';
 import voteListDates from './0017_vote_list_dates';
 import videoClaims from './0018_video_claims';
+import pendingVoteIndex from './0019_pending_vote_index';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -39,4 +40,5 @@ export const migrations: readonly Migration[] = [
   newsCounts,
   voteListDates,
   videoClaims,
+  pendingVoteIndex,
 ];
