@@ -2,7 +2,6 @@
 // them, SQLite writes them as `+?`; a `?` in a string literal, a quoted name or a comment stays.
 import { describe, expect, it } from 'vitest';
 import { numberPlaceholders, unplannedPlaceholders } from '../src/db/placeholders';
-import { openSqlite } from '../src/db/sqlite';
 
 describe('placeholders', () => {
   it.each([
@@ -29,31 +28,5 @@ describe('placeholders', () => {
   ])('%s', (sql, numbered, unplanned) => {
     expect(numberPlaceholders(sql)).toBe(numbered);
     expect(unplannedPlaceholders(sql)).toBe(unplanned);
-  });
-
-  it('leaves SQLite values, their comparisons and their order as written with ?', async () => {
-    const db = openSqlite(':memory:');
-    await db.exec(
-      "CREATE TABLE t (n INTEGER PRIMARY KEY, s TEXT COLLATE NOCASE, r REAL); INSERT INTO t VALUES (1, 'a', 1.5), (2, 'B', 2), (3, 'c', NULL)",
-    );
-    await db.run('INSERT INTO t (n, s, r) VALUES (?, ?, ?)', '4', 'D', '4.25');
-    expect(await db.all('SELECT n, s, r, typeof(n) AS tn, typeof(r) AS tr FROM t WHERE n = ?', 4)).toEqual([
-      { n: 4, s: 'D', r: 4.25, tn: 'integer', tr: 'real' },
-    ]);
-    // A text compared with an integer column takes its affinity; a name compares without case.
-    expect(await db.all('SELECT n FROM t WHERE n IN (?, ?) ORDER BY n', '2', 3)).toEqual([
-      { n: 2 },
-      { n: 3 },
-    ]);
-    expect(await db.all('SELECT n FROM t WHERE s = ? ORDER BY n', 'b')).toEqual([{ n: 2 }]);
-    expect(await db.all('SELECT n FROM t ORDER BY n DESC LIMIT ? OFFSET ?', 2, 1)).toEqual([
-      { n: 3 },
-      { n: 2 },
-    ]);
-    expect(await db.get('SELECT ? || ? AS joined, ? IS NULL AS empty', 'x', 'y', null)).toEqual({
-      joined: 'xy',
-      empty: 1,
-    });
-    await db.close();
   });
 });

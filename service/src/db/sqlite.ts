@@ -20,26 +20,57 @@ interface OpenTransaction {
   open: boolean;
 }
 
+/** Makes the row object of one row's values, in the order of the statement's columns. */
+type RowMaker = (values: unknown[]) => Row;
+
+/** A prepared statement and, for one that reads rows, the maker of its rows. */
+interface Prepared {
+  statement: Database.Statement;
+  row: RowMaker | undefined;
+}
+
+/**
+ * better-sqlite3 builds each row object one property at a time through V8's API, which for a
+ * page of posts cost as much as reading the page. Rows are read as arrays instead and made into
+ * objects by a function written once per statement: one object literal of its columns (as
+ * before, a later column of the same name wins).
+ */
+function rowMaker(statement: Database.Statement): RowMaker | undefined {
+  if (!statement.reader) return undefined;
+  const columns = statement.columns().map((column) => column.name);
+  statement.raw(true);
+  const fields = columns.map((name, index) => `${JSON.stringify(name)}: values[${index}]`);
+  return new Function('values', `return { ${fields.join(', ')} };`) as RowMaker;
+}
+
 export class SqliteDb implements Db {
   readonly engine = 'sqlite';
   // One writer at a time: a transaction holds the whole file, so rows need no lock of their own.
   readonly forUpdate = '';
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, Prepared>();
   private readonly turns = new TurnQueue();
   private readonly context = new AsyncLocalStorage<OpenTransaction>();
 
   constructor(readonly raw: Database.Database) {}
 
   get<T = Row>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    return this.inTurn(() => this.prepare(sql).get(...params) as T | undefined);
+    return this.inTurn(() => {
+      const { statement, row } = this.prepare(sql);
+      const found = statement.get(...params);
+      return (row && found !== undefined ? row(found as unknown[]) : found) as T | undefined;
+    });
   }
 
   all<T = Row>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    return this.inTurn(() => this.prepare(sql).all(...params) as T[]);
+    return this.inTurn(() => {
+      const { statement, row } = this.prepare(sql);
+      const found = statement.all(...params);
+      return (row ? found.map((values) => row(values as unknown[])) : found) as T[];
+    });
   }
 
   run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
-    return this.inTurn(() => ({ changes: this.prepare(sql).run(...params).changes }));
+    return this.inTurn(() => ({ changes: this.prepare(sql).statement.run(...params).changes }));
   }
 
   exec(sql: string): Promise<void> {
@@ -102,16 +133,17 @@ export class SqliteDb implements Db {
     }
   }
 
-  private prepare(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
+  private prepare(sql: string): Prepared {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
       // Queries are static texts, so the cache stays small; the cap guards against
       // callers that build SQL with a varying number of placeholders.
       if (this.statements.size >= MAX_CACHED_STATEMENTS) this.statements.clear();
-      statement = this.raw.prepare(unplannedPlaceholders(sql));
-      this.statements.set(sql, statement);
+      const statement = this.raw.prepare(unplannedPlaceholders(sql));
+      prepared = { statement, row: rowMaker(statement) };
+      this.statements.set(sql, prepared);
     }
-    return statement;
+    return prepared;
   }
 }
 
