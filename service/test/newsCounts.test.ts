@@ -1,14 +1,17 @@
-// The kept counts of new vote news against the same news counted from the rows, over the
-// seeded network after votes, moved votes, seen marks, deleted posts, settings and a bulk load.
+// The kept counts of new news of every kind against the same news counted from the rows, over
+// the seeded network after votes, moved votes, favourites, linked posts, unlinking edits,
+// comments and replies, likes, deleted comments and posts, seen marks, settings and a bulk load.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { VoteValue } from '../../contract/posts/types';
 import { countNewActivity, markSeen, SEEN_KINDS } from '../src/db/activity';
+import { deleteCommentTree, findComment, insertComment, toggleLike } from '../src/db/comments';
+import { insertPost } from '../src/db/compose';
 import type { Db } from '../src/db/database';
 import { newsChoicesOf } from '../src/db/notificationChoices';
 import { openNews } from '../src/db/notifications';
 import { KEPT_NEWS, countNewsFromRows } from '../src/db/newsCounts';
-import { saveVote } from '../src/db/postItem';
-import { deletePost, findPostRow } from '../src/db/posts';
+import { saveVote, toggleFavourite } from '../src/db/postItem';
+import { deletePost, findPostRow, REF_TYPES, savePostEdit } from '../src/db/posts';
 import { seedBulkPosts } from '../src/db/seed/bulk';
 import { OFF, ON, saveSettings } from '../src/settings/memberSettings';
 import { freshDatabase, NOW, seedTestNetwork, type TestDatabase } from './helpers';
@@ -67,38 +70,111 @@ function sequence(seed: number): () => number {
   };
 }
 
-describe('kept vote-news counts', () => {
+describe('kept news counts', () => {
   it('match the seeded network', async () => {
     const { kept } = await keptAndCounted();
     expect(kept.some((row) => (row as number[])[2] > 0)).toBe(true);
     await expectKeptAsCounted();
   });
 
-  it('stay equal to the rows through votes, moved votes, seen marks, settings and deleted posts', async () => {
+  it('stay equal to the rows through a mix of every write that makes or takes news, seen marks and settings', async () => {
     const next = sequence(19);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
     const posts = (await db.all<{ id: number }>('SELECT id FROM posts ORDER BY id')).map((row) =>
       Number(row.id),
     );
     const vals: VoteValue[] = [1, 0, -1];
+    const comments = async () =>
+      (await db.all<{ id: number }>('SELECT id FROM comments ORDER BY id')).map((row) => Number(row.id));
+    // Favourites and likes go to a few members and rows, so that some are taken back or changed.
+    const few = <T>(items: readonly T[]): T => pick(items.slice(-4));
+    // Writes of every kind, each chosen by its share of the rolls.
+    const writes: [number, (member: number, now: number) => Promise<unknown>][] = [
+      [30, (member, now) => saveVote(db, member, pick(posts), pick(vals), now)],
+      [10, (_member, now) => toggleFavourite(db, few(members), few(posts), now)],
+      [
+        8,
+        async (member, now) =>
+          posts.push(
+            await insertPost(
+              db,
+              {
+                authorId: member,
+                cat: 20,
+                body: 'an answer',
+                sourceLang: 'en',
+                refPostId: pick(posts),
+                refType: pick(REF_TYPES),
+              },
+              now,
+            ),
+          ),
+      ],
+      [
+        3,
+        async (member, now) => {
+          const answer = await db.get<{ id: number }>(
+            'SELECT id FROM posts WHERE ref_post_id IS NOT NULL ORDER BY id DESC LIMIT 1',
+          );
+          const post = answer && (await findPostRow(db, member, answer.id));
+          if (post)
+            await savePostEdit(db, post, { cat: post.cat, body: `${post.body}!`, keepLink: false }, now);
+        },
+      ],
+      [
+        12,
+        async (member, now) => {
+          const parent = next() < 0.5 ? pick(await comments()) : undefined;
+          const postId = parent
+            ? (await db.get<{ post_id: number }>('SELECT post_id FROM comments WHERE id = ?', parent))!
+                .post_id
+            : pick(posts);
+          await insertComment(
+            db,
+            { postId: Number(postId), parentId: parent ?? null, authorId: member, subject: 's', body: 'b' },
+            now,
+          );
+        },
+      ],
+      [
+        8,
+        async (_member, now) =>
+          toggleLike(db, few(members), few(await comments()), pick([0, 1] as const), now),
+      ],
+      [
+        3,
+        async (member) => {
+          const comment = await findComment(db, member, pick(await comments()));
+          if (comment) await deleteCommentTree(db, comment);
+        },
+      ],
+      [8, (member, now) => markSeen(db, member, pick(SEEN_KINDS), now)],
+      [8, (member, now) => openNews(db, member, pick(KEPT_NEWS), now)],
+      [
+        5,
+        (member) =>
+          saveSettings(db, member, {
+            notifyvote: pick([OFF, ON]),
+            notifyreply: pick([OFF, ON]),
+            notifylike: pick([OFF, ON]),
+          }),
+      ],
+      [
+        5,
+        async (member) => {
+          const post = await findPostRow(db, member, posts.splice(Math.floor(next() * posts.length), 1)[0]);
+          if (post) await deletePost(db, post);
+        },
+      ],
+    ];
+    const shares = writes.reduce((sum, [share]) => sum + share, 0);
     let now = NOW + 60_000;
-    for (let step = 0; step < 400; step += 1) {
+    for (let step = 0; step < 600; step += 1) {
       now += pick([0, 1, 1000]);
-      const roll = next();
-      const member = pick(members);
-      if (roll < 0.7) {
-        await saveVote(db, member, pick(posts), pick(vals), now);
-      } else if (roll < 0.8) {
-        await markSeen(db, member, pick(SEEN_KINDS), now);
-      } else if (roll < 0.88) {
-        await openNews(db, member, pick(KEPT_NEWS), now);
-      } else if (roll < 0.95) {
-        await saveSettings(db, member, { notifyvote: pick([OFF, ON]) });
-      } else {
-        const post = await findPostRow(db, member, posts.splice(Math.floor(next() * posts.length), 1)[0]);
-        if (post) await deletePost(db, post);
-      }
-      if (step % 100 === 99) await expectKeptAsCounted();
+      let roll = next() * shares;
+      const [, write] = writes.find(([share]) => (roll -= share) < 0) ?? writes[0];
+      await write(pick(members), now);
+      if (step % 150 === 149) await expectKeptAsCounted();
     }
     await expectKeptAsCounted();
   });

@@ -4,7 +4,7 @@
 import type { Db, SqlValue } from './database';
 import { countUnread } from './mailbox';
 import type { NewsKind } from './news';
-import { countNewsFromRows, isKeptNews, keptNewsCounts, resetNewsCount } from './newsCounts';
+import { keptNewsCounts, resetNewsCount } from './newsCounts';
 import { newsChoicesOf } from './notificationChoices';
 
 export const SEEN_KINDS = [
@@ -52,11 +52,8 @@ export async function countNewActivity(db: Db, memberId: number): Promise<Activi
   const me = memberId;
   const when = async (kind: SeenKind, counting: () => Promise<number>) =>
     wanted[kind] ? await counting() : 0;
-  // The vote news are kept by the writes (newsCounts.ts); the rest are few enough to count.
-  const news = async (kind: NewsKind) =>
-    await when(kind, async () =>
-      isKeptNews(kind) ? kept[kind] : await countNewsFromRows(db, me, kind, seen[kind]),
-    );
+  // The news around posts and comments are kept by the writes (newsCounts.ts).
+  const news = async (kind: NewsKind) => await when(kind, async () => kept[kind]);
   return {
     inbox: await countUnread(db, me),
     metoo: await news('metoo'),

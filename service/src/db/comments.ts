@@ -1,7 +1,9 @@
 // Comments (the endpoints call them reviews), their replies and likes. The counts on posts
-// and comments change in the same transaction as the rows they count.
+// and comments, and the news they are (newsCounts.ts), change in the same transaction as the
+// rows they count.
 import type { ReviewSort } from '../../../contract/comments/types';
 import type { Db } from './database';
+import { commentNews, forgetCommentNews, forgetNews, keepNews, type NewsEvent } from './newsCounts';
 
 export interface CommentRow {
   id: number;
@@ -117,6 +119,22 @@ export async function insertComment(db: Db, comment: NewComment, now: number): P
       now,
     );
     if (!row) throw new Error('comment insert returned no id');
+    const authors = await db.get<{ post_author_id: number; parent_author_id: number | null }>(
+      `SELECT p.author_id AS post_author_id, parent.author_id AS parent_author_id
+       FROM posts p LEFT JOIN comments parent ON parent.id = ? WHERE p.id = ?`,
+      comment.parentId,
+      comment.postId,
+    );
+    if (authors)
+      await keepNews(
+        db,
+        commentNews({
+          authorId: comment.authorId,
+          postAuthorId: Number(authors.post_author_id),
+          parentAuthorId: authors.parent_author_id === null ? null : Number(authors.parent_author_id),
+          at: now,
+        }),
+      );
     await db.run('UPDATE posts SET comment_count = comment_count + 1 WHERE id = ?', comment.postId);
     if (comment.parentId !== null)
       await db.run('UPDATE comments SET reply_count = reply_count + 1 WHERE id = ?', comment.parentId);
@@ -136,6 +154,10 @@ export async function deleteCommentTree(db: Db, comment: CommentRow): Promise<st
          UNION ALL SELECT c.id FROM comments c JOIN tree t ON c.parent_id = t.id)
        SELECT c.id, c.media_path FROM comments c JOIN tree t ON t.id = c.id`,
       comment.id,
+    );
+    await forgetCommentNews(
+      db,
+      tree.map((row) => Number(row.id)),
     );
     await db.run(
       'UPDATE posts SET comment_count = CASE WHEN comment_count > ? THEN comment_count - ? ELSE 0 END WHERE id = ?',
@@ -175,16 +197,24 @@ export async function toggleLike(
   now: number,
 ): Promise<LikeState> {
   return await db.transaction(async () => {
-    const held = (
-      await db.get<{ val: number }>(
-        'SELECT val FROM comment_likes WHERE member_id = ? AND comment_id = ?',
-        memberId,
-        commentId,
-      )
-    )?.val;
-    if (held !== undefined) {
+    const like = await db.get<{ val: number; created_at: number }>(
+      'SELECT val, created_at FROM comment_likes WHERE member_id = ? AND comment_id = ?',
+      memberId,
+      commentId,
+    );
+    const held = like?.val;
+    const author = await db.get<{ author_id: number }>(
+      'SELECT author_id FROM comments WHERE id = ?',
+      commentId,
+    );
+    const news = (at: number): NewsEvent[] =>
+      author === undefined || Number(author.author_id) === memberId
+        ? []
+        : [{ memberId: Number(author.author_id), kind: 'comment2', at }];
+    if (like !== undefined) {
+      await forgetNews(db, news(Number(like.created_at)));
       await db.run('DELETE FROM comment_likes WHERE member_id = ? AND comment_id = ?', memberId, commentId);
-      const column = countColumn(held);
+      const column = countColumn(like.val);
       await db.run(
         `UPDATE comments SET ${column} = CASE WHEN ${column} > 0 THEN ${column} - 1 ELSE 0 END WHERE id = ?`,
         commentId,
@@ -198,6 +228,7 @@ export async function toggleLike(
         val,
         now,
       );
+      await keepNews(db, news(now));
       await db.run(
         `UPDATE comments SET ${countColumn(val)} = ${countColumn(val)} + 1 WHERE id = ?`,
         commentId,

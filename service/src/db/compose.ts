@@ -1,5 +1,6 @@
 // Writing new posts, the members tagged in them, and the queue of posts waiting to be shared on Twitter.
 import type { Db } from './database';
+import { keepNews, linkNews } from './newsCounts';
 import { REF_COUNT_COLUMN, type RefType } from './posts';
 
 export interface NewPost {
@@ -29,6 +30,15 @@ export async function insertPost(db: Db, post: NewPost, now: number): Promise<nu
     if (post.refPostId !== null && post.refType !== null) {
       const column = REF_COUNT_COLUMN[post.refType];
       await db.run(`UPDATE posts SET ${column} = ${column} + 1 WHERE id = ?`, post.refPostId);
+      await keepNews(
+        db,
+        await linkNews(db, {
+          author_id: post.authorId,
+          created_at: now,
+          ref_post_id: post.refPostId,
+          ref_type: post.refType,
+        }),
+      );
     }
     return row.id;
   });

@@ -1,39 +1,49 @@
-// Kept counts of the vote news around a member's posts (Me Too, Hmm, Not Me): how many votes
-// of others on the member's posts changed after the member last looked at that kind. Counting
-// them per request walks every vote on the member's posts, so the writes keep them instead, in
-// their own transaction: a vote raises the count of its value and lowers that of the value it
-// left (when that one was still new), a deleted post takes its new votes away, and marking a
-// kind seen sets its count to the votes after the seen time. They count exactly what
-// `NEWS[kind]` (news.ts) finds after the seen time; the member's notification choices apply
-// when they are read.
+// Kept counts of the news around a member's posts and comments (every kind of news.ts): how
+// many events of others (votes, favourites, linked posts, comments and replies, comment likes)
+// came after the member last looked at that kind. Counting them per request walks everything
+// on the member's posts, so the writes keep them instead, in their own transaction: an event
+// raises its member's count when it comes after the seen time, a vote moved to another value
+// lowers that of the value it left (when that one was still new), whatever a deletion takes
+// away (a post, a comment with its replies, a removed link, favourite or like) lowers the counts
+// it was new in, and marking a kind seen sets its count to the events after the seen time.
+// They count exactly what `NEWS[kind]` (news.ts) finds after the seen time; the member's
+// notification choices apply when they are read.
 import type { VoteValue } from '../../../contract/posts/types';
-import type { Db } from './database';
-import { NEWS, type NewsKind } from './news';
+import type { RefType } from '../../../contract/posts/values';
+import type { Db, SqlValue } from './database';
+import { NEWS, NEWS_BY_NOTIFY, type NewsKind } from './news';
 
-export const KEPT_NEWS = ['metoo', 'hmm', 'notme'] as const;
-export type KeptNewsKind = (typeof KEPT_NEWS)[number];
+/** Every kind of news is kept. */
+export const KEPT_NEWS: readonly NewsKind[] = Object.values(NEWS_BY_NOTIFY);
 
-const NEWS_OF_VOTE: Record<VoteValue, KeptNewsKind> = { 1: 'metoo', 0: 'hmm', [-1]: 'notme' };
-const VOTE_OF_NEWS: Record<KeptNewsKind, VoteValue> = { metoo: 1, hmm: 0, notme: -1 };
+const NEWS_OF_VOTE: Record<VoteValue, NewsKind> = { 1: 'metoo', 0: 'hmm', [-1]: 'notme' };
+export const NEWS_OF_LINK: Record<RefType, NewsKind> = { more: 'more', related: 'rel', opposite: 'opp' };
 
-export function isKeptNews(kind: string): kind is KeptNewsKind {
+export function isKeptNews(kind: string): kind is NewsKind {
   return (KEPT_NEWS as readonly string[]).includes(kind);
 }
 
-async function seenAt(db: Db, memberId: number, kind: KeptNewsKind): Promise<number> {
-  return (
+/** One event of news for a member: of that kind, at that time. */
+export interface NewsEvent {
+  memberId: number;
+  kind: NewsKind;
+  at: number;
+}
+
+async function seenAt(db: Db, memberId: number, kind: NewsKind): Promise<number> {
+  return Number(
     (
       await db.get<{ seen_at: number }>(
-        // Locked: a vote deciding whether it is news waits for a seen mark being written.
+        // Locked: a write deciding whether an event is news waits for a seen mark being written.
         `SELECT seen_at FROM activity_seen WHERE member_id = ? AND kind = ?${db.forUpdate}`,
         memberId,
         kind,
       )
-    )?.seen_at ?? 0
+    )?.seen_at ?? 0,
   );
 }
 
-async function addNews(db: Db, memberId: number, kind: KeptNewsKind, delta: number): Promise<void> {
+async function addNews(db: Db, memberId: number, kind: NewsKind, delta: number): Promise<void> {
   await db.run(
     `INSERT INTO news_counts (member_id, kind, n) VALUES (?, ?, ?)
      ON CONFLICT (member_id, kind) DO UPDATE SET n = news_counts.n + excluded.n`,
@@ -41,6 +51,31 @@ async function addNews(db: Db, memberId: number, kind: KeptNewsKind, delta: numb
     kind,
     delta,
   );
+}
+
+/** Adds (`sign` 1) or takes away (-1) the events that are news: those after their member's seen time. */
+async function shiftNews(db: Db, events: readonly NewsEvent[], sign: 1 | -1): Promise<void> {
+  const seen = new Map<string, number>();
+  const shifts = new Map<string, { memberId: number; kind: NewsKind; n: number }>();
+  for (const event of events) {
+    const key = `${event.memberId} ${event.kind}`;
+    if (!seen.has(key)) seen.set(key, await seenAt(db, event.memberId, event.kind));
+    if (event.at <= (seen.get(key) ?? 0)) continue;
+    const shift = shifts.get(key) ?? { memberId: event.memberId, kind: event.kind, n: 0 };
+    shift.n += sign;
+    shifts.set(key, shift);
+  }
+  for (const shift of shifts.values()) await addNews(db, shift.memberId, shift.kind, shift.n);
+}
+
+/** New events, written in the same transaction. */
+export async function keepNews(db: Db, events: readonly NewsEvent[]): Promise<void> {
+  await shiftNews(db, events, 1);
+}
+
+/** Events about to be deleted (or no longer news of that member), in the same transaction. */
+export async function forgetNews(db: Db, events: readonly NewsEvent[]): Promise<void> {
+  await shiftNews(db, events, -1);
 }
 
 export interface VoteState {
@@ -55,74 +90,230 @@ export async function keepVoteNews(
   previous: VoteState | undefined,
   next: VoteState,
 ): Promise<void> {
-  if (previous) {
-    const left = NEWS_OF_VOTE[previous.val];
-    if (previous.at > (await seenAt(db, authorId, left))) await addNews(db, authorId, left, -1);
-  }
-  const joined = NEWS_OF_VOTE[next.val];
-  if (next.at > (await seenAt(db, authorId, joined))) await addNews(db, authorId, joined, 1);
+  if (previous)
+    await forgetNews(db, [{ memberId: authorId, kind: NEWS_OF_VOTE[previous.val], at: previous.at }]);
+  await keepNews(db, [{ memberId: authorId, kind: NEWS_OF_VOTE[next.val], at: next.at }]);
 }
 
-/** Takes the post's new votes from its author's counts; called before the post is deleted. */
-export async function forgetPostVoteNews(db: Db, authorId: number, postId: number): Promise<void> {
-  for (const kind of KEPT_NEWS) {
-    const found = await db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM votes
-       WHERE post_id = ? AND val = ? AND member_id <> ? AND updated_at > ?`,
-      postId,
-      VOTE_OF_NEWS[kind],
-      authorId,
-      await seenAt(db, authorId, kind),
-    );
-    if (found && found.n > 0) await addNews(db, authorId, kind, -found.n);
-  }
+/** The members a comment is news for: the post's author and, for a reply, the parent's, never its own. */
+export function commentNews(comment: {
+  authorId: number;
+  postAuthorId: number;
+  parentAuthorId: number | null;
+  at: number;
+}): NewsEvent[] {
+  const members = new Set([comment.postAuthorId, comment.parentAuthorId ?? comment.postAuthorId]);
+  members.delete(comment.authorId);
+  return [...members].map((memberId) => ({ memberId, kind: 'comment', at: comment.at }));
+}
+
+interface CommentEventRow {
+  author_id: number;
+  post_author_id: number;
+  parent_author_id: number | null;
+  created_at: number;
+}
+
+/** The comment news and like news of a set of comments (as `FROM comments c WHERE …`). */
+async function commentEvents(db: Db, comments: string, ...params: SqlValue[]): Promise<NewsEvent[]> {
+  const rows = await db.all<CommentEventRow>(
+    `SELECT c.author_id, p.author_id AS post_author_id, parent.author_id AS parent_author_id, c.created_at
+     FROM comments c JOIN posts p ON p.id = c.post_id LEFT JOIN comments parent ON parent.id = c.parent_id
+     WHERE ${comments}`,
+    ...params,
+  );
+  const likes = await db.all<{ author_id: number; created_at: number }>(
+    `SELECT c.author_id, l.created_at FROM comment_likes l JOIN comments c ON c.id = l.comment_id
+     WHERE ${comments} AND l.member_id <> c.author_id`,
+    ...params,
+  );
+  return [
+    ...rows.flatMap((row) =>
+      commentNews({
+        authorId: Number(row.author_id),
+        postAuthorId: Number(row.post_author_id),
+        parentAuthorId: row.parent_author_id === null ? null : Number(row.parent_author_id),
+        at: Number(row.created_at),
+      }),
+    ),
+    ...likes.map((like) => ({
+      memberId: Number(like.author_id),
+      kind: 'comment2' as const,
+      at: Number(like.created_at),
+    })),
+  ];
+}
+
+/** The news in a comment and every reply under it (`tree`: their ids); called before they are deleted. */
+export async function forgetCommentNews(db: Db, tree: readonly number[]): Promise<void> {
+  if (tree.length === 0) return;
+  const marks = tree.map(() => '?').join(', ');
+  await forgetNews(db, await commentEvents(db, `c.id IN (${marks})`, ...tree));
+}
+
+/** Everything on a post that is news to its author or its commenters; called before the post is deleted. */
+export async function forgetPostNews(
+  db: Db,
+  post: {
+    id: number;
+    author_id: number;
+    created_at: number;
+    ref_post_id: number | null;
+    ref_type: RefType | null;
+  },
+): Promise<void> {
+  const author = post.author_id;
+  const events: NewsEvent[] = [];
+  const votes = await db.all<{ val: VoteValue; updated_at: number }>(
+    'SELECT val, updated_at FROM votes WHERE post_id = ? AND member_id <> ?',
+    post.id,
+    author,
+  );
+  for (const vote of votes)
+    events.push({ memberId: author, kind: NEWS_OF_VOTE[vote.val], at: Number(vote.updated_at) });
+  const favourites = await db.all<{ created_at: number }>(
+    'SELECT created_at FROM favourites WHERE post_id = ? AND member_id <> ?',
+    post.id,
+    author,
+  );
+  for (const favourite of favourites)
+    events.push({ memberId: author, kind: 'fav', at: Number(favourite.created_at) });
+  const answers = await db.all<{ ref_type: RefType; created_at: number }>(
+    'SELECT ref_type, created_at FROM posts WHERE ref_post_id = ? AND author_id <> ?',
+    post.id,
+    author,
+  );
+  for (const answer of answers)
+    events.push({ memberId: author, kind: NEWS_OF_LINK[answer.ref_type], at: Number(answer.created_at) });
+  events.push(...(await linkNews(db, post)));
+  events.push(...(await commentEvents(db, 'c.post_id = ?', post.id)));
+  await forgetNews(db, events);
+}
+
+/** The news a post is as the answer it links to: for the answered post's author, when not its own. */
+export async function linkNews(
+  db: Db,
+  post: { author_id: number; created_at: number; ref_post_id: number | null; ref_type: RefType | null },
+): Promise<NewsEvent[]> {
+  if (post.ref_post_id === null || post.ref_type === null) return [];
+  const answered = await db.get<{ author_id: number }>(
+    'SELECT author_id FROM posts WHERE id = ?',
+    post.ref_post_id,
+  );
+  if (!answered || Number(answered.author_id) === Number(post.author_id)) return [];
+  return [
+    { memberId: Number(answered.author_id), kind: NEWS_OF_LINK[post.ref_type], at: Number(post.created_at) },
+  ];
 }
 
 /**
- * Sets the kind's count to the news after `seen`, the member's new seen time. Seen times are
- * the time of the marking, so the votes after it are few (usually none) and found through the
- * index of vote times rather than through the member's posts.
+ * The news of one kind after `seen`, counted through the index of event times: seen times are
+ * the time of the marking, so the events after it are few (usually none). The `+` keeps SQLite
+ * from starting at the member's posts instead.
  */
+const RECENT_NEWS: Record<NewsKind, { sql: string; members: number }> = {
+  ...Object.fromEntries(
+    ([1, 0, -1] as const).map((val) => [
+      NEWS_OF_VOTE[val],
+      {
+        sql: `SELECT COUNT(*) AS n FROM votes v JOIN posts p ON p.id = v.post_id
+              WHERE v.updated_at > ? AND v.val = ${val} AND +p.author_id = ? AND v.member_id <> ?`,
+        members: 2,
+      },
+    ]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(NEWS_OF_LINK).map(([refType, kind]) => [
+      kind,
+      {
+        sql: `SELECT COUNT(*) AS n FROM posts r JOIN posts p ON p.id = r.ref_post_id
+              WHERE r.created_at > ? AND r.ref_type = '${refType}' AND +p.author_id = ? AND r.author_id <> ?`,
+        members: 2,
+      },
+    ]),
+  ),
+  fav: {
+    sql: `SELECT COUNT(*) AS n FROM favourites f JOIN posts p ON p.id = f.post_id
+          WHERE f.created_at > ? AND +p.author_id = ? AND f.member_id <> ?`,
+    members: 2,
+  },
+  comment: {
+    sql: `SELECT COUNT(*) AS n FROM comments c JOIN posts p ON p.id = c.post_id
+          LEFT JOIN comments parent ON parent.id = c.parent_id
+          WHERE c.created_at > ? AND +c.author_id <> ? AND (+p.author_id = ? OR +parent.author_id = ?)`,
+    members: 3,
+  },
+  comment2: {
+    sql: `SELECT COUNT(*) AS n FROM comment_likes l JOIN comments c ON c.id = l.comment_id
+          JOIN posts p ON p.id = c.post_id
+          WHERE l.created_at > ? AND +c.author_id = ? AND l.member_id <> ?`,
+    members: 2,
+  },
+} as Record<NewsKind, { sql: string; members: number }>;
+
+/** Sets the kind's count to the news after `seen`, the member's new seen time. */
 export async function resetNewsCount(db: Db, memberId: number, kind: string, seen: number): Promise<void> {
   if (!isKeptNews(kind)) return;
+  const recent = RECENT_NEWS[kind];
   const found = await db.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM votes v JOIN posts p ON p.id = v.post_id
-     WHERE v.updated_at > ? AND v.val = ? AND +p.author_id = ? AND v.member_id <> ?`,
+    recent.sql,
     seen,
-    VOTE_OF_NEWS[kind],
-    memberId,
-    memberId,
+    ...Array.from({ length: recent.members }, () => memberId),
   );
   await db.run(
     `INSERT INTO news_counts (member_id, kind, n) VALUES (?, ?, ?)
      ON CONFLICT (member_id, kind) DO UPDATE SET n = excluded.n`,
     memberId,
     kind,
-    found?.n ?? 0,
+    Number(found?.n ?? 0),
   );
 }
 
 /** The member's kept counts, 0 for a kind nothing was counted for. */
-export async function keptNewsCounts(db: Db, memberId: number): Promise<Record<KeptNewsKind, number>> {
-  const rows = await db.all<{ kind: KeptNewsKind; n: number }>(
+export async function keptNewsCounts(db: Db, memberId: number): Promise<Record<NewsKind, number>> {
+  const rows = await db.all<{ kind: NewsKind; n: number }>(
     'SELECT kind, n FROM news_counts WHERE member_id = ?',
     memberId,
   );
-  const counts: Record<KeptNewsKind, number> = { metoo: 0, hmm: 0, notme: 0 };
+  const counts = Object.fromEntries(KEPT_NEWS.map((kind) => [kind, 0])) as Record<NewsKind, number>;
   for (const row of rows) if (isKeptNews(row.kind)) counts[row.kind] = Number(row.n);
   return counts;
 }
 
-/** Every member's kept counts from the votes and seen times, for bulk loads and repairs. */
+/** The news of each member and kind: `member_id`, `kind` and the event's time `at`. */
+const NEWS_EVENTS = `
+SELECT p.author_id AS member_id, CASE v.val WHEN 1 THEN 'metoo' WHEN 0 THEN 'hmm' ELSE 'notme' END AS kind,
+       v.updated_at AS at
+FROM votes v JOIN posts p ON p.id = v.post_id WHERE v.member_id <> p.author_id
+UNION ALL
+SELECT p.author_id, 'fav', f.created_at
+FROM favourites f JOIN posts p ON p.id = f.post_id WHERE f.member_id <> p.author_id
+UNION ALL
+SELECT p.author_id, CASE r.ref_type WHEN 'more' THEN 'more' WHEN 'related' THEN 'rel' ELSE 'opp' END,
+       r.created_at
+FROM posts r JOIN posts p ON p.id = r.ref_post_id WHERE r.author_id <> p.author_id
+UNION ALL
+SELECT x.member_id, 'comment', x.at FROM (
+  SELECT c.id, p.author_id AS member_id, c.created_at AS at
+  FROM comments c JOIN posts p ON p.id = c.post_id WHERE c.author_id <> p.author_id
+  UNION
+  SELECT c.id, parent.author_id, c.created_at
+  FROM comments c JOIN comments parent ON parent.id = c.parent_id WHERE c.author_id <> parent.author_id
+) x
+UNION ALL
+SELECT c.author_id, 'comment2', l.created_at
+FROM comment_likes l JOIN comments c ON c.id = l.comment_id JOIN posts p ON p.id = c.post_id
+WHERE l.member_id <> c.author_id`;
+
+/** Every member's kept counts from the events and seen times, for bulk loads and repairs. */
 export const RECOUNT_NEWS_SQL = `
 DELETE FROM news_counts;
 INSERT INTO news_counts (member_id, kind, n)
-SELECT p.author_id, CASE v.val WHEN 1 THEN 'metoo' WHEN 0 THEN 'hmm' ELSE 'notme' END, COUNT(*)
-FROM votes v JOIN posts p ON p.id = v.post_id
-LEFT JOIN activity_seen s ON s.member_id = p.author_id
-  AND s.kind = CASE v.val WHEN 1 THEN 'metoo' WHEN 0 THEN 'hmm' ELSE 'notme' END
-WHERE v.member_id <> p.author_id AND v.updated_at > COALESCE(s.seen_at, 0)
-GROUP BY p.author_id, v.val;
+SELECT e.member_id, e.kind, COUNT(*)
+FROM (${NEWS_EVENTS}) e
+LEFT JOIN activity_seen s ON s.member_id = e.member_id AND s.kind = e.kind
+WHERE e.at > COALESCE(s.seen_at, 0)
+GROUP BY e.member_id, e.kind;
 `;
 
 export async function recountNews(db: Db): Promise<void> {

@@ -8,7 +8,7 @@
 import { NOTIFY_PAGE_SIZE } from '../../../contract/notifications/values';
 import type { Db, SqlValue } from './database';
 import { NEWS, type NewsKind } from './news';
-import { isKeptNews, keptNewsCounts, resetNewsCount } from './newsCounts';
+import { keptNewsCounts, resetNewsCount } from './newsCounts';
 import { likePattern } from './postLists';
 
 export interface NewsWindow {
@@ -32,16 +32,9 @@ async function seenRow(db: Db, memberId: number, kind: NewsKind): Promise<SeenRo
   );
 }
 
-async function hasNewsAfter(db: Db, memberId: number, kind: NewsKind, since: number): Promise<boolean> {
-  // `since` is the seen time here, after which the vote news are counted as the votes come.
-  if (isKeptNews(kind)) return (await keptNewsCounts(db, memberId))[kind] > 0;
-  const source = NEWS[kind];
-  const found = await db.get(
-    `SELECT 1 AS found ${source.rows} AND ${source.at} > ? LIMIT 1`,
-    ...source.params(memberId),
-    since,
-  );
-  return found !== undefined;
+/** Whether there is news after the seen time: the kept count of the kind (newsCounts.ts). */
+async function hasNews(db: Db, memberId: number, kind: NewsKind): Promise<boolean> {
+  return (await keptNewsCounts(db, memberId))[kind] > 0;
 }
 
 /** The window of the first page: marks the kind's news seen when there is any. */
@@ -49,7 +42,7 @@ export async function openNews(db: Db, memberId: number, kind: NewsKind, now: nu
   return await db.transaction(async () => {
     const row = await seenRow(db, memberId, kind);
     const seen = row?.seen_at ?? 0;
-    if (!(await hasNewsAfter(db, memberId, kind, seen))) return shownWindow(row);
+    if (!(await hasNews(db, memberId, kind))) return shownWindow(row);
     await db.run(
       `INSERT INTO activity_seen (member_id, kind, seen_at, listed_since) VALUES (?, ?, ?, ?)
        ON CONFLICT (member_id, kind) DO UPDATE SET seen_at = excluded.seen_at, listed_since = excluded.listed_since`,

@@ -4,7 +4,7 @@
 import type { VoteValue } from '../../../contract/posts/types';
 import { lockMovedAgreements, shiftAgreements } from './circle';
 import type { Db } from './database';
-import { keepVoteNews } from './newsCounts';
+import { forgetNews, keepNews, keepVoteNews } from './newsCounts';
 
 const VOTE_COUNT_COLUMN: Record<VoteValue, string> = {
   1: 'metoo_count',
@@ -116,13 +116,17 @@ export async function toggleFavourite(
   now: number,
 ): Promise<boolean | undefined> {
   return await db.transaction(async () => {
-    if ((await authorOf(db, postId)) === undefined) return undefined;
-    const removed = await db.run(
-      'DELETE FROM favourites WHERE member_id = ? AND post_id = ?',
+    const authorId = await authorOf(db, postId);
+    if (authorId === undefined) return undefined;
+    const news = (at: number) =>
+      Number(authorId) === memberId ? [] : [{ memberId: authorId, kind: 'fav' as const, at }];
+    const removed = await db.get<{ created_at: number }>(
+      'DELETE FROM favourites WHERE member_id = ? AND post_id = ? RETURNING created_at',
       memberId,
       postId,
     );
-    if (removed.changes > 0) {
+    if (removed !== undefined) {
+      await forgetNews(db, news(Number(removed.created_at)));
       await db.run(
         'UPDATE posts SET fav_count = CASE WHEN fav_count > 0 THEN fav_count - 1 ELSE 0 END WHERE id = ?',
         postId,
@@ -136,6 +140,7 @@ export async function toggleFavourite(
       now,
     );
     await db.run('UPDATE posts SET fav_count = fav_count + 1 WHERE id = ?', postId);
+    await keepNews(db, news(now));
     return true;
   });
 }

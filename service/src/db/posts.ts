@@ -3,7 +3,7 @@
 import type { RefType } from '../../../contract/posts/values';
 import { forgetPostAgreements } from './circle';
 import type { Db } from './database';
-import { forgetPostVoteNews } from './newsCounts';
+import { forgetNews, forgetPostNews, linkNews } from './newsCounts';
 
 export { REF_TYPES, type RefType } from '../../../contract/posts/values';
 
@@ -145,6 +145,7 @@ export async function savePostEdit(db: Db, post: PostRow, edit: PostEdit, now: n
       now,
     );
     const unlink = !edit.keepLink && post.ref_post_id !== null && post.ref_type !== null;
+    if (unlink) await forgetNews(db, await linkNews(db, post));
     await db.run(
       `UPDATE posts SET cat = ?, body = ?,
          ref_post_id = CASE WHEN ? = 1 THEN NULL ELSE ref_post_id END,
@@ -182,11 +183,11 @@ export async function deletePost(db: Db, post: PostRow): Promise<string[]> {
         post.id,
       )
     ).map((row) => row.media_path);
+    await forgetPostNews(db, post);
     await db.run('UPDATE posts SET ref_post_id = NULL, ref_type = NULL WHERE ref_post_id = ?', post.id);
     if (post.ref_post_id !== null && post.ref_type !== null)
       await lowerLinkCount(db, post.ref_post_id, post.ref_type);
     await forgetPostAgreements(db, post.id);
-    await forgetPostVoteNews(db, post.author_id, post.id);
     await db.run('DELETE FROM posts WHERE id = ?', post.id);
     return media;
   });

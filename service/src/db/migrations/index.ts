@@ -19,6 +19,7 @@ import newsCounts from './0016_news_counts';
 import voteListDates from './0017_vote_list_dates';
 import videoClaims from './0018_video_claims';
 import pendingVoteIndex from './0019_pending_vote_index';
+import allNewsCounts from './0020_all_news_counts';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -41,4 +42,5 @@ export const migrations: readonly Migration[] = [
   voteListDates,
   videoClaims,
   pendingVoteIndex,
+  allNewsCounts,
 ];
