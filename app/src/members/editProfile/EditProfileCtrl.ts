@@ -328,4 +328,14 @@ export class EditProfileCtrl {
     this.state.uploadOpen = false;
     this.state.picture.open = false;
   }
+
+  /** A label given as the translation of a key; the key itself until the table has it. */
+  label(key: string): string {
+    return translate(this.context.root, key) || key;
+  }
+
+  /** The entries a selector chooses from, as the loaded profile delivers them. */
+  optionsOf(name: SelectorName): ChosenEntry[] {
+    return this.state.profile?.[SELECTOR_OPTIONS[name]] ?? [];
+  }
 }
