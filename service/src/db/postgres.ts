@@ -173,11 +173,21 @@ export class PostgresDb implements Db {
   }
 }
 
+/**
+ * Settings of the service's sessions: no parallel workers. A request reads a page or a count
+ * and many run at once, so workers would take the cores of other requests; the planner also
+ * chose them where starting them cost more than the work (page 500 of the posts pending the
+ * member's vote: 33 ms with two workers, 6 ms without). Options in the database's URL replace
+ * these.
+ */
+const SESSION_OPTIONS = '-c max_parallel_workers_per_gather=0';
+
 export function openPostgres(settings: PostgresSettings): PostgresDb {
   const pool = new Pool({
     connectionString: settings.url,
     max: settings.poolSize ?? 10,
     types: parsers,
+    options: SESSION_OPTIONS,
   });
   // A connection the server drops while idle is reported here; the pool replaces it.
   pool.on('error', () => undefined);
