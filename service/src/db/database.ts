@@ -39,6 +39,13 @@ export interface Db {
   /** The first row of a query, or undefined. */
   get<T = Row>(sql: string, ...params: SqlValue[]): Promise<T | undefined>;
   all<T = Row>(sql: string, ...params: SqlValue[]): Promise<T[]>;
+  /**
+   * As `all`, for a query whose best plan depends on its values (a search text, how deep a page
+   * is, a member with many or few votes): PostgreSQL plans it for the values of each run, where
+   * it may settle on one plan for any values of a statement run through `all`. SQLite runs it
+   * as `all`.
+   */
+  allPlannedPerRun<T = Row>(sql: string, ...params: SqlValue[]): Promise<T[]>;
   run(sql: string, ...params: SqlValue[]): Promise<RunResult>;
   /** Runs `work` in one transaction: all of its writes land, or none does. */
   transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T>;

@@ -1,5 +1,6 @@
 // The post lists of posts.php: one page of any list kind under any sort key, read with the
-// signed-in member's vote and favourite in one statement per page.
+// signed-in member's vote and favourite in one statement per page (two on PostgreSQL, see
+// pageRows).
 //
 // Paging keeps the page-number API but reads a page in two steps (a deferred join): the
 // page's ids come from an index alone, skipping the earlier pages' index entries without
@@ -83,8 +84,47 @@ export async function hiddenAuthors(db: Db): Promise<number[]> {
   return rows.map((row) => row.id);
 }
 
-const PENDING_VOTE =
-  'p.author_id <> ? AND NOT EXISTS (SELECT 1 FROM votes pv WHERE pv.member_id = ? AND pv.post_id = p.id)';
+/**
+ * Leaves out the posts of switched-off authors: the condition on a column that holds the
+ * post's author, or undefined when nobody is to be left out.
+ */
+type HiddenFilter = (authorColumn: string) => Filter | undefined;
+
+const NOBODY_HIDDEN: HiddenFilter = () => undefined;
+
+/**
+ * The hidden authors' condition of a list. PostgreSQL finds them inside the page's statement,
+ * a round trip fewer; its order indexes carry the author, so the pages are still read from
+ * them alone.
+ */
+async function hiddenFilter(db: Db): Promise<HiddenFilter> {
+  if (db.engine === 'postgres')
+    return (column) => ({
+      sql: `${column} <> ALL (ARRAY(SELECT h.id FROM members h WHERE h.active = 'Off'))`,
+      params: [],
+    });
+  const hidden = await hiddenAuthors(db);
+  if (hidden.length === 0) return NOBODY_HIDDEN;
+  const marks = hidden.map(() => '?').join(', ');
+  return (column) => ({ sql: `${column} NOT IN (${marks})`, params: hidden });
+}
+
+/**
+ * How a list keeps the posts the member neither wrote nor voted on: `join` lets the engine
+ * match the list with the member's votes as it sees fit, `probe` looks up the member's vote on
+ * each post the list passes. A window of the id range probes: PostgreSQL would otherwise merge
+ * it with every vote of the member from the lowest post on (OFFSET 0 keeps its planner from
+ * turning the look-up into a join); SQLite probes either way.
+ */
+type PendingVote = 'join' | 'probe';
+
+function pendingVote(engine: Engine, how: PendingVote, me: number): Filter {
+  const probe = engine === 'postgres' && how === 'probe' ? ' OFFSET 0' : '';
+  return {
+    sql: `p.author_id <> ? AND NOT EXISTS (SELECT 1 FROM votes pv WHERE pv.member_id = ? AND pv.post_id = p.id${probe})`,
+    params: [me, me],
+  };
+}
 
 /** `%` and `_` in a search text stand for themselves. */
 export function likePattern(search: string): string {
@@ -123,12 +163,13 @@ function allOf(filters: readonly (Filter | undefined)[]): Filter {
  * edited filter; undefined when none is on, so the common unfiltered page reads its ids from
  * the order's index alone.
  */
-function postConditions(engine: Engine, query: ListQuery, hidden: readonly number[]): Filter | undefined {
+function postConditions(engine: Engine, query: ListQuery, hidden: HiddenFilter): Filter | undefined {
   const parts: string[] = [];
   const params: SqlValue[] = [];
-  if (hidden.length > 0) {
-    parts.push(`p.author_id NOT IN (${hidden.map(() => '?').join(', ')})`);
-    params.push(...hidden);
+  const hiddenAuthor = hidden('p.author_id');
+  if (hiddenAuthor) {
+    parts.push(hiddenAuthor.sql);
+    params.push(...hiddenAuthor.params);
   }
   if (query.search) {
     const candidates = searchCandidates(engine, query.search);
@@ -145,11 +186,16 @@ function postConditions(engine: Engine, query: ListQuery, hidden: readonly numbe
 }
 
 /** Every condition of a list: its kind, the post conditions and, when asked, the pending-vote rule. */
-function listFilter(engine: Engine, query: ListQuery, pending: boolean, hidden: readonly number[]): Filter {
+function listFilter(
+  engine: Engine,
+  query: ListQuery,
+  pending: PendingVote | undefined,
+  hidden: HiddenFilter,
+): Filter {
   return allOf([
     kindFilter(query.cat, query.viewerId),
     postConditions(engine, query, hidden),
-    pending ? { sql: PENDING_VOTE, params: [query.viewerId, query.viewerId] } : undefined,
+    pending ? pendingVote(engine, pending, query.viewerId) : undefined,
   ]);
 }
 
@@ -189,21 +235,22 @@ function memberVoteIds(
   engine: Engine,
   query: ListQuery,
   val: number,
-  hidden: readonly number[],
+  hidden: HiddenFilter,
   window: { bound?: Filter; order: string },
 ): PageIds {
   const parts = ['v.member_id = ?', 'v.val = ?'];
   const params: SqlValue[] = [query.viewerId, val];
-  if (hidden.length > 0) {
-    parts.push(`v.post_author_id NOT IN (${hidden.map(() => '?').join(', ')})`);
-    params.push(...hidden);
+  const hiddenAuthor = hidden('v.post_author_id');
+  if (hiddenAuthor) {
+    parts.push(hiddenAuthor.sql);
+    params.push(...hiddenAuthor.params);
   }
   if (window.bound) {
     parts.push(window.bound.sql);
     params.push(...window.bound.params);
   }
   let from = 'votes v';
-  const conditions = postConditions(engine, query, []);
+  const conditions = postConditions(engine, query, NOBODY_HIDDEN);
   if (conditions) {
     from += ' CROSS JOIN posts p';
     parts.push('p.id = v.post_id', conditions.sql);
@@ -223,7 +270,7 @@ function memberVoteIds(
  * post it skips. PostgreSQL would gather both sides whole for an EXCEPT, and keeps the NOT
  * EXISTS, which it runs as an anti-join. While searching, the matches are few and sorted.
  */
-function pendingByMerge(query: ListQuery, hidden: readonly number[], direction: string): PageIds {
+function pendingByMerge(query: ListQuery, hidden: HiddenFilter, direction: string): PageIds {
   const filter = allOf([
     kindFilter(query.cat, query.viewerId),
     postConditions('sqlite', query, hidden),
@@ -238,15 +285,17 @@ function pendingByMerge(query: ListQuery, hidden: readonly number[], direction: 
 }
 
 /**
- * The page ids of an ordered list. While searching, the ids are not read in the order's index:
- * walking the index visits the rows in date order, all over the file, and a rare search
+ * The page ids of an ordered list. While searching SQLite does not read the ids in the order's
+ * index: walking the index visits the rows in date order, all over the file, and a rare search
  * word walks it to the end; one pass over the table and a sort of the matches is bounded.
+ * PostgreSQL plans a search page for its search text (pageRows), and so tells a common word,
+ * found soon along the index, from a rare one, found through the trigram index.
  */
 function pageIds(
   engine: Engine,
   query: ListQuery,
   sort: Exclude<SortKey, 'random'>,
-  hidden: readonly number[],
+  hidden: HiddenFilter,
 ): PageIds {
   const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
   const voteValue = voteValueOf(query.cat);
@@ -259,31 +308,70 @@ function pageIds(
     return { sql: 'SELECT p.id FROM posts p WHERE 1 = 0', params: [] };
   if (sort === 'pendingvote' && engine === 'sqlite' && !query.search)
     return pendingByMerge(query, hidden, direction);
-  const filter = listFilter(engine, query, sort === 'pendingvote', hidden);
+  const filter = listFilter(engine, query, sort === 'pendingvote' ? 'join' : undefined, hidden);
   const column = SORT_COLUMNS[sort];
-  const order = query.search
-    ? `+${column} ${direction}, +p.id ${direction}`
-    : `${column} ${direction}, p.id ${direction}`;
+  const order =
+    query.search && engine === 'sqlite'
+      ? `+${column} ${direction}, +p.id ${direction}`
+      : `${column} ${direction}, p.id ${direction}`;
   return { sql: `SELECT p.id FROM posts p WHERE ${filter.sql} ORDER BY ${order}`, params: filter.params };
 }
 
-async function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'random'>): Promise<PostRow[]> {
-  const page = pageIds(db.engine, query, sort, await hiddenAuthors(db));
-  const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
+const PAGE_IDS = Array.from({ length: LIST_PAGE_SIZE }, () => '?').join(', ');
+
+/** The rows of up to a page of posts, in the order of `ids`. */
+async function rowsOfIds(db: Db, ids: readonly number[], viewerId: number): Promise<PostRow[]> {
+  if (ids.length === 0) return [];
+  const padded = Array.from({ length: LIST_PAGE_SIZE }, (_, index) => ids[index] ?? 0);
+  const rows = await db.all<PostRow>(
+    `${ROW_SELECT} FROM posts p ${ROW_JOINS} WHERE p.id IN (${PAGE_IDS})`,
+    viewerId,
+    viewerId,
+    ...padded,
+  );
+  const place = new Map(ids.map((id, index) => [id, index]));
+  return rows.sort((a, b) => place.get(a.id)! - place.get(b.id)!);
+}
+
+/**
+ * The rows of the page whose ids `page` answers (with its LIMIT), in `order`. SQLite joins
+ * them in one statement. PostgreSQL reads the ids first, planned for the values of this run
+ * (how deep the page is, the search text, whose votes), and then their rows by a statement it
+ * plans once: planning the whole join anew at each run took longer than running it.
+ */
+async function pageRows(db: Db, page: PageIds, viewerId: number, order?: string): Promise<PostRow[]> {
+  if (db.engine === 'postgres') {
+    const ids = await db.allPlannedPerRun<{ id: number }>(page.sql, ...page.params);
+    return await rowsOfIds(
+      db,
+      ids.map((row) => row.id),
+      viewerId,
+    );
+  }
   const sql = `${ROW_SELECT}
-    FROM (${page.sql} LIMIT ? OFFSET ?) page
+    FROM (${page.sql}) page
     CROSS JOIN posts p ${ROW_JOINS}
-    WHERE p.id = page.id
-    ORDER BY ${SORT_COLUMNS[sort]} ${direction}, p.id ${direction}`;
+    WHERE p.id = page.id${order ? `\n    ORDER BY ${order}` : ''}`;
+  return await db.all<PostRow>(sql, ...page.params, viewerId, viewerId);
+}
+
+async function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'random'>): Promise<PostRow[]> {
+  const page = pageIds(db.engine, query, sort, await hiddenFilter(db));
+  const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
   const offset = (query.page - 1) * LIST_PAGE_SIZE;
-  return await db.all<PostRow>(sql, ...page.params, LIST_PAGE_SIZE, offset, query.viewerId, query.viewerId);
+  return await pageRows(
+    db,
+    { sql: `${page.sql} LIMIT ? OFFSET ?`, params: [...page.params, LIST_PAGE_SIZE, offset] },
+    query.viewerId,
+    `${SORT_COLUMNS[sort]} ${direction}, p.id ${direction}`,
+  );
 }
 
 /** The ids of the list in id order, from id `from` on (`after` true) or below it. */
 function idWindowIds(
   engine: Engine,
   query: ListQuery,
-  hidden: readonly number[],
+  hidden: HiddenFilter,
   from: number,
   after: boolean,
 ): PageIds {
@@ -294,7 +382,7 @@ function idWindowIds(
       bound: { sql: `v.post_id ${bound}`, params: [from] },
       order: 'v.post_id',
     });
-  const filter = listFilter(engine, query, offersPendingVote(query.cat), hidden);
+  const filter = listFilter(engine, query, offersPendingVote(query.cat) ? 'probe' : undefined, hidden);
   return {
     sql: `SELECT p.id FROM posts p WHERE ${filter.sql} AND p.id ${bound} ORDER BY p.id`,
     params: [...filter.params, from],
@@ -303,11 +391,7 @@ function idWindowIds(
 
 /** Up to `limit` posts of a window of ids. */
 async function idWindow(db: Db, ids: PageIds, viewerId: number, limit: number): Promise<PostRow[]> {
-  const sql = `${ROW_SELECT}
-    FROM (${ids.sql} LIMIT ?) page
-    CROSS JOIN posts p ${ROW_JOINS}
-    WHERE p.id = page.id`;
-  return await db.all<PostRow>(sql, ...ids.params, limit, viewerId, viewerId);
+  return await pageRows(db, { sql: `${ids.sql} LIMIT ?`, params: [...ids.params, limit] }, viewerId);
 }
 
 function shuffle<T>(items: T[], random: () => number): T[] {
@@ -329,7 +413,7 @@ async function randomPage(db: Db, query: ListQuery, random: () => number): Promi
     'SELECT (SELECT MIN(id) FROM posts) AS lo, (SELECT MAX(id) FROM posts) AS hi',
   );
   if (!bounds || bounds.lo === null || bounds.hi === null) return [];
-  const hidden = await hiddenAuthors(db);
+  const hidden = await hiddenFilter(db);
   const pivot = bounds.lo + Math.floor(random() * (bounds.hi - bounds.lo + 1));
   const window = (after: boolean) => idWindowIds(db.engine, query, hidden, pivot, after);
   const rows = await idWindow(db, window(true), query.viewerId, LIST_PAGE_SIZE);

@@ -69,6 +69,8 @@ export class PostgresDb implements Db {
   readonly engine = 'postgres';
   readonly forUpdate = ' FOR UPDATE';
   private readonly statements = new Map<string, Statement>();
+  /** The texts of statements planned at each run (`allPlannedPerRun`), numbered once (as many). */
+  private readonly unnamedTexts = new Map<string, string>();
   private readonly context = new AsyncLocalStorage<OpenTransaction>();
 
   constructor(readonly pool: pg.Pool) {}
@@ -79,6 +81,11 @@ export class PostgresDb implements Db {
 
   async all<T = Row>(sql: string, ...params: SqlValue[]): Promise<T[]> {
     return (await this.query(sql, params)).rows as T[];
+  }
+
+  async allPlannedPerRun<T = Row>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+    // The unnamed statement: the server plans it at each run, for the values it is given.
+    return (await this.query(sql, params, false)).rows as T[];
   }
 
   async run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
@@ -142,8 +149,12 @@ export class PostgresDb implements Db {
     return transaction?.open ? transaction : undefined;
   }
 
-  private query(sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
-    const statement = this.statement(sql);
+  /**
+   * A named statement is prepared once per connection; after a few runs the server may keep
+   * one plan for any values when it judges that plan no worse than the ones it made for each.
+   */
+  private query(sql: string, params: SqlValue[], named = true): Promise<pg.QueryResult> {
+    const statement = named ? this.statement(sql) : { text: this.text(sql) };
     const config: pg.QueryConfig = { ...statement, values: params };
     const transaction = this.openTransaction();
     if (!transaction) return this.pool.query(config);
@@ -157,6 +168,15 @@ export class PostgresDb implements Db {
       transaction.failure ??= error;
       throw error;
     }
+  }
+
+  private text(sql: string): string {
+    let text = this.unnamedTexts.get(sql);
+    if (text === undefined) {
+      text = numberPlaceholders(sql);
+      if (this.unnamedTexts.size < MAX_NAMED_STATEMENTS) this.unnamedTexts.set(sql, text);
+    }
+    return text;
   }
 
   private statement(sql: string): Statement {

@@ -69,6 +69,10 @@ export class SqliteDb implements Db {
     });
   }
 
+  allPlannedPerRun<T = Row>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+    return this.all<T>(sql, ...params);
+  }
+
   run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
     return this.inTurn(() => ({ changes: this.prepare(sql).statement.run(...params).changes }));
   }
