@@ -20,8 +20,10 @@
  * the cache holds. Votes are each a member's first vote on a post (distinct member and post
  * pairs, counted in the database afterwards), never replayed bodies.
  *
- * Each server runs in a child process of its own, so the load generator (autocannon, in
- * worker threads of this process) does not share its thread. The SQLite database is built
+ * Both servers speak HTTPS with one self-signed certificate, and the service runs as the
+ * service's main does (its logger at the configured level). Each server runs in a child process
+ * of its own, so the load generator (autocannon, in worker threads of this process) does not
+ * share its thread. The SQLite database is built
  * once with the seed's bulk function and kept in the temporary folder; each run works on a
  * copy of it, so votes of earlier runs do not pile up. The PostgreSQL one is built on each run,
  * on a server that stops with the bench.
@@ -46,6 +48,7 @@ import { seedBulkPosts, seedDemoNetwork } from '../service/src/db/seed';
 import { createSession } from '../service/src/db/sessions';
 import { openSqlite } from '../service/src/db/sqlite';
 import { listCacheMemory } from '../service/src/posts/listCache';
+import { loadTls } from '../service/src/tls';
 import { serverInstalled, startServer as startThrowaway, type ThrowawayServer } from '../scripts/servers';
 
 const TOTAL_POSTS = 200_000;
@@ -90,8 +93,9 @@ type Role = 'service' | 'hello';
 
 // ---- the servers (child processes) ----
 
-async function serveService(dataDir: string, url: string): Promise<number> {
-  const config = loadConfig(
+/** The settings of a server of the bench on `dataDir`; the certificate is kept in that folder. */
+function serverConfig(dataDir: string, url = '') {
+  return loadConfig(
     {
       QUORLO_DATA_DIR: dataDir,
       QUORLO_APP_DIR: path.join(dataDir, 'no-client'),
@@ -101,13 +105,17 @@ async function serveService(dataDir: string, url: string): Promise<number> {
     },
     dataDir,
   );
+}
+
+async function serveService(dataDir: string, url: string): Promise<number> {
+  const config = serverConfig(dataDir, url);
   const db = await openDatabase({
     url,
     file: path.join(dataDir, 'quorlo.sqlite'),
     poolSize: config.dbPoolSize,
   });
   await migrate(db);
-  const app = await buildApp({ db, config });
+  const app = await buildApp({ db, config, tls: loadTls(config), logger: { level: config.logLevel } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   // The bench asks for the cache's memory over the process channel.
   process.on('message', (message: string) => {
@@ -117,15 +125,15 @@ async function serveService(dataDir: string, url: string): Promise<number> {
   return (app.server.address() as { port: number }).port;
 }
 
-async function serveHello(): Promise<number> {
-  const app = Fastify();
+async function serveHello(dataDir: string): Promise<number> {
+  const app = Fastify({ https: loadTls(serverConfig(dataDir)) });
   app.post('/hello', async () => ({ hello: 'world' }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   return (app.server.address() as { port: number }).port;
 }
 
 async function runServer(role: Role, dataDir: string, url: string): Promise<void> {
-  const port = role === 'service' ? await serveService(dataDir, url) : await serveHello();
+  const port = role === 'service' ? await serveService(dataDir, url) : await serveHello(dataDir);
   process.send?.({ port });
 }
 
@@ -369,7 +377,7 @@ async function requestsPerSecond(target: Target, seconds: number): Promise<numbe
     if (voteOffset >= plan.members.length * plan.posts.length) throw new Error('out of posts to vote on');
   } else plan.offset = Math.floor(Math.random() * plan.items.length);
   const result = await autocannon({
-    url: `http://127.0.0.1:${target.port}`,
+    url: `https://127.0.0.1:${target.port}`,
     connections: target.connections ?? CONNECTIONS,
     workers: WORKERS,
     duration: seconds,
@@ -397,7 +405,7 @@ async function requestsPerSecond(target: Target, seconds: number): Promise<numbe
 async function latency(target: Target): Promise<number> {
   const run = async (seconds: number) => {
     const instance = autocannon({
-      url: `http://127.0.0.1:${target.port}`,
+      url: `https://127.0.0.1:${target.port}`,
       connections: 1,
       duration: seconds,
       requests: [
@@ -462,6 +470,46 @@ function line(
   return ok;
 }
 
+/** What the mix reads while new votes are sent on other connections, printed. */
+async function readsWhileVoting(
+  service: Server,
+  helloRps: number,
+  lists: CyclePlan,
+  votes: VotePlan,
+): Promise<WhileVoting> {
+  const [reads, votesRps] = await measureTogether(
+    { label: 'mix while voting', port: service.port, plan: lists },
+    { label: 'votes while reading', port: service.port, plan: votes },
+  );
+  line(`  the mix on ${CONNECTIONS - WRITING_CONNECTIONS} connections while votes go on`, reads, helloRps);
+  line(`  new votes at once on ${WRITING_CONNECTIONS} connections`, votesRps, helloRps);
+  return { readsWhileVoting: reads, votes: votesRps };
+}
+
+interface WhileVoting {
+  readsWhileVoting: number;
+  votes: number;
+}
+
+/** Reads the cache must raise by, beyond the runs' spread, to count as a gain. */
+const CACHE_GAIN = 1.1;
+
+/** Whether the list cache raised the figures, without writes and with votes going on. */
+function cacheVerdict(off: WhileVoting & { reads: number }, on: WhileVoting & { reads: number }): void {
+  const times = (ratio: number) => `×${ratio.toFixed(2)}`;
+  const quiet = on.reads / off.reads;
+  const reads = on.readsWhileVoting / off.readsWhileVoting;
+  const votes = on.votes / off.votes;
+  const gains = reads >= CACHE_GAIN && votes >= 1 / CACHE_GAIN;
+  console.log(
+    `  The list cache, on against off: the mix ${times(quiet)} without writes; while votes go on ` +
+      `the mix ${times(reads)}, the votes ${times(votes)}: ` +
+      (gains
+        ? 'with writes going on it still raises the figures'
+        : `with writes going on it does NOT raise the figures (under ${times(CACHE_GAIN)})`),
+  );
+}
+
 async function benchEngine(database: BenchDatabase): Promise<boolean> {
   const goals = GOALS[database.engine];
   const setup = await openBenchDatabase(database);
@@ -482,6 +530,8 @@ async function benchEngine(database: BenchDatabase): Promise<boolean> {
     kind: 'cycle',
     items: who.flatMap((member) => lists.map((list) => listItem(member, list))),
   });
+  // The certificate both servers use, made before either starts.
+  loadTls(serverConfig(database.dataDir));
   const hello = await startServer('hello', database);
   let service = await startServer('service', database, 0);
   const results: boolean[] = [];
@@ -530,16 +580,6 @@ async function benchEngine(database: BenchDatabase): Promise<boolean> {
         min: goals.vote,
       }),
     );
-    const [mixRead, mixWrite] = await measureTogether(
-      { label: 'mix while voting', port: service.port, plan: cycle(MIX) },
-      { label: 'votes while reading', port: service.port, plan: votes },
-    );
-    line(
-      `  the mix on ${CONNECTIONS - WRITING_CONNECTIONS} connections while votes go on`,
-      mixRead,
-      helloRps,
-    );
-    line(`  new votes at once on ${WRITING_CONNECTIONS} connections`, mixWrite, helloRps);
     console.log(
       `  Each list, demo member (${demoVotes.toLocaleString('en')} votes), one request at a time, mean time:`,
     );
@@ -565,6 +605,8 @@ async function benchEngine(database: BenchDatabase): Promise<boolean> {
       `    ${'newcount.php'.padEnd(34)} ${counts.toFixed(2).padStart(6)} ms  goal < ${LATENCY_GOAL_MS} ms ` +
         `${counts < LATENCY_GOAL_MS ? 'ok' : 'MISSED'}`,
     );
+    // Last before the cache goes on, so that both runs with votes going on are taken close together.
+    const uncachedWhileVoting = await readsWhileVoting(service, helloRps, cycle(MIX), votes);
     await stopServer(service);
 
     service = await startServer('service', database, CACHE_MB);
@@ -575,16 +617,10 @@ async function benchEngine(database: BenchDatabase): Promise<boolean> {
       plan: cycle([NEWEST], [demo]),
     });
     line('posts.php page 1, the same request repeated (answered kept)', cached, helloRps);
-    const [cachedRead, cachedWrite] = await measureTogether(
-      { label: 'mix while voting', port: service.port, plan: cycle(MIX) },
-      { label: 'votes while reading', port: service.port, plan: votes },
-    );
-    line(
-      `  the mix on ${CONNECTIONS - WRITING_CONNECTIONS} connections while votes go on`,
-      cachedRead,
-      helloRps,
-    );
-    line(`  new votes at once on ${WRITING_CONNECTIONS} connections`, cachedWrite, helloRps);
+    const cachedMix = await measure({ label: 'cached mix', port: service.port, plan: cycle(MIX) });
+    line(`posts.php mix: ${MIX.length} list kinds/sorts/pages × ${MEMBERS} members`, cachedMix, helloRps);
+    const cachedWhileVoting = await readsWhileVoting(service, helloRps, cycle(MIX), votes);
+    cacheVerdict({ reads: mix, ...uncachedWhileVoting }, { reads: cachedMix, ...cachedWhileVoting });
     const report = await cacheMemory(service);
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
     console.log(
