@@ -13,41 +13,23 @@
  * body and answer schemas. Nothing is cached between requests. On the SQLite file, then on
  * PostgreSQL on a throwaway server. Run alone with `npx tsx bench/profile.ts [sqlite|postgres]`.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../service/src/app';
-import { loadConfig } from '../service/src/config';
-import { openDatabase, type Db, type Engine, type SqlValue } from '../service/src/db/database';
-import { serverInstalled, startServer } from '../scripts/servers';
-import { migrate } from '../service/src/db/migrate';
+import type { Db, Engine, SqlValue } from '../service/src/db/database';
 import { createRandom } from '../service/src/db/random';
-import { seedDemoNetwork } from '../service/src/db/seed';
-import { openSqlite } from '../service/src/db/sqlite';
+import {
+  DAY,
+  ENGINE_NAMES,
+  insertMany,
+  onEachEngine,
+  openBenchService,
+  ROUNDS,
+  runWhenCalled,
+  timeIt,
+} from './kit';
 
-const PASSWORD = 'bench-password';
 const EXTRA_MEMBERS = 3_000;
 const SHOWN_FANS = 2_000;
 const SHOWN_FRIENDS = 400;
 const SHARED_FRIENDS = 150;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
-const DAY = 86_400_000;
-const POSTGRES_DIR = '.tmp/postgres-bench-profile';
-
-/** Inserts rows several hundred to a statement: on PostgreSQL each statement is a round trip. */
-async function insertMany(db: Db, table: string, columns: string[], rows: SqlValue[][]): Promise<void> {
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  for (let start = 0; start < rows.length; start += 500) {
-    const chunk = rows.slice(start, start + 500);
-    await db.run(
-      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
-      ...chunk.flat(),
-    );
-  }
-}
 
 async function crowd(db: Db, now: number): Promise<{ shownId: number; demoId: number }> {
   const random = createRandom(11);
@@ -103,54 +85,10 @@ async function crowd(db: Db, now: number): Promise<{ shownId: number; demoId: nu
   return { shownId, demoId };
 }
 
-async function signIn(app: FastifyInstance): Promise<{ id: number; token: string }> {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/loginuser.php',
-    payload: { username: 'demo', password: PASSWORD },
-  });
-  return response.json();
-}
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
-}
-
-async function timeIt(label: string, step: () => Promise<void>): Promise<void> {
-  for (let i = 0; i < 10; i++) await step();
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const start = performance.now();
-    await step();
-    times.push(performance.now() - start);
-  }
-  times.sort((x, y) => x - y);
-  const ms = (value: number) => value.toFixed(2).padStart(7);
-  console.log(
-    `  ${label.padEnd(44)} median ${ms(percentile(times, 0.5))} ms   p95 ${ms(percentile(times, 0.95))} ms`,
-  );
-}
-
-const ENGINE_NAMES: Record<Engine, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
-
 async function benchEngine(db: Db, dir: string): Promise<void> {
-  const now = Date.now();
-  await migrate(db);
-  await seedDemoNetwork(db, { seed: 1, demoUser: 'demo', demoPassword: PASSWORD, now });
-  const { shownId, demoId } = await crowd(db, now);
-  const config = loadConfig({ QUORLO_DATA_DIR: dir, QUORLO_APP_DIR: path.join(dir, 'no-client') }, dir);
-  const app = await buildApp({ db, config });
-  const member = await signIn(app);
-  const call = async (endpoint: string, body: object) => {
-    const response = await app.inject({
-      method: 'POST',
-      url: `/api/${endpoint}`,
-      payload: { id: member.id, ...body },
-      headers: { authorization: `Bearer ${member.token}` },
-    });
-    if (response.statusCode !== 200) throw new Error(`${endpoint}: ${response.statusCode} ${response.body}`);
-    return response.json();
-  };
+  const service = await openBenchService(db, dir, crowd);
+  const { member, call } = service;
+  const { shownId, demoId } = service.filled;
   const fans = await call('connections.php', { memberid: shownId, action: 'fans', page: 1 });
   const mutual = await call('connections.php', { memberid: shownId, action: 'mutualfriends', page: 1 });
   console.log(
@@ -185,46 +123,12 @@ async function benchEngine(db: Db, dir: string): Promise<void> {
     if (!sent.success) throw new Error(sent.msg);
     await call('updatefriend.php', { to: stranger, val: 4, valid: sent.valid });
   });
-  await app.close();
+  await service.close();
 }
 
 /** Both engines, or the one named; PostgreSQL on a throwaway server, skipped without its programs. */
-export async function runProfileBench(only?: Engine): Promise<boolean> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlo-bench-profile-'));
-  try {
-    if (only !== 'postgres') {
-      const db = openSqlite(path.join(dir, 'quorlo.sqlite'));
-      try {
-        await benchEngine(db, dir);
-      } finally {
-        await db.close();
-      }
-    }
-    if (only === 'sqlite') return true;
-    if (!(await serverInstalled('postgres'))) {
-      console.log("Profile on PostgreSQL SKIPPED: no PostgreSQL programs (Debian's postgresql package).");
-      return true;
-    }
-    const server = await startServer('postgres', POSTGRES_DIR);
-    try {
-      const db = await openDatabase({ url: server.url, file: '' });
-      try {
-        await benchEngine(db, dir);
-      } finally {
-        await db.close();
-      }
-    } finally {
-      await server.stop();
-    }
-    return true;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+export function runProfileBench(only?: Engine): Promise<boolean> {
+  return onEachEngine({ name: 'profile', title: 'Profile', only }, benchEngine);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const only = process.argv[2];
-  if (only !== undefined && only !== 'sqlite' && only !== 'postgres')
-    throw new Error('engine: sqlite or postgres');
-  await runProfileBench(only);
-}
+await runWhenCalled(import.meta.url, runProfileBench);
