@@ -7,7 +7,8 @@ import type { SortKey, SortOrder } from '../../contract/posts/types';
 import { LIST_PAGE_SIZE, offersPendingVote } from '../../contract/posts/values';
 import type { Db, SqlValue } from '../src/db/database';
 import { likePattern, listPage, type ListQuery } from '../src/db/postLists';
-import { freshDatabase, seedTestNetwork, type TestDatabase } from './helpers';
+import { seedBulkPosts } from '../src/db/seed/bulk';
+import { freshDatabase, NOW, seedTestNetwork, type TestDatabase } from './helpers';
 
 let database: TestDatabase;
 let db: Db;
@@ -143,5 +144,34 @@ describe('list pages', () => {
               ids: run.slice(0, LIST_PAGE_SIZE).sort((a, b) => a - b),
             });
           }
+  });
+
+  it('find a search text spread thin or found only in the oldest posts, among many', async () => {
+    await seedBulkPosts(db, { count: 1500, now: NOW + 60_000 });
+    await db.run(
+      "UPDATE posts SET body = body || ' zqx' WHERE id IN (SELECT id FROM posts ORDER BY created_at, id LIMIT 12)",
+    );
+    for (const search of ['zqx', 'zq', 'e'])
+      for (const sort of ['added_date', 'pendingvote', 'metoos'] as SortKey[]) {
+        const query: ListQuery = {
+          viewerId: viewers[0],
+          cat: undefined,
+          sort,
+          order: 'DESC',
+          page: 1,
+          search,
+          edited: undefined,
+        };
+        const expected = await expectedIds(query);
+        for (const page of [1, 2, 6]) {
+          const served = (await listPage(db, { ...query, page })).map((row) => Number(row.id));
+          expect({ search, sort, page, ids: served }).toEqual({
+            search,
+            sort,
+            page,
+            ids: expected.slice((page - 1) * LIST_PAGE_SIZE, page * LIST_PAGE_SIZE),
+          });
+        }
+      }
   });
 });

@@ -355,8 +355,51 @@ async function pageRows(db: Db, page: PageIds, viewerId: number, order?: string)
   return await db.all<PostRow>(sql, ...page.params, viewerId, viewerId);
 }
 
+/** The pages of a search read by walking; a deeper page would walk far for a common text too. */
+const SEARCH_WALK_PAGES = 5;
+/** Rows walked per match wanted: texts in at least one post of 40 are found by walking. */
+const SEARCH_WALK_ROWS_PER_MATCH = 40;
+
+/**
+ * A search's first pages, walked in the order's index: the first rows of the list without the
+ * search are read in order and the search text checked on each, and when they hold the page
+ * (and every match before it) that is the page's ids. A common text is found within a few
+ * hundred rows, where the trigram index gives every post that holds it, each read and sorted;
+ * a rare one is not, and the page is read as any search (undefined here).
+ */
+async function searchByWalk(
+  db: Db,
+  query: ListQuery,
+  sort: Exclude<SortKey, 'random'>,
+  hidden: HiddenFilter,
+): Promise<number[] | undefined> {
+  if (!query.search || voteValueOf(query.cat) !== undefined || query.page > SEARCH_WALK_PAGES)
+    return undefined;
+  const offset = (query.page - 1) * LIST_PAGE_SIZE;
+  const wanted = offset + LIST_PAGE_SIZE;
+  const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
+  const column = SORT_COLUMNS[sort];
+  const pending = sort === 'pendingvote' ? 'join' : undefined;
+  const filter = listFilter(db.engine, { ...query, search: '' }, pending, hidden);
+  const found = await db.allPlannedPerRun<{ id: number }>(
+    `SELECT w.id FROM (
+       SELECT p.id, p.body, ${column} AS k FROM posts p WHERE ${filter.sql}
+       ORDER BY ${column} ${direction}, p.id ${direction} LIMIT ?) w
+     WHERE LOWER(w.body) LIKE LOWER(?) ESCAPE '\\'
+     ORDER BY w.k ${direction}, w.id ${direction} LIMIT ?`,
+    ...filter.params,
+    wanted * SEARCH_WALK_ROWS_PER_MATCH,
+    likePattern(query.search),
+    wanted,
+  );
+  return found.length < wanted ? undefined : found.slice(offset).map((row) => Number(row.id));
+}
+
 async function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'random'>): Promise<PostRow[]> {
-  const page = pageIds(db.engine, query, sort, await hiddenFilter(db));
+  const hidden = await hiddenFilter(db);
+  const walked = await searchByWalk(db, query, sort, hidden);
+  if (walked) return await rowsOfIds(db, walked, query.viewerId);
+  const page = pageIds(db.engine, query, sort, hidden);
   const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
   const offset = (query.page - 1) * LIST_PAGE_SIZE;
   return await pageRows(
