@@ -106,7 +106,7 @@ export async function buildApp({
   installSecurityHeaders(app, config);
   installCors(app, config.corsOrigins);
   installAuth(app, db);
-  await installThrottle(app, config);
+  installThrottle(app, db, config);
   app.register(fastifyStatic, {
     root: path.join(ASSETS_DIR, 'icons'),
     prefix: '/media/icons/',

@@ -1,30 +1,51 @@
 // The throttle of the roads that check a secret or send a mail: attempts counted per account
 // and per network address, refused in the endpoint's own answer with words the member reads,
-// counted afresh after the window.
+// counted afresh after the window, and counted together by every instance on the database.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PASSWORD, signIn, startService, type TestService } from './helpers';
+import {
+  freshDatabase,
+  PASSWORD,
+  seedTestNetwork,
+  signIn,
+  startService,
+  type TestDatabase,
+  type TestService,
+} from './helpers';
 
 const ACCOUNT_MAX = 5;
 const ADDRESS_MAX = 40;
 const WINDOW_MS = 15 * 60_000;
 
+let database: TestDatabase;
+/** Two instances on one database, as two service processes behind a load balancer. */
 let service: TestService;
+let other: TestService;
 beforeAll(async () => {
-  service = await startService({
+  database = await freshDatabase();
+  const db = await database.open();
+  await seedTestNetwork(db);
+  await db.close();
+  const settings = {
     QUORLO_THROTTLE_ACCOUNT: String(ACCOUNT_MAX),
     QUORLO_THROTTLE_ADDRESS: String(ADDRESS_MAX),
     QUORLO_THROTTLE_WINDOW_MS: String(WINDOW_MS),
-  });
+  };
+  service = await startService(settings, undefined, database);
+  other = await startService(settings, undefined, database);
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  await service.close();
+  await other.close();
+  await database.drop();
+});
 afterEach(() => vi.useRealTimers());
 
 let nextAddress = 1;
 /** A network address no other test has used. */
 const freshAddress = () => `10.0.${Math.floor(nextAddress / 250)}.${(nextAddress++ % 250) + 1}`;
 
-function post(endpoint: string, body: object, from: string, token?: string) {
-  return service.app.inject({
+function post(endpoint: string, body: object, from: string, token?: string, through = service) {
+  return through.app.inject({
     method: 'POST',
     url: `/api/${endpoint}`,
     remoteAddress: from,
@@ -126,5 +147,43 @@ describe('the other roads that mail or check a secret', () => {
     expect(over.statusCode).toBe(200);
     expect(over.headers['retry-after']).toBeDefined();
     expect(over.json().message).toMatch(new RegExp(`^Too many ${what}\\. Please wait`));
+  });
+});
+
+/** The instance a load balancer would send the `n`th request to. */
+const instance = (n: number) => (n % 2 === 0 ? service : other);
+const signInVia = (through: TestService, body: object, from: string) =>
+  post('loginuser.php', body, from, undefined, through);
+
+describe('two instances on one database', () => {
+  it('let through no more attempts together than one alone, also when the attempts come at once', async () => {
+    const attempts = Array.from({ length: 4 * ACCOUNT_MAX }, (_, n) =>
+      signInVia(instance(n), { username: 'shared_account', password: `guess ${n}` }, freshAddress()),
+    );
+    const answers = await Promise.all(attempts);
+    expect(answers.filter((answer) => !throttled(answer))).toHaveLength(ACCOUNT_MAX);
+    for (const through of [service, other])
+      expect(
+        throttled(await signInVia(through, { username: 'shared_account', password: 'x' }, freshAddress())),
+      ).toBe(true);
+  });
+
+  it('count the attempts from one address through both', async () => {
+    const from = freshAddress();
+    for (let n = 0; n < ADDRESS_MAX; n += 1)
+      expect(throttled(await signInVia(instance(n), { token: `not-a-token-${n}` }, from))).toBe(false);
+    for (const through of [service, other])
+      expect(throttled(await signInVia(through, { token: 'not-a-token' }, from))).toBe(true);
+  });
+
+  it('forget the counts of ended windows', async () => {
+    const counts = async () =>
+      (await service.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM throttle_counts'))!.n;
+    await signInVia(service, { username: 'soon_forgotten', password: 'x' }, freshAddress());
+    expect(await counts()).toBeGreaterThan(2);
+    waitOutTheWindow();
+    await signInVia(other, { username: 'demo_es', password: PASSWORD }, freshAddress());
+    // Only the two counts of the attempt just made (its address, its account) are left.
+    expect(await counts()).toBe(2);
   });
 });

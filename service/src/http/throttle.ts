@@ -4,16 +4,14 @@
 // window ends. A refused attempt costs no password hash and sends no mail. The refusal is the
 // endpoint's own answer (HTTP 200, with `Retry-After`), so the member reads its message.
 //
-// The counts live in this process's memory (@fastify/rate-limit's store), so several service
-// processes each keep their own.
-import rateLimit from '@fastify/rate-limit';
+// The counts live in the database (db/throttleCounts.ts), so every service process on it
+// counts the same attempts: several processes allow no more than one would.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
+import type { Db } from '../db/database';
+import { countAttempt, forgetEndedCounts } from '../db/throttleCounts';
 
 export type ThrottledRoad = 'signIn' | 'tokenSignIn' | 'forgotPassword' | 'activation' | 'contact' | 'signUp';
-
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
-type Limit = Awaited<ReturnType<Limiter>>;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,29 +19,14 @@ declare module 'fastify' {
   }
 }
 
-/** How many keys each count remembers; the oldest are forgotten first. */
-const REMEMBERED_KEYS = 100_000;
-
 export class Throttle {
-  /** The key of the attempt being counted, read by the limiters' key generator. */
-  private readonly keys = new WeakMap<FastifyRequest, string>();
-  private readonly byAddress: Limiter;
-  private readonly byAccount: Limiter;
+  /** When this process last forgot the ended counts. */
+  private forgotAt = 0;
 
-  constructor(app: FastifyInstance, config: Config) {
-    const create = (max: number) => {
-      // `cache` sizes the limiter's own store (not in the option types, read by the plugin).
-      const options = {
-        max,
-        timeWindow: config.throttleWindowMs,
-        cache: REMEMBERED_KEYS,
-        keyGenerator: (request: FastifyRequest) => this.keys.get(request) ?? '',
-      };
-      return app.createRateLimit(options);
-    };
-    this.byAddress = create(config.throttleAddressMax);
-    this.byAccount = create(config.throttleAccountMax);
-  }
+  constructor(
+    private readonly db: Db,
+    private readonly config: Config,
+  ) {}
 
   /**
    * Counts one attempt on `road` from the request's address and, when `account` is given, on
@@ -56,23 +39,31 @@ export class Throttle {
     road: ThrottledRoad,
     account?: string | number,
   ): Promise<string | undefined> {
-    const limits = [await this.count(this.byAddress, request, `${road}|address|${request.ip}`)];
+    const now = Date.now();
+    await this.forgetEnded(now);
+    const waits = [await this.wait(`${road}|address|${request.ip}`, this.config.throttleAddressMax, now)];
     if (account !== undefined && account !== '')
-      limits.push(await this.count(this.byAccount, request, `${road}|account|${normalized(account)}`));
-    const waits = limits.flatMap((limit) => (!limit.isAllowed && limit.isExceeded ? [limit.ttl] : []));
-    if (waits.length === 0) return undefined;
-    const waitMs = Math.max(...waits);
+      waits.push(
+        await this.wait(`${road}|account|${normalized(account)}`, this.config.throttleAccountMax, now),
+      );
+    const over = waits.filter((wait) => wait !== undefined);
+    if (over.length === 0) return undefined;
+    const waitMs = Math.max(...over);
     reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
     return tooManyAttempts(road, waitMs);
   }
 
-  private async count(limiter: Limiter, request: FastifyRequest, key: string): Promise<Limit> {
-    this.keys.set(request, key);
-    try {
-      return await limiter(request);
-    } finally {
-      this.keys.delete(request);
-    }
+  /** Counts the attempt under `key`; over `max` in its window, how long until the window ends. */
+  private async wait(key: string, max: number, now: number): Promise<number | undefined> {
+    const count = await countAttempt(this.db, key, this.config.throttleWindowMs, now);
+    return count.attempts > max ? count.windowEnds - now : undefined;
+  }
+
+  /** Once a window, so that the counts of addresses and accounts not seen again do not pile up. */
+  private async forgetEnded(now: number): Promise<void> {
+    if (now - this.forgotAt < this.config.throttleWindowMs) return;
+    this.forgotAt = now;
+    await forgetEndedCounts(this.db, now);
   }
 }
 
@@ -95,7 +86,6 @@ export function tooManyAttempts(road: ThrottledRoad, waitMs: number): string {
   return `Too many ${WHAT[road]}. Please wait ${wait} and try again.`;
 }
 
-export async function installThrottle(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(rateLimit, { global: false, cache: REMEMBERED_KEYS });
-  app.decorate('throttle', new Throttle(app, config));
+export function installThrottle(app: FastifyInstance, db: Db, config: Config): void {
+  app.decorate('throttle', new Throttle(db, config));
 }

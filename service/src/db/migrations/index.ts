@@ -20,6 +20,7 @@ import voteListDates from './0017_vote_list_dates';
 import videoClaims from './0018_video_claims';
 import pendingVoteIndex from './0019_pending_vote_index';
 import allNewsCounts from './0020_all_news_counts';
+import throttleCounts from './0021_throttle_counts';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -43,4 +44,5 @@ export const migrations: readonly Migration[] = [
   videoClaims,
   pendingVoteIndex,
   allNewsCounts,
+  throttleCounts,
 ];
