@@ -53,9 +53,11 @@ test('a changed city and an uploaded photo show on the member’s own profile', 
   expect(await page.locator('[data-test="update"]').innerText()).toBe('Update');
   await page.locator('[data-test="city"] input').fill('Valparaíso');
   await choose(page, 'country', 'Chile');
-  // A password typed and cleared again goes as one never typed.
-  await page.locator('[data-test="password"] input').fill('changed-my-mind');
-  await page.locator('[data-test="password"] input').fill('');
+  // A password typed and cleared again goes as one never typed. While the field takes the focus,
+  // Ionic's scroll assist shows a disabled copy of its input beside it.
+  const password = page.locator('[data-test="password"] input:not(.cloned-input)');
+  await password.fill('changed-my-mind');
+  await password.fill('');
   const sent = page.waitForRequest((request) => request.url().endsWith('/api/updateprofile.php'));
   await update(page);
   expect((await sent).postDataJSON()).not.toHaveProperty('password');
