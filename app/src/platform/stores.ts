@@ -15,13 +15,34 @@ export function createMemoryStore(): KeyValueStore {
   };
 }
 
-/** Capacitor Preferences: native preferences on a phone, local storage in a browser. */
+/** Capacitor Preferences: the platform's preferences on a phone. */
 export function createPreferencesStore(): KeyValueStore {
   return {
     get: async (key) => (await Preferences.get({ key })).value,
     set: (key, value) => Preferences.set({ key, value }),
     remove: (key) => Preferences.remove({ key }),
     clear: () => Preferences.clear(),
+  };
+}
+
+/** What Capacitor Preferences puts before a key in a browser's local storage. */
+export const BROWSER_KEY_PREFIX = 'CapacitorStorage.';
+
+/**
+ * Local storage, laid out as Capacitor Preferences lays it out in a browser (a sign-in kept by
+ * an earlier version is found). Preferences would first fetch its browser code, and the access
+ * guard reads the store before the first screen shows; this store answers at once.
+ */
+export function createBrowserStore(storage: () => Storage = () => localStorage): KeyValueStore {
+  const own = () =>
+    Array.from({ length: storage().length }, (_, index) => storage().key(index) ?? '').filter((key) =>
+      key.startsWith(BROWSER_KEY_PREFIX),
+    );
+  return {
+    get: async (key) => storage().getItem(BROWSER_KEY_PREFIX + key),
+    set: async (key, value) => storage().setItem(BROWSER_KEY_PREFIX + key, value),
+    remove: async (key) => storage().removeItem(BROWSER_KEY_PREFIX + key),
+    clear: async () => own().forEach((key) => storage().removeItem(key)),
   };
 }
 
@@ -38,10 +59,10 @@ export function createSplitStore(plain: KeyValueStore, secret: KeyValueStore): K
   };
 }
 
-/** The store that survives restarts: on a phone the sign-in tokens go to secure storage, everything else to preferences. */
+/** The store that survives restarts: local storage in a browser; on a phone the sign-in tokens go to secure storage, everything else to preferences. */
 export function createDeviceStore(native: boolean): KeyValueStore {
+  if (!native) return createBrowserStore();
   const plain = createPreferencesStore();
-  if (!native) return plain;
   const secure = createSecureStore();
   const deferred: KeyValueStore = {
     get: async (key) => (await secure).get(key),
