@@ -12,6 +12,7 @@ import './theme.css';
 import App from './App.vue';
 import { APP_CONTEXT } from './core/context';
 import { startUp } from './core/startUp';
+import { keepShellOffline } from './platform/offlineShell';
 import { correctPopovers } from './platform/popovers';
 
 correctPopovers();
@@ -21,5 +22,4 @@ app.use(IonicVue, { mode: 'md' });
 app.use(router);
 app.provide(APP_CONTEXT, context);
 void router.isReady().then(() => app.mount('#app'));
-// In a chunk of its own, so the first screen loads no more than it needs.
-void import('./platform/offlineShell').then(({ keepShellOffline }) => keepShellOffline());
+keepShellOffline();

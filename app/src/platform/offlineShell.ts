@@ -8,6 +8,8 @@ export function keepShellOffline(): void {
   const register = () =>
     void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
   // Registered after the page has loaded, so the worker's first caching never slows the start.
+  // This module is part of the first chunk: a chunk of its own would be one more request that
+  // the first screen waits behind.
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
