@@ -101,16 +101,32 @@ describe('posts.php list kinds', () => {
     if (cat === -4) expect(posts.every((post) => post.poll === 1)).toBe(true);
   });
 
-  it('"pendingvote" holds the posts the member neither voted on nor wrote', async () => {
-    const expected = await idsOf(
-      'SELECT id FROM posts p WHERE author_id <> ? AND NOT EXISTS (SELECT 1 FROM votes v WHERE v.member_id = ? AND v.post_id = p.id)',
-      demo.id,
-      demo.id,
-    );
-    const posts = await all({ sort: 'pendingvote' });
-    expect(sorted(ids(posts))).toEqual(sorted(expected));
-    expect(posts.every((post) => post.poll === 2 && post.username === 'Vote to see who')).toBe(true);
-  });
+  it.each([
+    ['all posts, newest first', false, 'DESC'],
+    ['all posts, oldest first', false, 'ASC'],
+    ['the category with most posts, newest first', true, 'DESC'],
+  ] as const)(
+    '"pendingvote" holds the posts the member neither voted on nor wrote, in date order (%s)',
+    async (_label, inCategory, order) => {
+      const busiest = await service.db.get<{ cat: number }>(
+        'SELECT cat FROM posts GROUP BY cat ORDER BY COUNT(*) DESC, cat LIMIT 1',
+      );
+      const cat = inCategory ? busiest!.cat : undefined;
+      const expected = await idsOf(
+        `SELECT id FROM posts p WHERE author_id <> ? AND cat ${cat ? '= ?' : '> ?'}
+           AND NOT EXISTS (SELECT 1 FROM votes v WHERE v.member_id = ? AND v.post_id = p.id)
+         ORDER BY created_at ${order}, id ${order}`,
+        demo.id,
+        cat ?? 0,
+        demo.id,
+      );
+      // Enough posts for an order, and for all posts more than a page, so the seams are checked.
+      expect(expected.length).toBeGreaterThan(cat ? 1 : LIST_PAGE_SIZE);
+      const posts = await all({ sort: 'pendingvote', cat, order });
+      expect(ids(posts)).toEqual(expected);
+      expect(posts.every((post) => post.poll === 2 && post.username === 'Vote to see who')).toBe(true);
+    },
+  );
 });
 
 describe('posts.php sorting and paging', () => {

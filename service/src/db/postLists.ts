@@ -263,25 +263,35 @@ function memberVoteIds(
 }
 
 /**
- * The pending-vote list by date on SQLite: the list's posts not by the member, less the posts
- * the member voted on, as a merge of the two in date order (SQLite runs an ordered EXCEPT as a
- * merge of both sides, each read in the order of its index: migration 19 for the votes). A
- * deep page then walks both indexes side by side, where a NOT EXISTS looks up a vote for every
- * post it skips. PostgreSQL would gather both sides whole for an EXCEPT, and keeps the NOT
- * EXISTS, which it runs as an anti-join. While searching, the matches are few and sorted.
+ * The pending-vote list by date: the list's posts not by the member, less the posts the member
+ * voted on, as a merge of the two in date order, each read in the order of its index (migration
+ * 19 for the votes). A deep page then walks both indexes side by side, where a look-up per post
+ * reads the votes index again for every post it skips. SQLite runs an ordered EXCEPT as such a
+ * merge. PostgreSQL would gather both sides whole for an EXCEPT; it merges an anti-join of the
+ * two, once the votes come in the list's direction: the sub-query's ORDER BY says so, where left
+ * to itself it would read them ascending and sort them. While searching, the matches are few
+ * and sorted.
  */
-function pendingByMerge(query: ListQuery, hidden: HiddenFilter, direction: string): PageIds {
+function pendingByMerge(engine: Engine, query: ListQuery, hidden: HiddenFilter, direction: string): PageIds {
   const filter = allOf([
     kindFilter(query.cat, query.viewerId),
-    postConditions('sqlite', query, hidden),
+    postConditions(engine, query, hidden),
     { sql: 'p.author_id <> ?', params: [query.viewerId] },
   ]);
-  return {
-    sql: `SELECT p.created_at AS at, p.id AS id FROM posts p WHERE ${filter.sql}
+  const sql =
+    engine === 'sqlite'
+      ? `SELECT p.created_at AS at, p.id AS id FROM posts p WHERE ${filter.sql}
           EXCEPT SELECT v.post_created_at, v.post_id FROM votes v WHERE v.member_id = ?
-          ORDER BY at ${direction}, id ${direction}`,
-    params: [...filter.params, query.viewerId],
-  };
+          ORDER BY at ${direction}, id ${direction}`
+      : `SELECT p.id FROM posts p
+          LEFT JOIN (SELECT v.post_created_at, v.post_id FROM votes v WHERE v.member_id = ?
+                     ORDER BY v.post_created_at ${direction}, v.post_id ${direction}) voted
+            ON voted.post_created_at = p.created_at AND voted.post_id = p.id
+          WHERE voted.post_id IS NULL AND ${filter.sql}
+          ORDER BY p.created_at ${direction}, p.id ${direction}`;
+  const params =
+    engine === 'sqlite' ? [...filter.params, query.viewerId] : [query.viewerId, ...filter.params];
+  return { sql, params };
 }
 
 /**
@@ -306,8 +316,7 @@ function pageIds(
   // No post the member voted on is pending their vote.
   if (voteValue !== undefined && sort === 'pendingvote')
     return { sql: 'SELECT p.id FROM posts p WHERE 1 = 0', params: [] };
-  if (sort === 'pendingvote' && engine === 'sqlite' && !query.search)
-    return pendingByMerge(query, hidden, direction);
+  if (sort === 'pendingvote' && !query.search) return pendingByMerge(engine, query, hidden, direction);
   const filter = listFilter(engine, query, sort === 'pendingvote' ? 'join' : undefined, hidden);
   const column = SORT_COLUMNS[sort];
   const order =
