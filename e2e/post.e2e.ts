@@ -52,6 +52,20 @@ test('a voter list pages by three', async ({ page }) => {
   await expect(metoos.locator('[data-test="member"]')).toHaveCount(6);
 });
 
+test("an empty list's message stands inside its section, with room below it", async ({ page }) => {
+  // Post 5 has no favourites and no linked posts.
+  const messages = page.locator('section.list .paged-section > .message');
+  await expect(messages.first()).toBeVisible();
+  const gaps = await messages.evaluateAll((shown) =>
+    shown.map((message) => {
+      const section = message.closest('section') as Element;
+      return section.getBoundingClientRect().bottom - message.getBoundingClientRect().bottom;
+    }),
+  );
+  expect(gaps.length).toBeGreaterThan(0);
+  for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(6);
+});
+
 test('a comment with a photo: written, shown, replied to, liked and deleted', async ({ page }) => {
   const text = `A photo of mine ${Date.now()}`;
   await chooseNewestFirst(page);
