@@ -1,7 +1,6 @@
 // The spinner dialog: a title, a message and a spinner over the whole screen, drawn with
 // Ionic's loading overlay (this app has no native spinner plugin). Shown while the pages of a
 // Facebook sign-in load on a phone.
-import { loadingController } from '@ionic/vue';
 import type { SpinnerDialog } from './types';
 
 /** The part of Ionic's loading controller the dialog uses. */
@@ -12,7 +11,15 @@ export interface LoadingMaker {
   }>;
 }
 
-export function createSpinnerDialog(maker: LoadingMaker = loadingController): SpinnerDialog {
+/**
+ * Ionic's loading controller, with its element, fetched when the first dialog is made: only a
+ * phone shows one, and there the app's files are on the device.
+ */
+const ionicLoading: LoadingMaker = {
+  create: async (options) => (await import('./ionicLoading')).loadingController.create(options),
+};
+
+export function createSpinnerDialog(maker: LoadingMaker = ionicLoading): SpinnerDialog {
   // The dialog of the latest show; a hide that comes while it is still being made ends it once made.
   let current: Promise<{ dismiss(): Promise<boolean> } | null> | null = null;
   return {
