@@ -112,6 +112,19 @@ test('"My Profile" opens one’s own profile with its controls disabled', async 
   await expect(profile.locator('[data-list="fans"] [data-test="member"]')).toHaveCount(3);
 });
 
+test('a profile’s post keeps its three link controls under its first three votes', async ({ page }) => {
+  await signInAsDemo(page);
+  const item = (await openProfile(page, 1)).locator('[data-list="tagged"] [data-test="post-item"]').first();
+  const lefts = (row: string) =>
+    item
+      .locator(`[data-test="${row}"] button`)
+      .evaluateAll((buttons) => buttons.map((button) => Math.round(button.getBoundingClientRect().left)));
+  const votes = await lefts('votes');
+  const links = await lefts('links');
+  expect(votes).toHaveLength(4);
+  expect(links).toEqual(votes.slice(0, 3));
+});
+
 test('becoming a fan puts the member in the fans list; undoing it takes them out', async ({ page }) => {
   await signInAsDemo(page);
   const profile = await openProfile(page, DEMO_ES);
