@@ -51,6 +51,9 @@ async function main(): Promise<void> {
   const shown = config.publicUrl || `https://localhost:${config.port}`;
   const lines = [
     `Quorlo is running at ${shown}/`,
+    ...(tls.setAside
+      ? [`The certificate folder held no matching certificate and key; it is kept as ${tls.setAside}.`]
+      : []),
     ...(tls.generated ? [`Made a self-signed certificate in ${path.join(config.dataDir, 'tls')}.`] : []),
     ...seeded,
     ...accountLines(config),
