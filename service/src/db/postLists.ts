@@ -228,7 +228,7 @@ function voteValueOf(cat: number | undefined): number | undefined {
  * The ids of a list of the member's votes of one value, read from the votes' own indexes and
  * stopped at the page, instead of reading every post the member voted on and sorting them:
  * by post date in the index of member, value, post date, post and author (migration 17), by
- * id in the index of member, value and post. Switched-off authors are left out by the author
+ * id in the votes' key of member and post. Switched-off authors are left out by the author
  * each vote carries; the search text and the edited filter read the posts.
  */
 function memberVoteIds(

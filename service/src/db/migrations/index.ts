@@ -21,6 +21,7 @@ import videoClaims from './0018_video_claims';
 import pendingVoteIndex from './0019_pending_vote_index';
 import allNewsCounts from './0020_all_news_counts';
 import throttleCounts from './0021_throttle_counts';
+import dropMemberVoteIndex from './0022_drop_member_vote_index';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -45,4 +46,5 @@ export const migrations: readonly Migration[] = [
   pendingVoteIndex,
   allNewsCounts,
   throttleCounts,
+  dropMemberVoteIndex,
 ];
