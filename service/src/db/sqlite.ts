@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SyncMode } from '../config';
+import { Checkpoints, DEFAULT_CHECKPOINT_PAGES, OWN_CHECKPOINT_PAGES } from './checkpoints';
 import type { Db, Row, RunResult, SqlValue } from './database';
 import { unplannedPlaceholders } from './placeholders';
 import { TurnQueue } from './turnQueue';
@@ -51,7 +52,10 @@ export class SqliteDb implements Db {
   private readonly turns = new TurnQueue();
   private readonly context = new AsyncLocalStorage<OpenTransaction>();
 
-  constructor(readonly raw: Database.Database) {}
+  constructor(
+    readonly raw: Database.Database,
+    private readonly checkpoints?: Checkpoints,
+  ) {}
 
   get<T = Row>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
     return this.inTurn(() => {
@@ -105,6 +109,7 @@ export class SqliteDb implements Db {
 
   async close(): Promise<void> {
     await this.turns.take();
+    await this.checkpoints?.stop();
     this.statements.clear();
     this.raw.close();
   }
@@ -161,6 +166,8 @@ export class SqliteDb implements Db {
  * Only a power cut or kernel crash before the next checkpoint's fsync can drop the last
  * transactions, and even then the file stays consistent. `FULL` (QUORLO_DB_SYNC) adds
  * an fsync per commit for machines where that risk matters, at the cost of write speed.
+ * Checkpoints run on a worker thread of their own (checkpoints.ts), every few milliseconds
+ * while there is something to copy.
  */
 export function openSqlite(file: string, sync: SyncMode = 'NORMAL'): SqliteDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -169,5 +176,10 @@ export function openSqlite(file: string, sync: SyncMode = 'NORMAL'): SqliteDb {
   raw.pragma(`synchronous = ${sync}`);
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  return new SqliteDb(raw);
+  if (file === ':memory:') return new SqliteDb(raw);
+  raw.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
+  const checkpoints = new Checkpoints(file, () => {
+    if (raw.open) raw.pragma(`wal_autocheckpoint = ${DEFAULT_CHECKPOINT_PAGES}`);
+  });
+  return new SqliteDb(raw, checkpoints);
 }
