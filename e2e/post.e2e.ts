@@ -66,6 +66,17 @@ test("an empty list's message stands inside its section, with room below it", as
   for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(6);
 });
 
+test('a comment’s Report starts where its text does', async ({ page }) => {
+  const comment = page.locator('[data-test="comment"]').first();
+  const textLeft = await comment
+    .locator('[data-test="comment-msg"]')
+    .evaluate((el) => el.getBoundingClientRect().left);
+  const reportLeft = await comment
+    .locator('[data-test="comment-report"]')
+    .evaluate((el) => el.shadowRoot?.querySelector('.button-inner')?.getBoundingClientRect().left);
+  expect(Math.abs((reportLeft ?? -100) - textLeft)).toBeLessThanOrEqual(1);
+});
+
 test('a comment with a photo: written, shown, replied to, liked and deleted', async ({ page }) => {
   const text = `A photo of mine ${Date.now()}`;
   await chooseNewestFirst(page);
