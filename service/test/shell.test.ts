@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnswerOf } from '../../contract/endpoint';
 import type * as endpoints from '../../contract/shell/endpoints';
 import { NEW_COUNT_FIELDS } from '../../contract/shell/values';
+import { markSeen, SEEN_KINDS } from '../src/db/activity';
 import { saveVote } from '../src/db/postItem';
 import { postJson, signIn, startService, type TestService } from './helpers';
 
@@ -65,6 +66,20 @@ describe('newcount.php', () => {
     const after = (await newCount(demo)).json<AnswerOf<typeof endpoints.newcount>>();
     expect(after.metooCount).toBe(before.metooCount + 1);
     expect(after.hmmCount).toBe(before.hmmCount);
+  });
+
+  it('counts each kind after its own seen time: marking one kind seen clears that counter alone', async () => {
+    const demo = await signIn(service.app);
+    type Answer = AnswerOf<typeof endpoints.newcount>;
+    let previous = (await newCount(demo)).json<Answer>();
+    // The seed leaves something new of every kind for the demo member.
+    expect(SEEN_KINDS.filter((kind) => previous[`${kind}Count`] === 0)).toEqual([]);
+    for (const kind of SEEN_KINDS) {
+      await markSeen(service.db, demo.id, kind, Date.now());
+      const answer = (await newCount(demo)).json<Answer>();
+      expect(answer, kind).toEqual({ ...previous, [`${kind}Count`]: 0 });
+      previous = answer;
+    }
   });
 
   it.each([

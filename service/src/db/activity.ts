@@ -2,9 +2,9 @@
 // that kind of activity (activity_seen), or, for the inbox, not read yet. Only what other
 // members did counts (news.ts), and only the kinds the member wants (notificationChoices.ts).
 import type { Db, SqlValue } from './database';
-import { countUnread } from './mailbox';
+import { UNREAD_COUNT } from './mailbox';
 import type { NewsKind } from './news';
-import { keptNewsCounts, resetNewsCount } from './newsCounts';
+import { KEPT_NEWS, keptNewsCount, resetNewsCount } from './newsCounts';
 import { newsChoicesOf } from './notificationChoices';
 
 export const SEEN_KINDS = [
@@ -31,74 +31,63 @@ export type ActivityCounts = Record<SeenKind | 'inbox', number>;
 const ACTIVE_OTHER = (memberId: string) =>
   `EXISTS (SELECT 1 FROM members o WHERE o.id = ${memberId} AND o.active = 'Active')`;
 
-async function seenTimes(db: Db, memberId: number): Promise<Record<SeenKind, number>> {
-  const rows = await db.all<{ kind: SeenKind; seen_at: number }>(
-    'SELECT kind, seen_at FROM activity_seen WHERE member_id = ?',
-    memberId,
-  );
-  const seen = Object.fromEntries(SEEN_KINDS.map((kind) => [kind, 0])) as Record<SeenKind, number>;
-  for (const row of rows) seen[row.kind] = row.seen_at;
-  return seen;
+/** When the member last looked at a kind (the `?` is the member), 0 when never. */
+const seenAt = (kind: SeenKind) =>
+  `COALESCE((SELECT s.seen_at FROM activity_seen s WHERE s.member_id = ? AND s.kind = '${kind}'), 0)`;
+
+/** A counter as an expression of one statement, with the values of its `?`s for a member. */
+interface Counter {
+  sql: string;
+  params: (me: number) => SqlValue[];
 }
 
-async function count(db: Db, sql: string, ...params: SqlValue[]): Promise<number> {
-  return (await db.get<{ n: number }>(sql, ...params))?.n ?? 0;
-}
+/** The counters of the kinds counted from their rows; the news around posts are kept (newsCounts.ts). */
+const COUNTED: Record<Exclude<keyof ActivityCounts, NewsKind>, Counter> = {
+  inbox: { sql: `(${UNREAD_COUNT})`, params: (me) => [me] },
+  tag: {
+    sql: `(SELECT COUNT(*) FROM tags WHERE member_id = ? AND created_at > ${seenAt('tag')})`,
+    params: (me) => [me, me],
+  },
+  fan: {
+    sql: `(SELECT COUNT(*) FROM fans f WHERE f.member_id = ? AND f.created_at > ${seenAt('fan')}
+           AND ${ACTIVE_OTHER('f.fan_id')})`,
+    params: (me) => [me, me],
+  },
+  friendreq: {
+    sql: `(SELECT COUNT(*) FROM friendships
+           WHERE status = 'pending' AND requester_id <> ? AND (member_a = ? OR member_b = ?)
+             AND requested_at > ${seenAt('friendreq')} AND ${ACTIVE_OTHER('requester_id')})`,
+    params: (me) => [me, me, me, me],
+  },
+  friend: {
+    sql: `(SELECT COUNT(*) FROM friendships
+           WHERE status = 'accepted' AND requester_id = ? AND accepted_at > ${seenAt('friend')}
+             AND ${ACTIVE_OTHER('CASE WHEN member_a = requester_id THEN member_b ELSE member_a END')})`,
+    params: (me) => [me, me],
+  },
+};
+
+const COUNTERS: [keyof ActivityCounts, Counter][] = [
+  ...(Object.entries(COUNTED) as [keyof ActivityCounts, Counter][]),
+  ...KEPT_NEWS.map((kind): [keyof ActivityCounts, Counter] => [
+    kind,
+    { sql: keptNewsCount(kind), params: (me) => [me] },
+  ]),
+];
+
+/** Every counter in one statement: one round trip to a database server, and one moment's counts. */
+const COUNTERS_SQL = `SELECT ${COUNTERS.map(([name, counter]) => `${counter.sql} AS ${name}`).join(',\n  ')}`;
 
 export async function countNewActivity(db: Db, memberId: number): Promise<ActivityCounts> {
-  const seen = await seenTimes(db, memberId);
   const wanted = await newsChoicesOf(db, memberId);
-  const kept = await keptNewsCounts(db, memberId);
-  const me = memberId;
-  const when = async (kind: SeenKind, counting: () => Promise<number>) =>
-    wanted[kind] ? await counting() : 0;
-  // The news around posts and comments are kept by the writes (newsCounts.ts).
-  const news = async (kind: NewsKind) => await when(kind, async () => kept[kind]);
-  return {
-    inbox: await countUnread(db, me),
-    metoo: await news('metoo'),
-    hmm: await news('hmm'),
-    notme: await news('notme'),
-    more: await news('more'),
-    rel: await news('rel'),
-    opp: await news('opp'),
-    fav: await news('fav'),
-    tag: await when('tag', () =>
-      count(db, 'SELECT COUNT(*) AS n FROM tags WHERE member_id = ? AND created_at > ?', me, seen.tag),
-    ),
-    comment: await news('comment'),
-    comment2: await news('comment2'),
-    fan: await when('fan', () =>
-      count(
-        db,
-        `SELECT COUNT(*) AS n FROM fans f WHERE f.member_id = ? AND f.created_at > ? AND ${ACTIVE_OTHER('f.fan_id')}`,
-        me,
-        seen.fan,
-      ),
-    ),
-    friendreq: await when('friendreq', () =>
-      count(
-        db,
-        `SELECT COUNT(*) AS n FROM friendships
-         WHERE status = 'pending' AND requester_id <> ? AND (member_a = ? OR member_b = ?) AND requested_at > ?
-           AND ${ACTIVE_OTHER('requester_id')}`,
-        me,
-        me,
-        me,
-        seen.friendreq,
-      ),
-    ),
-    friend: await when('friend', () =>
-      count(
-        db,
-        `SELECT COUNT(*) AS n FROM friendships
-         WHERE status = 'accepted' AND requester_id = ? AND accepted_at > ?
-           AND ${ACTIVE_OTHER('CASE WHEN member_a = requester_id THEN member_b ELSE member_a END')}`,
-        me,
-        seen.friend,
-      ),
-    ),
-  };
+  const found = await db.get<ActivityCounts>(
+    COUNTERS_SQL,
+    ...COUNTERS.flatMap(([, counter]) => counter.params(memberId)),
+  );
+  const counts = {} as ActivityCounts;
+  for (const [name] of COUNTERS)
+    counts[name] = name === 'inbox' || wanted[name] ? Number(found?.[name] ?? 0) : 0;
+  return counts;
 }
 
 /** Records that the member has looked at one kind of activity up to `now`. */

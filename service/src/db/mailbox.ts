@@ -204,10 +204,10 @@ export async function removeFromBox(db: Db, box: Box, memberId: number, messageI
   });
 }
 
+/** The member's unread messages (the `?` is the member), counted. */
+export const UNREAD_COUNT =
+  'SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND read_at IS NULL AND removed_by_receiver = 0';
+
 export async function countUnread(db: Db, memberId: number): Promise<number> {
-  const row = await db.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND read_at IS NULL AND removed_by_receiver = 0',
-    memberId,
-  );
-  return row?.n ?? 0;
+  return (await db.get<{ n: number }>(UNREAD_COUNT, memberId))?.n ?? 0;
 }

@@ -269,6 +269,11 @@ export async function resetNewsCount(db: Db, memberId: number, kind: string, see
   );
 }
 
+/** The member's kept count of a kind as an expression (the `?` is the member), 0 when none was kept. */
+export function keptNewsCount(kind: NewsKind): string {
+  return `COALESCE((SELECT n FROM news_counts WHERE member_id = ? AND kind = '${kind}'), 0)`;
+}
+
 /** The member's kept counts, 0 for a kind nothing was counted for. */
 export async function keptNewsCounts(db: Db, memberId: number): Promise<Record<NewsKind, number>> {
   const rows = await db.all<{ kind: NewsKind; n: number }>(
