@@ -61,6 +61,17 @@ function importedNames(declaration: ImportDeclaration): ImportSpecifier[] {
   return declaration.specifiers.filter((spec): spec is ImportSpecifier => spec.type === 'ImportSpecifier');
 }
 
+/** A script of ours (a component's script or template included), not a style, page or dependency. */
+function isOwnScript(id: string): boolean {
+  const [path, query = ''] = id.split('?');
+  return (
+    !id.startsWith('\0') &&
+    !path.includes('/node_modules/') &&
+    /\.(vue|[cm]?[jt]s)$/.test(path) &&
+    !/type=style/.test(query)
+  );
+}
+
 const nameOf = (spec: ImportSpecifier) =>
   spec.imported.type === 'Identifier' ? spec.imported.name : String(spec.imported.value);
 
@@ -100,7 +111,7 @@ export function ionicPerChunk(): Plugin[] {
     name: 'quorlo-ionic-per-chunk:define',
     apply: 'build',
     async transform(code, id) {
-      if (id.startsWith('\0') || id.includes('/node_modules/')) return null;
+      if (!isOwnScript(id)) return null;
       if (!code.includes('@ionic/vue') && !code.includes(ICONS_MODULE)) return null;
       const program = this.parse(code);
       if (takesIonicUnnamed(program))
