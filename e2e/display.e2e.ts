@@ -83,6 +83,19 @@ test.describe('at 200% text size', () => {
     await expect(page.locator('[data-test="comment"]').first()).toBeVisible();
     expect(await layoutFaults(page)).toEqual([]);
   });
+
+  test('a profile keeps half its head for the facts beside the photo', async ({ page }) => {
+    await signInAsDemo(page);
+    await page.goto('#/app/profile/19');
+    const head = page.locator('.profile-page:not(.ion-page-hidden) [data-test="profile-head"]');
+    await expect(head.locator('[data-test="title"]')).toBeVisible();
+    const widths = await head.evaluate((el) => ({
+      head: el.getBoundingClientRect().width,
+      facts: (el.querySelector('.facts') as Element).getBoundingClientRect().width,
+    }));
+    expect(widths.facts).toBeGreaterThanOrEqual(widths.head / 2);
+    expect(await layoutFaults(page)).toEqual([]);
+  });
 });
 
 test('under a dark system setting the post list turns dark and passes the check', async ({ page }) => {
