@@ -103,6 +103,10 @@ export class SqliteDb implements Db {
       throw error;
     } finally {
       transaction.open = false;
+      // Between transactions nothing needs the context. While it is on, Node runs async hooks
+      // for every promise any request makes, a few microseconds of each answer; the next
+      // transaction turns it on again.
+      this.context.disable();
       this.turns.pass();
     }
   }
