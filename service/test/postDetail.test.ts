@@ -222,6 +222,42 @@ describe('editpost.php and deletepost.php', () => {
     ).toBeGreaterThan(0);
   });
 
+  it('moves the votes on a post to its new category: its voters’ pending list there leaves it out', async () => {
+    const post = await one<{ id: number; cat: number; voter: string }>(
+      `SELECT p.id, p.cat, m.username AS voter FROM posts p
+       JOIN votes v ON v.post_id = p.id JOIN members m ON m.id = v.member_id
+       WHERE p.author_id = ? AND p.ref_post_id IS NULL AND m.active = 'Active' ORDER BY p.id LIMIT 1`,
+      demo.id,
+    );
+    const cat = post.cat === 20 ? 21 : 20;
+    expect((await edit(post, { cat })).json().success).toBe(true);
+    expect(
+      await one('SELECT COUNT(*) AS n FROM votes WHERE post_id = ? AND post_cat <> ?', post.id, cat),
+    ).toEqual({
+      n: 0,
+    });
+    const voter = await signIn(service.app, post.voter);
+    const pending: number[] = [];
+    for (let page = 1; ; page++) {
+      const body = {
+        id: voter.id,
+        cat,
+        page,
+        sort: 'pendingvote',
+        order: 'DESC',
+        search: '',
+        userlang: 'en',
+      };
+      const posts = (await postJson(service.app, '/api/posts.php', body, voter.token)).json<{
+        posts?: { postidval: number }[];
+      }>().posts;
+      if (!posts?.length) break;
+      pending.push(...posts.map((entry) => entry.postidval));
+    }
+    expect(pending.length).toBeGreaterThan(0);
+    expect(pending).not.toContain(post.id);
+  });
+
   it('unlinks a post and lowers the count of the post it answered', async () => {
     const linked = await linkedPost('more', 'demo');
     const before = (

@@ -38,8 +38,8 @@ describe('newcount.php', () => {
     const demo = await signIn(service.app);
     const before = (await newCount(demo)).json<AnswerOf<typeof endpoints.newcount>>();
     const { db } = service;
-    const post = (await db.get<{ id: number; created_at: number }>(
-      'SELECT id, created_at FROM posts WHERE author_id = ? ORDER BY id LIMIT 1',
+    const post = (await db.get<{ id: number; created_at: number; cat: number }>(
+      'SELECT id, created_at, cat FROM posts WHERE author_id = ? ORDER BY id LIMIT 1',
       demo.id,
     ))!;
     const voter = (await db.get<{ id: number }>(
@@ -53,14 +53,15 @@ describe('newcount.php', () => {
     // (which the service refuses) is written directly and must not count.
     expect(await saveVote(db, voter.id, post.id, 1, now)).toBe('saved');
     await db.run(
-      `INSERT INTO votes (member_id, post_id, val, created_at, updated_at, post_created_at, post_author_id)
-       VALUES (?, ?, 1, ?, ?, ?, ?)`,
+      `INSERT INTO votes (member_id, post_id, val, created_at, updated_at, post_created_at, post_author_id, post_cat)
+       VALUES (?, ?, 1, ?, ?, ?, ?, ?)`,
       demo.id,
       post.id,
       now,
       now,
       post.created_at,
       demo.id,
+      post.cat,
     );
 
     const after = (await newCount(demo)).json<AnswerOf<typeof endpoints.newcount>>();

@@ -18,9 +18,10 @@ export interface BulkVote {
   postId: number;
   val: number;
   at: number;
-  /** The post's own date and author, which the member's vote lists are read by. */
+  /** The post's own date, author and category, which the member's vote lists are read by. */
   postCreatedAt: number;
   postAuthorId: number;
+  postCat: number;
 }
 
 /** `INSERT INTO table (columns) VALUES (?, …), (?, …), …` for `rows` rows. */
@@ -67,7 +68,16 @@ export async function insertVotes(db: Db, votes: readonly BulkVote[]): Promise<v
   await insertRows(
     db,
     'votes',
-    ['member_id', 'post_id', 'val', 'created_at', 'updated_at', 'post_created_at', 'post_author_id'],
+    [
+      'member_id',
+      'post_id',
+      'val',
+      'created_at',
+      'updated_at',
+      'post_created_at',
+      'post_author_id',
+      'post_cat',
+    ],
     votes.map((vote) => [
       vote.memberId,
       vote.postId,
@@ -76,6 +86,7 @@ export async function insertVotes(db: Db, votes: readonly BulkVote[]): Promise<v
       vote.at,
       vote.postCreatedAt,
       vote.postAuthorId,
+      vote.postCat,
     ]),
   );
 }

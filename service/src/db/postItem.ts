@@ -34,8 +34,8 @@ export async function saveVote(
       // The post's row is locked first, so votes on one post take turns: each reads the
       // member's vote and the post's other voters as the vote before it left them, and votes
       // on other posts go on meanwhile.
-      const post = await db.get<{ author_id: number; created_at: number }>(
-        `SELECT author_id, created_at FROM posts WHERE id = ?${db.forUpdate}`,
+      const post = await db.get<{ author_id: number; created_at: number; cat: number }>(
+        `SELECT author_id, created_at, cat FROM posts WHERE id = ?${db.forUpdate}`,
         postId,
       );
       if (post === undefined) return 'no-post';
@@ -48,8 +48,8 @@ export async function saveVote(
       const previous = found?.val;
       if (previous === val) return 'unchanged';
       await db.run(
-        `INSERT INTO votes (member_id, post_id, val, created_at, updated_at, post_created_at, post_author_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
+        `INSERT INTO votes (member_id, post_id, val, created_at, updated_at, post_created_at, post_author_id, post_cat)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (member_id, post_id) DO UPDATE SET val = excluded.val, updated_at = excluded.updated_at`,
         memberId,
         postId,
@@ -58,6 +58,7 @@ export async function saveVote(
         now,
         post.created_at,
         post.author_id,
+        post.cat,
       );
       await keepVoteNews(
         db,

@@ -265,12 +265,13 @@ function memberVoteIds(
 /**
  * The pending-vote list by date: the list's posts not by the member, less the posts the member
  * voted on, as a merge of the two in date order, each read in the order of its index (migration
- * 19 for the votes). A deep page then walks both indexes side by side, where a look-up per post
- * reads the votes index again for every post it skips. SQLite runs an ordered EXCEPT as such a
- * merge. PostgreSQL would gather both sides whole for an EXCEPT; it merges an anti-join of the
- * two, once the votes come in the list's direction: the sub-query's ORDER BY says so, where left
- * to itself it would read them ascending and sort them. While searching, the matches are few
- * and sorted.
+ * 19 for the votes; for a category on PostgreSQL, migration 23's, which holds only the member's
+ * votes in that category). A deep page then walks both indexes side by side, where a look-up per post reads
+ * the votes index again for every post it skips. SQLite runs an ordered EXCEPT as such a merge.
+ * PostgreSQL would gather both sides whole for an EXCEPT; it merges an anti-join of the two,
+ * once the votes come in the list's direction: the sub-query's ORDER BY says so, where left to
+ * itself it would read them ascending and sort them. While searching, the matches are few and
+ * sorted.
  */
 function pendingByMerge(engine: Engine, query: ListQuery, hidden: HiddenFilter, direction: string): PageIds {
   const filter = allOf([
@@ -278,20 +279,27 @@ function pendingByMerge(engine: Engine, query: ListQuery, hidden: HiddenFilter, 
     postConditions(engine, query, hidden),
     { sql: 'p.author_id <> ?', params: [query.viewerId] },
   ]);
-  const sql =
-    engine === 'sqlite'
-      ? `SELECT p.created_at AS at, p.id AS id FROM posts p WHERE ${filter.sql}
-          EXCEPT SELECT v.post_created_at, v.post_id FROM votes v WHERE v.member_id = ?
-          ORDER BY at ${direction}, id ${direction}`
-      : `SELECT p.id FROM posts p
-          LEFT JOIN (SELECT v.post_created_at, v.post_id FROM votes v WHERE v.member_id = ?
-                     ORDER BY v.post_created_at ${direction}, v.post_id ${direction}) voted
+  // On PostgreSQL only the member's votes in the category (migration 23's index).
+  const inCategory = engine === 'postgres' && query.cat !== undefined && query.cat > 0;
+  const votes: PageIds = {
+    sql: `SELECT v.post_created_at, v.post_id FROM votes v WHERE v.member_id = ?${inCategory ? ' AND v.post_cat = ?' : ''}`,
+    params: inCategory ? [query.viewerId, query.cat as number] : [query.viewerId],
+  };
+  if (engine === 'sqlite')
+    return {
+      sql: `SELECT p.created_at AS at, p.id AS id FROM posts p WHERE ${filter.sql}
+            EXCEPT ${votes.sql}
+            ORDER BY at ${direction}, id ${direction}`,
+      params: [...filter.params, ...votes.params],
+    };
+  return {
+    sql: `SELECT p.id FROM posts p
+          LEFT JOIN (${votes.sql} ORDER BY v.post_created_at ${direction}, v.post_id ${direction}) voted
             ON voted.post_created_at = p.created_at AND voted.post_id = p.id
           WHERE voted.post_id IS NULL AND ${filter.sql}
-          ORDER BY p.created_at ${direction}, p.id ${direction}`;
-  const params =
-    engine === 'sqlite' ? [...filter.params, query.viewerId] : [query.viewerId, ...filter.params];
-  return { sql, params };
+          ORDER BY p.created_at ${direction}, p.id ${direction}`,
+    params: [...votes.params, ...filter.params],
+  };
 }
 
 /**

@@ -157,6 +157,9 @@ export async function savePostEdit(db: Db, post: PostRow, edit: PostEdit, now: n
       unlink ? 1 : 0,
       post.id,
     );
+    // The votes carry the post's category (migration 23).
+    if (edit.cat !== post.cat)
+      await db.run('UPDATE votes SET post_cat = ? WHERE post_id = ?', edit.cat, post.id);
     if (unlink) await lowerLinkCount(db, post.ref_post_id as number, post.ref_type as RefType);
   });
 }

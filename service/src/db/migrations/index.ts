@@ -22,6 +22,7 @@ import pendingVoteIndex from './0019_pending_vote_index';
 import allNewsCounts from './0020_all_news_counts';
 import throttleCounts from './0021_throttle_counts';
 import dropMemberVoteIndex from './0022_drop_member_vote_index';
+import votePostCategory from './0023_vote_post_category';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -47,4 +48,5 @@ export const migrations: readonly Migration[] = [
   allNewsCounts,
   throttleCounts,
   dropMemberVoteIndex,
+  votePostCategory,
 ];

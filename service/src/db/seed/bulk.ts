@@ -49,6 +49,7 @@ export async function seedBulkPosts(
             postId: ids[index],
             postCreatedAt: draft.post.createdAt,
             postAuthorId: draft.post.authorId,
+            postCat: draft.post.cat,
           })),
         ),
       );
@@ -66,7 +67,7 @@ function bulkDraft(
   members: Member[],
   now: number,
   votesPerPost: number,
-): { post: BulkPost; votes: Omit<BulkVote, 'postId' | 'postCreatedAt' | 'postAuthorId'>[] } {
+): { post: BulkPost; votes: Omit<BulkVote, 'postId' | 'postCreatedAt' | 'postAuthorId' | 'postCat'>[] } {
   const author = random.pick(members);
   const cat = random.pick(CATEGORIES).number;
   const createdAt = now - Math.floor(random.next() * 365 * DAY);
@@ -75,7 +76,7 @@ function bulkDraft(
     random.pick(content.OPENERS),
     random.pick(content.ENDINGS),
   );
-  const votes: Omit<BulkVote, 'postId' | 'postCreatedAt' | 'postAuthorId'>[] = [];
+  const votes: Omit<BulkVote, 'postId' | 'postCreatedAt' | 'postAuthorId' | 'postCat'>[] = [];
   for (const voter of random.sample(members, random.int(0, votesPerPost * 2))) {
     if (voter.id === author.id) continue;
     const at = createdAt + Math.floor(random.next() * (now - createdAt));
