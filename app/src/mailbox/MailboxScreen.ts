@@ -175,19 +175,8 @@ export abstract class MailboxScreen<M extends { id: number }> {
   }
 }
 
-/** What the boxes' shared view parts (search bar, choices, footer, loader) use of either box. */
+/** What the boxes' shared view parts (search bar, choices, footer) use of either box. */
 export type MailboxControls = Pick<
   MailboxScreen<{ id: number }>,
-  | 'state'
-  | 'sorts'
-  | 'label'
-  | 'setSearch'
-  | 'goSearch'
-  | 'cancelSearch'
-  | 'choose'
-  | 'inbox'
-  | 'sentbox'
-  | 'loadMore'
-  | 'loadMoreData'
-  | 'doRefresh'
-> & { readonly list: { readonly entries: readonly unknown[] } };
+  'state' | 'sorts' | 'label' | 'setSearch' | 'goSearch' | 'cancelSearch' | 'choose' | 'inbox' | 'sentbox'
+>;
