@@ -191,6 +191,15 @@ export class PostCtrl {
     return post !== undefined && Number(post.memberid) === Number(this.context.root.id);
   }
 
+  label(key: string): string {
+    return this.item.label(key);
+  }
+
+  /** The search field's text, taken without leading and trailing blanks; it searches nothing yet. */
+  setSearch(text: string): void {
+    this.state.search = text.trim();
+  }
+
   cancelSearch(): void {
     this.state.search = '';
     this.context.root.search = '';
