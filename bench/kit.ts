@@ -40,6 +40,37 @@ export async function insertMany(
 }
 
 /**
+ * Adds `count` active members named `${prefix}0`, `${prefix}1`, … with the seed's password,
+ * each created when `createdAt` says (called once a member, in order); answers their ids in
+ * that order.
+ */
+export async function addMembers(
+  db: Db,
+  prefix: string,
+  count: number,
+  createdAt: () => number,
+): Promise<number[]> {
+  const { hash } = (await db.get<{ hash: string }>('SELECT password_hash AS hash FROM members LIMIT 1'))!;
+  await insertMany(
+    db,
+    'members',
+    ['username', 'username_key', 'email', 'password_hash', 'active', 'created_at'],
+    Array.from({ length: count }, (_, i) => [
+      `${prefix}${i}`,
+      `${prefix}${i}`,
+      `${prefix}${i}@example.com`,
+      hash,
+      'Active',
+      createdAt(),
+    ]),
+  );
+  const rows = await db.all<{ id: number }>(
+    `SELECT id FROM members WHERE username LIKE '${prefix}%' ORDER BY id`,
+  );
+  return rows.map((row) => row.id);
+}
+
+/**
  * Migrates the database, seeds the demo network, adds the bench's rows (`fill`, given the
  * seed's time) and builds the service on it in `dir`, with no client files. Answers what the
  * fill answered, the signed-in demo member, and `call`: one API request as that member through

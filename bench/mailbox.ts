@@ -19,6 +19,7 @@
 import type { Db, Engine, SqlValue } from '../service/src/db/database';
 import { createRandom } from '../service/src/db/random';
 import {
+  addMembers,
   DAY,
   ENGINE_NAMES,
   insertMany,
@@ -35,25 +36,9 @@ const SENT = 5_000;
 
 async function fillMailbox(db: Db, now: number): Promise<number> {
   const random = createRandom(15);
-  const { hash } = (await db.get<{ hash: string }>('SELECT password_hash AS hash FROM members LIMIT 1'))!;
   const demoId = (await db.get<{ id: number }>("SELECT id FROM members WHERE username = 'demo'"))!.id;
   const at = () => now - random.int(1, 365 * 24 * 60) * 60_000;
-  await insertMany(
-    db,
-    'members',
-    ['username', 'username_key', 'email', 'password_hash', 'active', 'created_at'],
-    Array.from({ length: SENDERS }, (_, i) => [
-      `wd${i}`,
-      `wd${i}`,
-      `wd${i}@example.com`,
-      hash,
-      'Active',
-      now - 400 * DAY,
-    ]),
-  );
-  const ids = (
-    await db.all<{ id: number }>("SELECT id FROM members WHERE username LIKE 'wd%' ORDER BY id")
-  ).map((row) => row.id);
+  const ids = await addMembers(db, 'wd', SENDERS, () => now - 400 * DAY);
   const message = (from: number, to: number): SqlValue[] => {
     const created = at();
     const read = random.chance(0.2) ? null : created + random.int(1, 3 * 24 * 60) * 60_000;

@@ -16,6 +16,7 @@
 import type { Db, Engine, SqlValue } from '../service/src/db/database';
 import { createRandom } from '../service/src/db/random';
 import {
+  addMembers,
   DAY,
   ENGINE_NAMES,
   insertMany,
@@ -33,25 +34,9 @@ const SHARED_FRIENDS = 150;
 
 async function crowd(db: Db, now: number): Promise<{ shownId: number; demoId: number }> {
   const random = createRandom(11);
-  const { hash } = (await db.get<{ hash: string }>('SELECT password_hash AS hash FROM members LIMIT 1'))!;
   const demoId = (await db.get<{ id: number }>("SELECT id FROM members WHERE username = 'demo'"))!.id;
   const at = () => now - random.int(1, 300) * DAY;
-  await insertMany(
-    db,
-    'members',
-    ['username', 'username_key', 'email', 'password_hash', 'active', 'created_at'],
-    Array.from({ length: EXTRA_MEMBERS }, (_, i) => [
-      `crowd${i}`,
-      `crowd${i}`,
-      `crowd${i}@example.com`,
-      hash,
-      'Active',
-      at(),
-    ]),
-  );
-  const ids = (
-    await db.all<{ id: number }>("SELECT id FROM members WHERE username LIKE 'crowd%' ORDER BY id")
-  ).map((row) => row.id);
+  const ids = await addMembers(db, 'crowd', EXTRA_MEMBERS, at);
   const shownId = ids[0];
   const fans = new Map<string, SqlValue[]>();
   const friendships = new Map<string, SqlValue[]>();
