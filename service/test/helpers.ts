@@ -99,6 +99,15 @@ export async function seedTestNetwork(db: Db): Promise<void> {
   });
 }
 
+/** A fresh database with the test network, closed again: for instances that share it (`startService`). */
+export async function seededDatabase(): Promise<TestDatabase> {
+  const database = await freshDatabase();
+  const db = await database.open();
+  await seedTestNetwork(db);
+  await db.close();
+  return database;
+}
+
 /**
  * A service on a fresh seeded database, or on `shared` (already seeded) beside other
  * instances: closing it then leaves the database to its owner.

@@ -3,9 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PostRecord } from '../../contract/posts/types';
 import {
-  freshDatabase,
   postJson,
-  seedTestNetwork,
+  seededDatabase,
   signIn,
   startService,
   type TestDatabase,
@@ -16,10 +15,7 @@ let database: TestDatabase;
 let first: TestService;
 let second: TestService;
 beforeAll(async () => {
-  database = await freshDatabase();
-  const db = await database.open();
-  await seedTestNetwork(db);
-  await db.close();
+  database = await seededDatabase();
   [first, second] = [
     await startService({}, undefined, database),
     await startService({}, undefined, database),

@@ -3,9 +3,8 @@
 // counted afresh after the window, and counted together by every instance on the database.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
-  freshDatabase,
   PASSWORD,
-  seedTestNetwork,
+  seededDatabase,
   signIn,
   startService,
   type TestDatabase,
@@ -21,10 +20,7 @@ let database: TestDatabase;
 let service: TestService;
 let other: TestService;
 beforeAll(async () => {
-  database = await freshDatabase();
-  const db = await database.open();
-  await seedTestNetwork(db);
-  await db.close();
+  database = await seededDatabase();
   const settings = {
     QUORLO_THROTTLE_ACCOUNT: String(ACCOUNT_MAX),
     QUORLO_THROTTLE_ADDRESS: String(ADDRESS_MAX),

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { loadConfig } from '../src/config';
 import { insertComment } from '../src/db/comments';
 import { incomingPath, mediaFolders, randomMediaName, stillName } from '../src/media/store';
-import { freshDatabase, seedTestNetwork, startService, type TestDatabase, type TestService } from './helpers';
+import { seededDatabase, startService, type TestDatabase, type TestService } from './helpers';
 
 let database: TestDatabase;
 /** ffmpeg behind a script that notes the time and target of each run, one line per run. */
@@ -17,10 +17,7 @@ let ffmpeg: string;
 let runLog: string;
 const services: TestService[] = [];
 beforeAll(async () => {
-  database = await freshDatabase();
-  const db = await database.open();
-  await seedTestNetwork(db);
-  await db.close();
+  database = await seededDatabase();
   runLog = path.join(database.dir, 'ffmpeg-runs.log');
   ffmpeg = path.join(database.dir, 'ffmpeg-noting-runs');
   fs.writeFileSync(
