@@ -163,30 +163,29 @@ export async function forgetPostNews(
   },
 ): Promise<void> {
   const author = post.author_id;
-  const events: NewsEvent[] = [];
-  const votes = await db.all<{ val: VoteValue; updated_at: number }>(
-    'SELECT val, updated_at FROM votes WHERE post_id = ? AND member_id <> ?',
-    post.id,
-    author,
-  );
-  for (const vote of votes)
-    events.push({ memberId: author, kind: NEWS_OF_VOTE[vote.val], at: Number(vote.updated_at) });
-  const favourites = await db.all<{ created_at: number }>(
-    'SELECT created_at FROM favourites WHERE post_id = ? AND member_id <> ?',
-    post.id,
-    author,
-  );
-  for (const favourite of favourites)
-    events.push({ memberId: author, kind: 'fav', at: Number(favourite.created_at) });
-  const answers = await db.all<{ ref_type: RefType; created_at: number }>(
-    'SELECT ref_type, created_at FROM posts WHERE ref_post_id = ? AND author_id <> ?',
-    post.id,
-    author,
-  );
-  for (const answer of answers)
-    events.push({ memberId: author, kind: NEWS_OF_LINK[answer.ref_type], at: Number(answer.created_at) });
-  events.push(...(await linkNews(db, post)));
-  events.push(...(await commentEvents(db, 'c.post_id = ?', post.id)));
+  /** Each row `sql` finds by the post's id and its author is news to the author, of the kind `kindOf` says. */
+  const authorNews = async <Row extends { at: number }>(sql: string, kindOf: (row: Row) => NewsKind) =>
+    (await db.all<Row>(sql, post.id, author)).map((row): NewsEvent => ({
+      memberId: author,
+      kind: kindOf(row),
+      at: Number(row.at),
+    }));
+  const events = [
+    ...(await authorNews<{ val: VoteValue; at: number }>(
+      'SELECT val, updated_at AS at FROM votes WHERE post_id = ? AND member_id <> ?',
+      (vote) => NEWS_OF_VOTE[vote.val],
+    )),
+    ...(await authorNews(
+      'SELECT created_at AS at FROM favourites WHERE post_id = ? AND member_id <> ?',
+      () => 'fav',
+    )),
+    ...(await authorNews<{ ref_type: RefType; at: number }>(
+      'SELECT ref_type, created_at AS at FROM posts WHERE ref_post_id = ? AND author_id <> ?',
+      (answer) => NEWS_OF_LINK[answer.ref_type],
+    )),
+    ...(await linkNews(db, post)),
+    ...(await commentEvents(db, 'c.post_id = ?', post.id)),
+  ];
   await forgetNews(db, events);
 }
 
