@@ -194,6 +194,52 @@ describe('kept news counts', () => {
     await expectKeptAsCounted();
   });
 
+  it('stay exact when favourites, links, comments, replies, likes and seen marks arrive at once', async () => {
+    const posts = await db.all<{ id: number; author_id: number }>(
+      'SELECT id, author_id FROM posts ORDER BY id LIMIT 4',
+    );
+    const comments = await db.all<{ id: number; post_id: number; author_id: number }>(
+      'SELECT id, post_id, author_id FROM comments ORDER BY id LIMIT 3',
+    );
+    const authors = [...new Set([...posts, ...comments].map((row) => Number(row.author_id)))];
+    const kinds = ['fav', 'more', 'rel', 'opp', 'comment', 'comment2'] as const;
+    const now = NOW + 6_000_000;
+    const work: Promise<unknown>[] = [];
+    for (const [m, member] of members.slice(0, 6).entries()) {
+      const at = now + m;
+      const comment = (postId: number, parentId: number | null) =>
+        insertComment(db, { postId, parentId, authorId: member, subject: 's', body: 'b' }, at);
+      for (const [p, post] of posts.entries()) {
+        const refType = REF_TYPES[(m + p) % REF_TYPES.length];
+        const answer = {
+          authorId: member,
+          cat: 20,
+          body: 'an answer',
+          sourceLang: 'en',
+          refPostId: post.id,
+          refType,
+        };
+        work.push(
+          toggleFavourite(db, member, post.id, at),
+          insertPost(db, answer, at),
+          comment(post.id, null),
+        );
+      }
+      for (const [c, parent] of comments.entries())
+        work.push(
+          comment(Number(parent.post_id), parent.id),
+          toggleLike(db, member, parent.id, (m + c) % 2 ? 1 : 0, at),
+        );
+      // Seen marks from before the first of these events to after the last, in no order.
+      for (const [a, author] of authors.entries()) {
+        const kind = kinds[(m + a) % kinds.length];
+        work.push(m % 2 ? markSeen(db, author, kind, now + 5 - m) : openNews(db, author, kind, now + 5 - m));
+      }
+    }
+    await Promise.all(work);
+    await expectKeptAsCounted();
+  });
+
   it('are recounted after a bulk load', async () => {
     await seedBulkPosts(db, { count: 500, now: NOW + 10_000_000 });
     await expectKeptAsCounted();

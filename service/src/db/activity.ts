@@ -90,16 +90,23 @@ export async function countNewActivity(db: Db, memberId: number): Promise<Activi
   return counts;
 }
 
-/** Records that the member has looked at one kind of activity up to `now`. */
+/**
+ * Records that the member has looked at one kind of activity up to `now`. Writing the seen
+ * mark locks it first, so the count that follows reads every event a write deciding on the
+ * mark committed before (newsCounts.ts).
+ */
 export async function markSeen(db: Db, memberId: number, kind: SeenKind, now: number): Promise<void> {
-  await db.transaction(async () => {
-    await db.run(
-      `INSERT INTO activity_seen (member_id, kind, seen_at) VALUES (?, ?, ?)
+  await db.transaction(
+    async () => {
+      await db.run(
+        `INSERT INTO activity_seen (member_id, kind, seen_at) VALUES (?, ?, ?)
      ON CONFLICT (member_id, kind) DO UPDATE SET seen_at = excluded.seen_at`,
-      memberId,
-      kind,
-      now,
-    );
-    await resetNewsCount(db, memberId, kind, now);
-  });
+        memberId,
+        kind,
+        now,
+      );
+      await resetNewsCount(db, memberId, kind, now);
+    },
+    { rowLocks: true },
+  );
 }

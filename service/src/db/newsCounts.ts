@@ -30,17 +30,72 @@ export interface NewsEvent {
   at: number;
 }
 
-async function seenAt(db: Db, memberId: number, kind: NewsKind): Promise<number> {
-  return Number(
-    (
-      await db.get<{ seen_at: number }>(
-        // Locked: a write deciding whether an event is news waits for a seen mark being written.
-        `SELECT seen_at FROM activity_seen WHERE member_id = ? AND kind = ?${db.forUpdate}`,
-        memberId,
-        kind,
-      )
-    )?.seen_at ?? 0,
+/** A member's kind of news: one seen mark (activity_seen) and one kept count. */
+export interface SeenKey {
+  memberId: number;
+  kind: NewsKind;
+}
+
+const keyOf = (key: SeenKey) => `${key.memberId} ${key.kind}`;
+
+/** The keys once each, by member then kind: the order their seen marks are locked in. */
+function inLockOrder(keys: readonly SeenKey[]): SeenKey[] {
+  const unique = new Map(keys.map((key) => [keyOf(key), key]));
+  return [...unique.values()].sort((a, b) =>
+    a.memberId !== b.memberId ? a.memberId - b.memberId : a.kind < b.kind ? -1 : a.kind > b.kind ? 1 : 0,
   );
+}
+
+export interface SeenMark {
+  seen_at: number;
+  listed_since: number;
+}
+
+async function selectSeenMarks(
+  db: Db,
+  keys: readonly SeenKey[],
+): Promise<(SeenMark & { member_id: number; kind: string })[]> {
+  return await db.all(
+    `SELECT member_id, kind, seen_at, listed_since FROM activity_seen
+     WHERE ${keys.map(() => '(member_id = ? AND kind = ?)').join(' OR ')}
+     ORDER BY member_id, kind${db.forUpdate}`,
+    ...keys.flatMap((key) => [key.memberId, key.kind]),
+  );
+}
+
+/**
+ * Locks the seen marks of `keys` until the transaction ends, in one order, and answers them
+ * (by `keyOf`; a member who never looked at a kind has none on SQLite, seen at 0).
+ *
+ * Every write that decides whether an event is news takes these locks before it decides, and
+ * a seen mark takes its own (markSeen, openNews) before it counts, so on PostgreSQL the two
+ * take turns: whichever comes second reads what the first committed. A lock needs a row, so a
+ * mark that is missing is made first, seen at 0 as if absent; a concurrent maker of the same
+ * row waits for the first. SQLite has one writer at a time and needs neither.
+ */
+async function lockSeenMarks(db: Db, keys: readonly SeenKey[]): Promise<Map<string, SeenMark>> {
+  const ordered = inLockOrder(keys);
+  if (ordered.length === 0) return new Map();
+  let rows = await selectSeenMarks(db, ordered);
+  if (db.engine === 'postgres' && rows.length < ordered.length) {
+    await db.run(
+      `INSERT INTO activity_seen (member_id, kind, seen_at) VALUES ${ordered.map(() => '(?, ?, 0)').join(', ')}
+       ON CONFLICT (member_id, kind) DO NOTHING`,
+      ...ordered.flatMap((key) => [key.memberId, key.kind]),
+    );
+    rows = await selectSeenMarks(db, ordered);
+  }
+  return new Map(
+    rows.map((row) => [
+      keyOf({ memberId: Number(row.member_id), kind: row.kind as NewsKind }),
+      { seen_at: Number(row.seen_at), listed_since: Number(row.listed_since) },
+    ]),
+  );
+}
+
+/** One member's seen mark of a kind, locked as `lockSeenMarks` does. */
+export async function lockSeenMark(db: Db, key: SeenKey): Promise<SeenMark | undefined> {
+  return (await lockSeenMarks(db, [key])).get(keyOf(key));
 }
 
 async function addNews(db: Db, memberId: number, kind: NewsKind, delta: number): Promise<void> {
@@ -53,29 +108,40 @@ async function addNews(db: Db, memberId: number, kind: NewsKind, delta: number):
   );
 }
 
-/** Adds (`sign` 1) or takes away (-1) the events that are news: those after their member's seen time. */
-async function shiftNews(db: Db, events: readonly NewsEvent[], sign: 1 | -1): Promise<void> {
-  const seen = new Map<string, number>();
-  const shifts = new Map<string, { memberId: number; kind: NewsKind; n: number }>();
-  for (const event of events) {
-    const key = `${event.memberId} ${event.kind}`;
-    if (!seen.has(key)) seen.set(key, await seenAt(db, event.memberId, event.kind));
-    if (event.at <= (seen.get(key) ?? 0)) continue;
-    const shift = shifts.get(key) ?? { memberId: event.memberId, kind: event.kind, n: 0 };
-    shift.n += sign;
-    shifts.set(key, shift);
+/** An event that is made (`sign` 1) or taken away (-1). */
+interface NewsShift extends NewsEvent {
+  sign: 1 | -1;
+}
+
+/** Moves the counts by the shifted events that are news: those after their member's seen time. */
+async function shiftNews(db: Db, shifts: readonly NewsShift[]): Promise<void> {
+  const keys = inLockOrder(shifts);
+  const seen = await lockSeenMarks(db, keys);
+  const deltas = new Map(keys.map((key) => [keyOf(key), 0]));
+  for (const shift of shifts) {
+    const key = keyOf(shift);
+    if (shift.at > (seen.get(key)?.seen_at ?? 0)) deltas.set(key, (deltas.get(key) ?? 0) + shift.sign);
   }
-  for (const shift of shifts.values()) await addNews(db, shift.memberId, shift.kind, shift.n);
+  for (const key of keys) {
+    const delta = deltas.get(keyOf(key)) ?? 0;
+    if (delta !== 0) await addNews(db, key.memberId, key.kind, delta);
+  }
 }
 
 /** New events, written in the same transaction. */
 export async function keepNews(db: Db, events: readonly NewsEvent[]): Promise<void> {
-  await shiftNews(db, events, 1);
+  await shiftNews(
+    db,
+    events.map((event) => ({ ...event, sign: 1 })),
+  );
 }
 
 /** Events about to be deleted (or no longer news of that member), in the same transaction. */
 export async function forgetNews(db: Db, events: readonly NewsEvent[]): Promise<void> {
-  await shiftNews(db, events, -1);
+  await shiftNews(
+    db,
+    events.map((event) => ({ ...event, sign: -1 })),
+  );
 }
 
 export interface VoteState {
@@ -90,9 +156,11 @@ export async function keepVoteNews(
   previous: VoteState | undefined,
   next: VoteState,
 ): Promise<void> {
+  // One shift, so that both kinds' seen marks are locked in the one order.
+  const shifts: NewsShift[] = [{ memberId: authorId, kind: NEWS_OF_VOTE[next.val], at: next.at, sign: 1 }];
   if (previous)
-    await forgetNews(db, [{ memberId: authorId, kind: NEWS_OF_VOTE[previous.val], at: previous.at }]);
-  await keepNews(db, [{ memberId: authorId, kind: NEWS_OF_VOTE[next.val], at: next.at }]);
+    shifts.push({ memberId: authorId, kind: NEWS_OF_VOTE[previous.val], at: previous.at, sign: -1 });
+  await shiftNews(db, shifts);
 }
 
 /** The members a comment is news for: the post's author and, for a reply, the parent's, never its own. */
@@ -250,7 +318,11 @@ const RECENT_NEWS: Record<NewsKind, { sql: string; members: number }> = {
   },
 } as Record<NewsKind, { sql: string; members: number }>;
 
-/** Sets the kind's count to the news after `seen`, the member's new seen time. */
+/**
+ * Sets the kind's count to the news after `seen`, the member's new seen time, with the seen
+ * mark already written (so locked) in a transaction opened with `rowLocks`: on PostgreSQL
+ * its count then reads every event whose writer held that lock before.
+ */
 export async function resetNewsCount(db: Db, memberId: number, kind: string, seen: number): Promise<void> {
   if (!isKeptNews(kind)) return;
   const recent = RECENT_NEWS[kind];

@@ -8,7 +8,7 @@
 import { NOTIFY_PAGE_SIZE } from '../../../contract/notifications/values';
 import type { Db, SqlValue } from './database';
 import { NEWS, type NewsKind } from './news';
-import { keptNewsCounts, resetNewsCount } from './newsCounts';
+import { keptNewsCounts, lockSeenMark, resetNewsCount, type SeenMark } from './newsCounts';
 import { likePattern } from './postLists';
 
 export interface NewsWindow {
@@ -19,13 +19,8 @@ export interface NewsWindow {
 
 const EMPTY_WINDOW: NewsWindow = { since: 0, until: 0 };
 
-interface SeenRow {
-  seen_at: number;
-  listed_since: number;
-}
-
-async function seenRow(db: Db, memberId: number, kind: NewsKind): Promise<SeenRow | undefined> {
-  return await db.get<SeenRow>(
+async function seenRow(db: Db, memberId: number, kind: NewsKind): Promise<SeenMark | undefined> {
+  return await db.get<SeenMark>(
     'SELECT seen_at, listed_since FROM activity_seen WHERE member_id = ? AND kind = ?',
     memberId,
     kind,
@@ -39,25 +34,29 @@ async function hasNews(db: Db, memberId: number, kind: NewsKind): Promise<boolea
 
 /** The window of the first page: marks the kind's news seen when there is any. */
 export async function openNews(db: Db, memberId: number, kind: NewsKind, now: number): Promise<NewsWindow> {
-  return await db.transaction(async () => {
-    const row = await seenRow(db, memberId, kind);
-    const seen = row?.seen_at ?? 0;
-    if (!(await hasNews(db, memberId, kind))) return shownWindow(row);
-    await db.run(
-      `INSERT INTO activity_seen (member_id, kind, seen_at, listed_since) VALUES (?, ?, ?, ?)
+  return await db.transaction(
+    async () => {
+      // Locked before anything is read, as the writes that decide on it do (newsCounts.ts).
+      const row = await lockSeenMark(db, { memberId, kind });
+      const seen = row?.seen_at ?? 0;
+      if (!(await hasNews(db, memberId, kind))) return shownWindow(row);
+      await db.run(
+        `INSERT INTO activity_seen (member_id, kind, seen_at, listed_since) VALUES (?, ?, ?, ?)
        ON CONFLICT (member_id, kind) DO UPDATE SET seen_at = excluded.seen_at, listed_since = excluded.listed_since`,
-      memberId,
-      kind,
-      now,
-      seen,
-    );
-    await resetNewsCount(db, memberId, kind, now);
-    return { since: seen, until: now };
-  });
+        memberId,
+        kind,
+        now,
+        seen,
+      );
+      await resetNewsCount(db, memberId, kind, now);
+      return { since: seen, until: now };
+    },
+    { rowLocks: true },
+  );
 }
 
 /** The window of the news last shown; nothing when the kind was never listed. */
-function shownWindow(row: SeenRow | undefined): NewsWindow {
+function shownWindow(row: SeenMark | undefined): NewsWindow {
   if (!row || row.listed_since < 0) return EMPTY_WINDOW;
   return { since: row.listed_since, until: row.seen_at };
 }
