@@ -53,11 +53,18 @@ function pauseLimited(
   return guarded;
 }
 
+/** Resolves after the event loop's current turn, once what it has read is parsed. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
 export function installBodyPauseLimit(app: FastifyInstance, idleMs: number): void {
   app.addHook('preParsing', async (request, reply, payload) => {
-    // A body that has all arrived (`complete`) leaves nothing to wait for.
-    if (request.raw.complete || !hasBody(request.headers)) return payload;
+    if (!hasBody(request.headers)) return payload;
     if (/^multipart\//i.test(request.headers['content-type'] ?? '')) return payload;
+    // Node hands a request over once its head is parsed, before the body that came with it in
+    // the same read; a turn later that is parsed too. A body that has all arrived (`complete`)
+    // leaves nothing to wait for, and a guard for it cost more than the rest of the hooks.
+    if (!request.raw.complete) await nextTurn();
+    if (request.raw.complete) return payload;
     // The rest of the body will not be read, so the connection ends with the answer.
     return pauseLimited(payload, idleMs, reply.raw, () => reply.header('connection', 'close'));
   });
