@@ -350,15 +350,25 @@ async function rowsOfIds(db: Db, ids: readonly number[], viewerId: number): Prom
   return rows.sort((a, b) => place.get(a.id)! - place.get(b.id)!);
 }
 
+/** How a page's ids are read on PostgreSQL: `search` plans the statement for its search text. */
+interface PageRead {
+  search: boolean;
+  order?: string;
+}
+
 /**
- * The rows of the page whose ids `page` answers (with its LIMIT), in `order`. SQLite joins
- * them in one statement. PostgreSQL reads the ids first, planned for the values of this run
- * (how deep the page is, the search text, whose votes), and then their rows by a statement it
- * plans once: planning the whole join anew at each run took longer than running it.
+ * The rows of the page whose ids `page` answers (with its LIMIT), in `read.order`. SQLite
+ * joins them in one statement. PostgreSQL reads the ids first and then their rows by a
+ * statement it plans once: planning the whole join anew at each run took longer than running
+ * it. A search's ids are planned for the search text of each run (a plan kept for any text
+ * read the whole trigram index for a two-letter one); other ids statements are left to the
+ * server, which keeps one plan for them only where it costs no more than planning each run.
  */
-async function pageRows(db: Db, page: PageIds, viewerId: number, order?: string): Promise<PostRow[]> {
+async function pageRows(db: Db, page: PageIds, viewerId: number, read: PageRead): Promise<PostRow[]> {
   if (db.engine === 'postgres') {
-    const ids = await db.allPlannedPerRun<{ id: number }>(page.sql, ...page.params);
+    const ids = read.search
+      ? await db.allPlannedPerRun<{ id: number }>(page.sql, ...page.params)
+      : await db.all<{ id: number }>(page.sql, ...page.params);
     return await rowsOfIds(
       db,
       ids.map((row) => row.id),
@@ -368,7 +378,7 @@ async function pageRows(db: Db, page: PageIds, viewerId: number, order?: string)
   const sql = `${ROW_SELECT}
     FROM (${page.sql}) page
     CROSS JOIN posts p ${ROW_JOINS}
-    WHERE p.id = page.id${order ? `\n    ORDER BY ${order}` : ''}`;
+    WHERE p.id = page.id${read.order ? `\n    ORDER BY ${read.order}` : ''}`;
   return await db.all<PostRow>(sql, ...page.params, viewerId, viewerId);
 }
 
@@ -382,7 +392,9 @@ const SEARCH_WALK_ROWS_PER_MATCH = 40;
  * search are read in order and the search text checked on each, and when they hold the page
  * (and every match before it) that is the page's ids. A common text is found within a few
  * hundred rows, where the trigram index gives every post that holds it, each read and sorted;
- * a rare one is not, and the page is read as any search (undefined here).
+ * a rare one is not, and the page is read as any search (undefined here). SQLite only:
+ * PostgreSQL plans a search for its text (pageRows) and walks the index itself for a common
+ * one, where a walk first would cost a rare text a round trip more.
  */
 async function searchByWalk(
   db: Db,
@@ -390,8 +402,8 @@ async function searchByWalk(
   sort: Exclude<SortKey, 'random'>,
   hidden: HiddenFilter,
 ): Promise<number[] | undefined> {
-  if (!query.search || voteValueOf(query.cat) !== undefined || query.page > SEARCH_WALK_PAGES)
-    return undefined;
+  if (db.engine === 'postgres' || !query.search) return undefined;
+  if (voteValueOf(query.cat) !== undefined || query.page > SEARCH_WALK_PAGES) return undefined;
   const offset = (query.page - 1) * LIST_PAGE_SIZE;
   const wanted = offset + LIST_PAGE_SIZE;
   const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
@@ -423,7 +435,7 @@ async function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'ran
     db,
     { sql: `${page.sql} LIMIT ? OFFSET ?`, params: [...page.params, LIST_PAGE_SIZE, offset] },
     query.viewerId,
-    `${SORT_COLUMNS[sort]} ${direction}, p.id ${direction}`,
+    { search: query.search !== '', order: `${SORT_COLUMNS[sort]} ${direction}, p.id ${direction}` },
   );
 }
 
@@ -450,8 +462,9 @@ function idWindowIds(
 }
 
 /** Up to `limit` posts of a window of ids. */
-async function idWindow(db: Db, ids: PageIds, viewerId: number, limit: number): Promise<PostRow[]> {
-  return await pageRows(db, { sql: `${ids.sql} LIMIT ?`, params: [...ids.params, limit] }, viewerId);
+async function idWindow(db: Db, ids: PageIds, query: ListQuery, limit: number): Promise<PostRow[]> {
+  const window = { sql: `${ids.sql} LIMIT ?`, params: [...ids.params, limit] };
+  return await pageRows(db, window, query.viewerId, { search: query.search !== '' });
 }
 
 function shuffle<T>(items: T[], random: () => number): T[] {
@@ -476,9 +489,9 @@ async function randomPage(db: Db, query: ListQuery, random: () => number): Promi
   const hidden = await hiddenFilter(db);
   const pivot = bounds.lo + Math.floor(random() * (bounds.hi - bounds.lo + 1));
   const window = (after: boolean) => idWindowIds(db.engine, query, hidden, pivot, after);
-  const rows = await idWindow(db, window(true), query.viewerId, LIST_PAGE_SIZE);
+  const rows = await idWindow(db, window(true), query, LIST_PAGE_SIZE);
   if (rows.length < LIST_PAGE_SIZE)
-    rows.push(...(await idWindow(db, window(false), query.viewerId, LIST_PAGE_SIZE - rows.length)));
+    rows.push(...(await idWindow(db, window(false), query, LIST_PAGE_SIZE - rows.length)));
   return shuffle(rows, random);
 }
 
