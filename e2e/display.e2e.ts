@@ -57,6 +57,25 @@ async function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * How far the shown screen's search field stands in from the screen's left and right sides, and
+ * its "Go" from the right side when shown, in whole pixels.
+ */
+async function searchBarGaps(page: Page): Promise<{ left: number; right: number; go?: number }> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+    const bar = pages[pages.length - 1].querySelector('ion-searchbar') as Element;
+    const width = document.documentElement.clientWidth;
+    const field = (bar.querySelector('input') as Element).getBoundingClientRect();
+    const go = bar.closest('ion-toolbar')?.querySelector('[data-test="search-go"]');
+    return {
+      left: Math.round(field.left),
+      right: Math.round(width - field.right),
+      ...(go ? { go: Math.round(width - go.getBoundingClientRect().right) } : {}),
+    };
+  });
+}
+
 test.describe('at 200% text size', () => {
   test.beforeEach(async ({ page }) => setTextSize(page, 200));
 
@@ -95,6 +114,41 @@ test.describe('at 200% text size', () => {
     }));
     expect(widths.facts).toBeGreaterThanOrEqual(widths.head / 2);
     expect(await layoutFaults(page)).toEqual([]);
+  });
+
+  test('on a 390px phone the search bars show their placeholder whole and keep even side gaps', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInAsDemo(page);
+    const screens = [
+      { hash: '#/app/posts', kind: 'posts', shows: '[data-test="post-item"]' },
+      { hash: '#/app/wecircle', kind: 'wecircle', shows: '[data-test="member-row"]' },
+      { hash: '#/app/mailInbox', kind: 'inbox', shows: '[data-test="message"]' },
+      { hash: '#/app/sentbox', kind: 'sentbox', shows: '[data-test="message"]' },
+      { hash: '#/app/addpost/~~', kind: 'addpost', shows: '[data-test="addpost"]' },
+    ];
+    let gap: number | undefined;
+    for (const { hash, kind, shows } of screens) {
+      await page.goto(hash);
+      // The address changes before the screen is put in: wait until it is the last one shown,
+      // the one the checks measure.
+      const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
+      await expect(screen).toHaveClass(new RegExp(`\\b${kind}-page\\b`));
+      await expect(screen.locator(shows).first()).toBeVisible();
+      expect(await layoutFaults(page), hash).toEqual([]);
+      // Each field stands as far in from both sides as the post list's; with a text typed, "Go"
+      // stands as far in from the right.
+      const empty = await searchBarGaps(page);
+      gap ??= empty.left;
+      expect(empty, hash).toEqual({ left: gap, right: gap });
+      await screen.locator('ion-searchbar input').fill('sofia');
+      await expect(screen.locator('[data-test="search-go"]')).toBeVisible();
+      expect((await searchBarGaps(page)).go, hash).toBe(gap);
+      expect(await layoutFaults(page), hash).toEqual([]);
+      // The lists share their searches; the next screen opens with its field empty.
+      await screen.locator('[data-test="search-cancel"]').click();
+    }
   });
 });
 
