@@ -491,6 +491,13 @@ interface WhileVoting {
   votes: number;
 }
 
+/** The mean of runs with votes going on. */
+function meanOf(runs: readonly WhileVoting[]): WhileVoting {
+  const mean = (pick: (run: WhileVoting) => number) =>
+    runs.reduce((sum, run) => sum + pick(run), 0) / runs.length;
+  return { readsWhileVoting: mean((run) => run.readsWhileVoting), votes: mean((run) => run.votes) };
+}
+
 /** Reads the cache must raise by, beyond the runs' spread, to count as a gain. */
 const CACHE_GAIN = 1.1;
 
@@ -503,6 +510,7 @@ function cacheVerdict(off: WhileVoting & { reads: number }, on: WhileVoting & { 
   const gains = reads >= CACHE_GAIN && votes >= 1 / CACHE_GAIN;
   console.log(
     `  The list cache, on against off: the mix ${times(quiet)} without writes; while votes go on ` +
+      `(the mean of two turns each) ` +
       `the mix ${times(reads)}, the votes ${times(votes)}: ` +
       (gains
         ? 'with writes going on it still raises the figures'
@@ -605,22 +613,33 @@ async function benchEngine(database: BenchDatabase): Promise<boolean> {
       `    ${'newcount.php'.padEnd(34)} ${counts.toFixed(2).padStart(6)} ms  goal < ${LATENCY_GOAL_MS} ms ` +
         `${counts < LATENCY_GOAL_MS ? 'ok' : 'MISSED'}`,
     );
-    // Last before the cache goes on, so that both runs with votes going on are taken close together.
-    const uncachedWhileVoting = await readsWhileVoting(service, helloRps, cycle(MIX), votes);
-    await stopServer(service);
+    // The runs with votes going on take turns, cache off and on twice over, close together at
+    // the end: a run's figures drift as its votes pile up, so each side has an early and a late turn.
+    const whileVoting = () => readsWhileVoting(service, helloRps, cycle(MIX), votes);
+    const restart = async (cacheMb: number) => {
+      await stopServer(service);
+      service = await startServer('service', database, cacheMb);
+    };
+    const uncached = [await whileVoting()];
 
-    service = await startServer('service', database, CACHE_MB);
+    await restart(CACHE_MB);
     console.log(`  List cache on (QUORLO_LIST_CACHE_MB=${CACHE_MB}), for comparison:`);
-    const cached = await measure({
+    const keptPage = await measure({
       label: 'cached page 1',
       port: service.port,
       plan: cycle([NEWEST], [demo]),
     });
-    line('posts.php page 1, the same request repeated (answered kept)', cached, helloRps);
+    line('posts.php page 1, the same request repeated (answered kept)', keptPage, helloRps);
     const cachedMix = await measure({ label: 'cached mix', port: service.port, plan: cycle(MIX) });
     line(`posts.php mix: ${MIX.length} list kinds/sorts/pages × ${MEMBERS} members`, cachedMix, helloRps);
-    const cachedWhileVoting = await readsWhileVoting(service, helloRps, cycle(MIX), votes);
-    cacheVerdict({ reads: mix, ...uncachedWhileVoting }, { reads: cachedMix, ...cachedWhileVoting });
+    const cached = [await whileVoting()];
+    await restart(0);
+    console.log('  List cache off again:');
+    uncached.push(await whileVoting());
+    await restart(CACHE_MB);
+    console.log('  List cache on again:');
+    cached.push(await whileVoting());
+    cacheVerdict({ reads: mix, ...meanOf(uncached) }, { reads: cachedMix, ...meanOf(cached) });
     const report = await cacheMemory(service);
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
     console.log(
