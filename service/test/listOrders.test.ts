@@ -174,4 +174,61 @@ describe('list pages', () => {
         }
       }
   });
+
+  it('keep a search in date order past switched-off authors and posts of one millisecond far apart in id', async () => {
+    const authors = await db.all<{ id: number; active: string }>(
+      `SELECT m.id, m.active FROM members m
+       WHERE m.id <> ? AND m.active <> 'Off' AND EXISTS (SELECT 1 FROM posts p WHERE p.author_id = m.id)
+       ORDER BY m.id LIMIT 2`,
+      viewers[0],
+    );
+    const [shown, switchedOff] = authors.map((author) => Number(author.id));
+    const addPost = (id: number | null, authorId: number, at: number) => {
+      const body = `Qwv${id ?? at} and more`;
+      return id === null
+        ? db.run(
+            'INSERT INTO posts (author_id, cat, body, created_at) VALUES (?, ?, ?, ?)',
+            authorId,
+            20,
+            body,
+            at,
+          )
+        : db.run(
+            'INSERT INTO posts (id, author_id, cat, body, created_at) VALUES (?, ?, ?, ?, ?)',
+            id,
+            authorId,
+            20,
+            body,
+            at,
+          );
+    };
+    const expectSearchesInOrder = async () => {
+      for (const order of ORDERS)
+        for (const search of ['qwv', 'V1', 'wv104']) {
+          const query: ListQuery = {
+            viewerId: viewers[0],
+            cat: undefined,
+            sort: 'added_date',
+            order,
+            page: 1,
+            search,
+            edited: undefined,
+          };
+          expect({ query, ids: await servedIds(query) }).toEqual({ query, ids: await expectedIds(query) });
+        }
+    };
+    for (let index = 0; index < 40; index++)
+      await addPost(null, index % 3 === 0 ? switchedOff : shown, NOW + 90_000 + ((index * 7) % 40) * 1000);
+    await db.run("UPDATE members SET active = 'Off' WHERE id = ?", switchedOff);
+    try {
+      await expectSearchesInOrder();
+      // Two posts of one millisecond whose ids lie 2^20 apart, then one more of that millisecond.
+      await addPost(1_048_575, shown, NOW + 95_500);
+      await addPost(2 * 1_048_576 + 1_048_575, shown, NOW + 95_500);
+      await addPost(null, switchedOff, NOW + 95_500);
+      await expectSearchesInOrder();
+    } finally {
+      await db.run('UPDATE members SET active = ? WHERE id = ?', authors[1].active, switchedOff);
+    }
+  });
 });

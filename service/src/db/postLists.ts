@@ -88,9 +88,12 @@ export async function hiddenAuthors(db: Db): Promise<number[]> {
  * Leaves out the posts of switched-off authors: the condition on a column that holds the
  * post's author, or undefined when nobody is to be left out.
  */
-type HiddenFilter = (authorColumn: string) => Filter | undefined;
+type HiddenFilter = ((authorColumn: string) => Filter | undefined) & {
+  /** The authors left out, where they were read (SQLite). */
+  readonly authors?: readonly number[];
+};
 
-const NOBODY_HIDDEN: HiddenFilter = () => undefined;
+const NOBODY_HIDDEN: HiddenFilter = Object.assign(() => undefined, { authors: [] });
 
 /**
  * The hidden authors' condition of a list. PostgreSQL finds them inside the page's statement,
@@ -106,7 +109,8 @@ async function hiddenFilter(db: Db): Promise<HiddenFilter> {
   const hidden = await hiddenAuthors(db);
   if (hidden.length === 0) return NOBODY_HIDDEN;
   const marks = hidden.map(() => '?').join(', ');
-  return (column) => ({ sql: `${column} NOT IN (${marks})`, params: hidden });
+  const filter = (column: string) => ({ sql: `${column} NOT IN (${marks})`, params: hidden });
+  return Object.assign(filter, { authors: hidden });
 }
 
 /**
@@ -424,8 +428,49 @@ async function searchByWalk(
   return found.length < wanted ? undefined : found.slice(offset).map((row) => Number(row.id));
 }
 
+/** The part of a query of migration 24's index that leaves out the hidden authors' posts. */
+function withoutAuthors(hiddenAuthors: readonly number[]): string {
+  if (hiddenAuthors.length === 0) return '';
+  return ` NOT author : (${hiddenAuthors.map((id) => `"#${id}#"`).join(' OR ')})`;
+}
+
+/**
+ * A search of all posts by date, on SQLite, read from the index of lowered texts under date keys
+ * (migration 24), the text lowered by SQLite as the index's texts are and quoted as one phrase:
+ * its matches come in the list's order and are exactly the search's, so the page is the index's
+ * own LIMIT and OFFSET, each key then found in the date index. Undefined for other lists, a text
+ * under three characters, or when the keys are no longer exact.
+ */
+async function searchByDateKey(
+  db: Db,
+  query: ListQuery,
+  sort: Exclude<SortKey, 'random'>,
+  hidden: HiddenFilter,
+): Promise<PostRow[] | undefined> {
+  if (db.engine !== 'sqlite' || sort !== 'added_date' || query.cat !== undefined) return undefined;
+  if (query.edited === 1 || !hidden.authors || Array.from(query.search).length < 3) return undefined;
+  const keys = await db.get<{ exact: number }>('SELECT exact FROM post_date_keys');
+  if (keys?.exact !== 1) return undefined;
+  const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
+  const page: PageIds = {
+    sql: `SELECT p.id FROM (
+            SELECT rowid AS k FROM posts_date_search
+            WHERE posts_date_search MATCH 'body : "' || REPLACE(LOWER(?), '"', '""') || '"' || ?
+            ORDER BY rowid ${direction} LIMIT ? OFFSET ?) s
+          CROSS JOIN posts p
+          WHERE p.created_at = s.k >> 20 AND (p.id & 1048575) = (s.k & 1048575)`,
+    params: [query.search, withoutAuthors(hidden.authors), LIST_PAGE_SIZE, (query.page - 1) * LIST_PAGE_SIZE],
+  };
+  return await pageRows(db, page, query.viewerId, {
+    search: true,
+    order: `p.created_at ${direction}, p.id ${direction}`,
+  });
+}
+
 async function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'random'>): Promise<PostRow[]> {
   const hidden = await hiddenFilter(db);
+  const byDateKey = query.search ? await searchByDateKey(db, query, sort, hidden) : undefined;
+  if (byDateKey) return byDateKey;
   const walked = await searchByWalk(db, query, sort, hidden);
   if (walked) return await rowsOfIds(db, walked, query.viewerId);
   const page = pageIds(db.engine, query, sort, hidden);

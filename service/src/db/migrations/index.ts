@@ -23,6 +23,7 @@ import allNewsCounts from './0020_all_news_counts';
 import throttleCounts from './0021_throttle_counts';
 import dropMemberVoteIndex from './0022_drop_member_vote_index';
 import votePostCategory from './0023_vote_post_category';
+import postSearchByDate from './0024_post_search_by_date';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -49,4 +50,5 @@ export const migrations: readonly Migration[] = [
   throttleCounts,
   dropMemberVoteIndex,
   votePostCategory,
+  postSearchByDate,
 ];
