@@ -4,8 +4,7 @@
  * this machine), measured in the same run, on each engine: the SQLite file, then PostgreSQL on a
  * throwaway server (skipped, and said so, without PostgreSQL's programs).
  *
- * The figures with goals are taken with the list cache off (QUORLO_LIST_CACHE_MB=0), so every
- * answer is read and worded anew:
+ * Every answer is read and worded anew (the service keeps no answers):
  *
  *   posts.php page 1, all posts, newest first            ≥ 0.35 of the hello route
  *   posts.php page 500 of the same list                  ≥ 0.25 of page 1
@@ -16,8 +15,7 @@
  * under 2 ms.
  *
  * Beside them, without goals: the list members land on ("random"), a mix of members, list
- * kinds and sorts, that mix while votes go on, and the same with the cache on, with the memory
- * the cache holds. Votes are each a member's first vote on a post (distinct member and post
+ * kinds and sorts, and that mix while votes go on. Votes are each a member's first vote on a post (distinct member and post
  * pairs, counted in the database afterwards), never replayed bodies.
  *
  * Both servers speak HTTPS with one self-signed certificate, and the service runs as the
@@ -47,7 +45,6 @@ import { migrate } from '../service/src/db/migrate';
 import { seedBulkPosts, seedDemoNetwork } from '../service/src/db/seed';
 import { createSession } from '../service/src/db/sessions';
 import { openSqlite } from '../service/src/db/sqlite';
-import { listCacheMemory } from '../service/src/posts/listCache';
 import { loadTls } from '../service/src/tls';
 import { serverInstalled, startServer as startThrowaway, type ThrowawayServer } from '../scripts/servers';
 
@@ -61,7 +58,6 @@ const WORKERS = 2;
 const MEMBERS = 8;
 const VOTE_POSTS = 40_000;
 const PASSWORD = 'bench-password';
-const CACHE_MB = 32;
 const LATENCY_SECONDS = Number(process.env.BENCH_LATENCY_SECONDS ?? 1.5);
 const LATENCY_GOAL_MS = 2;
 type Goals = { pageOne?: number; pageDeep: number; vote?: number };
@@ -101,7 +97,6 @@ function serverConfig(dataDir: string, url = '') {
       QUORLO_APP_DIR: path.join(dataDir, 'no-client'),
       QUORLO_DATABASE_URL: url,
       QUORLO_DB_POOL_SIZE: process.env.QUORLO_DB_POOL_SIZE,
-      QUORLO_LIST_CACHE_MB: process.env.BENCH_LIST_CACHE_MB,
     },
     dataDir,
   );
@@ -117,11 +112,6 @@ async function serveService(dataDir: string, url: string): Promise<number> {
   await migrate(db);
   const app = await buildApp({ db, config, tls: loadTls(config), logger: { level: config.logLevel } });
   await app.listen({ port: 0, host: '127.0.0.1' });
-  // The bench asks for the cache's memory over the process channel.
-  process.on('message', (message: string) => {
-    if (message === 'memory')
-      process.send?.({ memory: listCacheMemory(), heap: process.memoryUsage().heapUsed });
-  });
   return (app.server.address() as { port: number }).port;
 }
 
@@ -142,12 +132,12 @@ interface Server {
   port: number;
 }
 
-function startServer(role: Role, database: BenchDatabase, cacheMb = 0): Promise<Server> {
+function startServer(role: Role, database: BenchDatabase): Promise<Server> {
   // The address travels in the environment, not on the command line, where `ps` would show it.
   const child = fork(THIS_FILE, [ROLE_FLAG, role, database.dataDir], {
     execArgv: process.execArgv,
     stdio: 'inherit',
-    env: { ...process.env, BENCH_DATABASE_URL: database.url, BENCH_LIST_CACHE_MB: String(cacheMb) },
+    env: { ...process.env, BENCH_DATABASE_URL: database.url },
   });
   return new Promise((resolve, reject) => {
     child.once('message', (message: { port: number }) => resolve({ child, port: message.port }));
@@ -158,18 +148,6 @@ function startServer(role: Role, database: BenchDatabase, cacheMb = 0): Promise<
 async function stopServer(server: Server): Promise<void> {
   server.child.kill();
   await once(server.child, 'exit');
-}
-
-interface MemoryReport {
-  memory: { pages: number; answers: number; bytes: number; budget: number };
-  heap: number;
-}
-
-function cacheMemory(server: Server): Promise<MemoryReport> {
-  return new Promise((resolve) => {
-    server.child.once('message', (message: MemoryReport) => resolve(message));
-    server.child.send('memory');
-  });
 }
 
 // ---- the database ----
@@ -476,46 +454,13 @@ async function readsWhileVoting(
   helloRps: number,
   lists: CyclePlan,
   votes: VotePlan,
-): Promise<WhileVoting> {
+): Promise<void> {
   const [reads, votesRps] = await measureTogether(
     { label: 'mix while voting', port: service.port, plan: lists },
     { label: 'votes while reading', port: service.port, plan: votes },
   );
   line(`  the mix on ${CONNECTIONS - WRITING_CONNECTIONS} connections while votes go on`, reads, helloRps);
   line(`  new votes at once on ${WRITING_CONNECTIONS} connections`, votesRps, helloRps);
-  return { readsWhileVoting: reads, votes: votesRps };
-}
-
-interface WhileVoting {
-  readsWhileVoting: number;
-  votes: number;
-}
-
-/** The mean of runs with votes going on. */
-function meanOf(runs: readonly WhileVoting[]): WhileVoting {
-  const mean = (pick: (run: WhileVoting) => number) =>
-    runs.reduce((sum, run) => sum + pick(run), 0) / runs.length;
-  return { readsWhileVoting: mean((run) => run.readsWhileVoting), votes: mean((run) => run.votes) };
-}
-
-/** Reads the cache must raise by, beyond the runs' spread, to count as a gain. */
-const CACHE_GAIN = 1.1;
-
-/** Whether the list cache raised the figures, without writes and with votes going on. */
-function cacheVerdict(off: WhileVoting & { reads: number }, on: WhileVoting & { reads: number }): void {
-  const times = (ratio: number) => `×${ratio.toFixed(2)}`;
-  const quiet = on.reads / off.reads;
-  const reads = on.readsWhileVoting / off.readsWhileVoting;
-  const votes = on.votes / off.votes;
-  const gains = reads >= CACHE_GAIN && votes >= 1 / CACHE_GAIN;
-  console.log(
-    `  The list cache, on against off: the mix ${times(quiet)} without writes; while votes go on ` +
-      `(the mean of two turns each) ` +
-      `the mix ${times(reads)}, the votes ${times(votes)}: ` +
-      (gains
-        ? 'with writes going on it still raises the figures'
-        : `with writes going on it does NOT raise the figures (under ${times(CACHE_GAIN)})`),
-  );
 }
 
 async function benchEngine(database: BenchDatabase): Promise<boolean> {
@@ -541,7 +486,7 @@ async function benchEngine(database: BenchDatabase): Promise<boolean> {
   // The certificate both servers use, made before either starts.
   loadTls(serverConfig(database.dataDir));
   const hello = await startServer('hello', database);
-  let service = await startServer('service', database, 0);
+  const service = await startServer('service', database);
   const results: boolean[] = [];
   try {
     console.log(
@@ -555,7 +500,6 @@ async function benchEngine(database: BenchDatabase): Promise<boolean> {
       plan: { kind: 'cycle', items: [{ path: '/hello', token: '', body: '{}' }] },
     });
     console.log(`  ${'POST-hello Fastify route'.padEnd(LABEL_WIDTH)} ${rate(helloRps)}`);
-    console.log(`  List cache off (QUORLO_LIST_CACHE_MB=0): every answer read and worded anew`);
     const pageOne = await measure({ label: 'page 1', port: service.port, plan: cycle([NEWEST], [demo]) });
     results.push(
       line('posts.php page 1, all posts newest first, demo member', pageOne, helloRps, {
@@ -613,39 +557,7 @@ async function benchEngine(database: BenchDatabase): Promise<boolean> {
       `    ${'newcount.php'.padEnd(34)} ${counts.toFixed(2).padStart(6)} ms  goal < ${LATENCY_GOAL_MS} ms ` +
         `${counts < LATENCY_GOAL_MS ? 'ok' : 'MISSED'}`,
     );
-    // The runs with votes going on take turns, cache off and on twice over, close together at
-    // the end: a run's figures drift as its votes pile up, so each side has an early and a late turn.
-    const whileVoting = () => readsWhileVoting(service, helloRps, cycle(MIX), votes);
-    const restart = async (cacheMb: number) => {
-      await stopServer(service);
-      service = await startServer('service', database, cacheMb);
-    };
-    const uncached = [await whileVoting()];
-
-    await restart(CACHE_MB);
-    console.log(`  List cache on (QUORLO_LIST_CACHE_MB=${CACHE_MB}), for comparison:`);
-    const keptPage = await measure({
-      label: 'cached page 1',
-      port: service.port,
-      plan: cycle([NEWEST], [demo]),
-    });
-    line('posts.php page 1, the same request repeated (answered kept)', keptPage, helloRps);
-    const cachedMix = await measure({ label: 'cached mix', port: service.port, plan: cycle(MIX) });
-    line(`posts.php mix: ${MIX.length} list kinds/sorts/pages × ${MEMBERS} members`, cachedMix, helloRps);
-    const cached = [await whileVoting()];
-    await restart(0);
-    console.log('  List cache off again:');
-    uncached.push(await whileVoting());
-    await restart(CACHE_MB);
-    console.log('  List cache on again:');
-    cached.push(await whileVoting());
-    cacheVerdict({ reads: mix, ...meanOf(uncached) }, { reads: cachedMix, ...meanOf(cached) });
-    const report = await cacheMemory(service);
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-    console.log(
-      `  list cache now: ${report.memory.pages} pages, ${report.memory.answers} answers, about ` +
-        `${mb(report.memory.bytes)} of ${mb(report.memory.budget)}; process heap ${mb(report.heap)}`,
-    );
+    await readsWhileVoting(service, helloRps, cycle(MIX), votes);
     const check = await openBenchDatabase(database);
     const stored = (await memberVotes(check, members)) - votesBefore;
     await check.close();

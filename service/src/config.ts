@@ -75,8 +75,6 @@ export interface Config {
   dbSync: SyncMode;
   /** Connections each process keeps to the PostgreSQL server at most. */
   dbPoolSize: number;
-  /** Bytes the post list's page cache (posts/listCache.ts) may hold in each process; 0 turns it off. */
-  listCacheBytes: number;
   /** Level of the request log on standard output. */
   logLevel: string;
 }
@@ -246,7 +244,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     databaseUrl: databaseUrl(env),
     dbSync: syncMode(env),
     dbPoolSize: integer(env, 'QUORLO_DB_POOL_SIZE', 10, 1, 1000),
-    listCacheBytes: integer(env, 'QUORLO_LIST_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
     logLevel: logLevel(env),
   };
 }

@@ -1,5 +1,5 @@
 // Two service instances on one database (a SQLite file, or PostgreSQL when the tests run on
-// it): what one instance writes, the other answers at once, its kept list pages included.
+// it): what one instance writes, the other answers at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PostRecord } from '../../contract/posts/types';
 import {
@@ -34,7 +34,7 @@ async function pageOne(service: TestService, member: { id: number; token: string
 }
 
 describe('two instances on one database', () => {
-  it('answer a vote made through one at once through the other, kept list pages included', async () => {
+  it('answer a vote made through one at once through the other', async () => {
     const onFirst = await signIn(first.app);
     const onSecond = await signIn(second.app, 'demo_es');
     const before = await pageOne(second, onSecond);

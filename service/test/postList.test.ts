@@ -8,7 +8,6 @@ import type { PostRecord } from '../../contract/posts/types';
 type PostsRequest = BodyOf<typeof endpoints.posts>;
 type PostsAnswer = AnswerOf<typeof endpoints.posts>;
 import { LIST_PAGE_SIZE } from '../../contract/posts/values';
-import { SharedPageCache } from '../src/posts/listCache';
 import { postJson, signIn, startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -191,31 +190,6 @@ describe('posts.php pages kept between requests', () => {
     expect((await list({ sort: 'metoos', cat: 27 }))[0].metooiconval).toBeGreaterThanOrEqual(
       first.metooiconval,
     );
-  });
-});
-
-describe('the page cache', () => {
-  it('keeps within its byte budget and answers as a cache that keeps nothing', async () => {
-    const viewer = { id: demo.id, lang: 'en', origin: 'https://localhost' };
-    const small = new SharedPageCache(service.db, 40_000);
-    const none = new SharedPageCache(service.db, 0);
-    for (const cat of [undefined, 16, 20, 27, 31]) {
-      for (const page of [1, 2, 1]) {
-        const query = {
-          viewerId: demo.id,
-          cat,
-          sort: 'favs',
-          order: 'DESC',
-          search: '',
-          edited: undefined,
-          page,
-        } as const;
-        expect(await small.answer(query, viewer)).toBe(await none.answer(query, viewer));
-        expect(small.memory().bytes).toBeLessThanOrEqual(40_000);
-      }
-    }
-    expect(small.memory().answers).toBeGreaterThan(0);
-    expect(none.memory()).toMatchObject({ pages: 0, answers: 0, bytes: 0 });
   });
 });
 

@@ -25,8 +25,7 @@ const FIXTURE_BODIES = [
 ];
 
 beforeAll(async () => {
-  // Answers kept by the list cache would hide what the database returns after a direct edit.
-  service = await startService({ QUORLO_LIST_CACHE_MB: '0' });
+  service = await startService();
   demo = await signIn(service.app);
   for (const [index, body] of FIXTURE_BODIES.entries()) {
     await service.db.run(

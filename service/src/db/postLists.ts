@@ -72,8 +72,7 @@ function kindFilter(cat: number | undefined, me: number): Filter {
 /**
  * The authors whose posts the lists leave out: members who switched their account off, while
  * it is off. Only those with posts are named, so that on the usual network (nobody who wrote is
- * switched off) the lists' pages are read from their indexes alone. A switch moves the write
- * version (db/profileEdit.ts), so kept pages never outlive it.
+ * switched off) the lists' pages are read from their indexes alone.
  */
 export async function hiddenAuthors(db: Db): Promise<number[]> {
   const rows = await db.all<{ id: number }>(
@@ -548,49 +547,4 @@ export async function listPage(
   return query.sort === 'random'
     ? await randomPage(db, query, random)
     : await orderedPage(db, query, query.sort);
-}
-
-/** Lists that hold the same posts in the same order for every member: all posts and the categories, ordered. */
-export function isSharedList(query: ListQuery): boolean {
-  const sharedKind = query.cat === undefined || query.cat > 0;
-  return sharedKind && query.sort !== 'random' && query.sort !== 'pendingvote';
-}
-
-/** A page of a shared list read for nobody in particular: no member's vote or favourite. */
-export async function sharedPage(db: Db, query: ListQuery): Promise<PostRow[]> {
-  if (!isSharedList(query) || query.sort === 'random') throw new Error('not a shared list');
-  return await orderedPage(db, { ...query, viewerId: 0 }, query.sort);
-}
-
-export interface MemberMark {
-  vote: number | null;
-  favourite: boolean;
-}
-
-const MARK_IDS = Array.from({ length: LIST_PAGE_SIZE }, () => '?').join(', ');
-
-/** The member's votes and favourites on up to a page of posts, in one statement. */
-export async function memberMarks(
-  db: Db,
-  memberId: number,
-  postIds: readonly number[],
-): Promise<Map<number, MemberMark>> {
-  const ids = Array.from({ length: LIST_PAGE_SIZE }, (_, index) => postIds[index] ?? 0);
-  const rows = await db.all<{ id: number; val: number | null; fav: number }>(
-    `SELECT post_id AS id, val, 0 AS fav FROM votes WHERE member_id = ? AND post_id IN (${MARK_IDS})
-     UNION ALL
-     SELECT post_id AS id, NULL AS val, 1 AS fav FROM favourites WHERE member_id = ? AND post_id IN (${MARK_IDS})`,
-    memberId,
-    ...ids,
-    memberId,
-    ...ids,
-  );
-  const marks = new Map<number, MemberMark>();
-  for (const row of rows) {
-    const mark = marks.get(row.id) ?? { vote: null, favourite: false };
-    if (row.fav === 1) mark.favourite = true;
-    else mark.vote = row.val;
-    marks.set(row.id, mark);
-  }
-  return marks;
 }

@@ -48,11 +48,7 @@ export async function usernameTakenByOther(db: Db, username: string, memberId: n
 
 export type ProfileChanges = Omit<EditableRow, 'id' | 'photo' | 'pendari_id' | 'pendari_id1'>;
 
-/**
- * Writes every field of the form. The user name is always set, so the write version moves
- * with each update (its trigger watches the user name): the shared post lists show the
- * author's name and leave out switched-off authors, and both may have changed.
- */
+/** Writes every field of the form. */
 export async function updateProfileRow(db: Db, memberId: number, changes: ProfileChanges): Promise<void> {
   await db.run(
     `UPDATE members SET username = ?, username_key = ?, email = ?, active = ?, language = ?,

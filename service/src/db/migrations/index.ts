@@ -24,6 +24,7 @@ import throttleCounts from './0021_throttle_counts';
 import dropMemberVoteIndex from './0022_drop_member_vote_index';
 import votePostCategory from './0023_vote_post_category';
 import postSearchByDate from './0024_post_search_by_date';
+import dropWriteVersion from './0025_drop_write_version';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -51,4 +52,5 @@ export const migrations: readonly Migration[] = [
   dropMemberVoteIndex,
   votePostCategory,
   postSearchByDate,
+  dropWriteVersion,
 ];

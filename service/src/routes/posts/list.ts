@@ -4,14 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../../contract/posts/endpoints';
 import { categoryByNumber } from '../../domain/categories';
 import { languageByCode } from '../../domain/languages';
-import { isSharedList, listPage, type ListQuery } from '../../db/postLists';
+import { listPage, type ListQuery } from '../../db/postLists';
 import { route } from '../../http/route';
 import { translate } from '../../i18n/index';
-import { SharedPageCache } from '../../posts/listCache';
 import { postRecord } from '../../posts/postRecord';
 import { viewerOf } from '../../posts/viewer';
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The LanguageTable key of a list's title. */
 function titleKey(cat: number | undefined): string {
@@ -24,9 +21,8 @@ function titleKey(cat: number | undefined): string {
 
 export default async function postListRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const sharedPages = new SharedPageCache(db, app.settings.listCacheBytes);
 
-  route(app, endpoints.posts, async (request, reply) => {
+  route(app, endpoints.posts, async (request) => {
     const viewer = viewerOf(app, request);
     const body = request.body;
     const query: ListQuery = {
@@ -38,8 +34,6 @@ export default async function postListRoutes(app: FastifyInstance): Promise<void
       edited: body.edited,
       page: body.page,
     };
-    if (isSharedList(query) && app.settings.listCacheBytes > 0)
-      return reply.type(JSON_TYPE).send(await sharedPages.answer(query, viewer));
     return { posts: (await listPage(db, query)).map((row) => postRecord(row, viewer)) };
   });
 
