@@ -25,6 +25,7 @@ import dropMemberVoteIndex from './0022_drop_member_vote_index';
 import votePostCategory from './0023_vote_post_category';
 import postSearchByDate from './0024_post_search_by_date';
 import dropWriteVersion from './0025_drop_write_version';
+import switchedOffMembers from './0026_switched_off_members';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -53,4 +54,5 @@ export const migrations: readonly Migration[] = [
   votePostCategory,
   postSearchByDate,
   dropWriteVersion,
+  switchedOffMembers,
 ];
