@@ -27,8 +27,6 @@ export interface Config {
   publicUrl: string;
   /** Largest accepted request body of the JSON endpoints, in bytes. */
   bodyLimit: number;
-  /** Largest accepted file upload, in bytes. */
-  uploadLimit: number;
   /** Longest pause in an upload's body, and longest time for all of it, in milliseconds. */
   uploadIdleMs: number;
   uploadTimeoutMs: number;
@@ -222,7 +220,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     appDir: path.resolve(cwd, text(env, 'QUORLO_APP_DIR', 'dist/app')),
     publicUrl: publicUrl(env),
     bodyLimit: integer(env, 'QUORLO_BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
-    uploadLimit: integer(env, 'QUORLO_UPLOAD_LIMIT', 20 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     uploadIdleMs: integer(env, 'QUORLO_UPLOAD_IDLE_MS', 30_000, 100, 3_600_000),
     uploadTimeoutMs: integer(env, 'QUORLO_UPLOAD_TIMEOUT_MS', 600_000, 1000, 24 * 3_600_000),
     photoLimit: integer(env, 'QUORLO_PHOTO_LIMIT', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
