@@ -175,6 +175,54 @@ describe('list pages', () => {
       }
   });
 
+  it('find texts of one and two characters, case, accents and end marks as the plain LIKE does', async () => {
+    const authors = await db.all<{ id: number; active: string }>(
+      `SELECT m.id, m.active FROM members m WHERE m.id <> ? AND m.active <> 'Off' ORDER BY m.id LIMIT 2`,
+      viewers[0],
+    );
+    const [shown, switchedOff] = authors.map((author) => Number(author.id));
+    const bodies = [
+      'ends in Qj',
+      'qJ in front',
+      'Ébène QJ',
+      'ébène',
+      '日本',
+      'Ω',
+      'xΩ',
+      'a\u0001b',
+      '100%_ qj',
+    ];
+    for (let round = 0; round < 5; round++)
+      for (const [index, body] of bodies.entries())
+        await db.run(
+          'INSERT INTO posts (author_id, cat, body, created_at) VALUES (?, ?, ?, ?)',
+          (round + index) % 4 === 0 ? switchedOff : shown,
+          20 + (index % 2),
+          body,
+          NOW + 200_000 + ((round * 7 + index * 3) % 20) * 1000,
+        );
+    await db.run("UPDATE members SET active = 'Off' WHERE id = ?", switchedOff);
+    try {
+      const searches = ['qj', 'QJ', 'j', 'J', 'é', 'É', 'éb', 'Éb', '日本', '本', 'Ω', 'xω', '%_', 'ÿ'];
+      for (const search of [...searches, '\u0001', 'a\u0001', 'e\u0001', 'qj\u0001'])
+        for (const order of ORDERS)
+          for (const cat of [undefined, 20]) {
+            const query: ListQuery = {
+              viewerId: viewers[0],
+              cat,
+              sort: 'added_date',
+              order,
+              page: 1,
+              search,
+              edited: undefined,
+            };
+            expect({ query, ids: await servedIds(query) }).toEqual({ query, ids: await expectedIds(query) });
+          }
+    } finally {
+      await db.run('UPDATE members SET active = ? WHERE id = ?', authors[1].active, switchedOff);
+    }
+  });
+
   it('keep a search in date order past switched-off authors and posts of one millisecond far apart in id', async () => {
     const authors = await db.all<{ id: number; active: string }>(
       `SELECT m.id, m.active FROM members m

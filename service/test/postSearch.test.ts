@@ -113,10 +113,14 @@ describe('posts.php search', () => {
       1_700_000_100_000,
     ))!;
     expect(await searched('xotic wom')).toEqual([Number(id)]);
-    await service.db.run('UPDATE posts SET body = ? WHERE id = ?', 'placid heron', id);
+    expect(await searched('xo')).toEqual([Number(id)]);
+    await service.db.run('UPDATE posts SET body = ? WHERE id = ?', 'placid heron Qz', id);
     expect(await searched('xotic wom')).toEqual([]);
+    expect(await searched('xo')).toEqual([]);
     expect(await searched('cid her')).toEqual([Number(id)]);
+    expect(await searched('qz')).toEqual([Number(id)]);
     await service.db.run('DELETE FROM posts WHERE id = ?', id);
     expect(await searched('cid her')).toEqual([]);
+    expect(await searched('qz')).toEqual([]);
   });
 });

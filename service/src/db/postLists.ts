@@ -433,12 +433,40 @@ function withoutAuthors(hiddenAuthors: readonly number[]): string {
   return ` NOT author : (${hiddenAuthors.map((id) => `"#${id}#"`).join(' OR ')})`;
 }
 
+/** What the date-keyed index's texts end with (migration 27); a search holding it reads as before. */
+const INDEX_END_MARK = '\u0001';
+/** A short search whose text starts more trigrams than this reads as before. */
+const SHORT_SEARCH_TERMS = 200;
+
+/**
+ * The query of migration 24's index for a search text, as an SQL expression, its text lowered
+ * as the index's texts are: three characters or more are one phrase; one or two, an OR of every
+ * listed trigram that starts with them (migration 27), or nothing when no trigram does (the
+ * page is empty) or too many do (undefined: read as before).
+ */
+async function dateKeyMatch(db: Db, search: string): Promise<Filter | 'nothing' | undefined> {
+  const length = Array.from(search).length;
+  if (length >= 3) return { sql: `'body : "' || REPLACE(LOWER(?), '"', '""') || '"'`, params: [search] };
+  const terms = await db.all<{ term: string }>(
+    `SELECT term FROM post_search_trigrams
+     WHERE term >= LOWER(?) AND term <= LOWER(?) || char(1114111, 1114111) AND substr(term, 1, ?) = LOWER(?)
+     LIMIT ?`,
+    search,
+    search,
+    length,
+    search,
+    SHORT_SEARCH_TERMS + 1,
+  );
+  if (terms.length > SHORT_SEARCH_TERMS) return undefined;
+  if (terms.length === 0) return 'nothing';
+  return { sql: '?', params: [`body : (${terms.map((row) => ftsPhrase(row.term)).join(' OR ')})`] };
+}
+
 /**
  * A search of all posts by date, on SQLite, read from the index of lowered texts under date keys
- * (migration 24), the text lowered by SQLite as the index's texts are and quoted as one phrase:
- * its matches come in the list's order and are exactly the search's, so the page is the index's
- * own LIMIT and OFFSET, each key then found in the date index. Undefined for other lists, a text
- * under three characters, or when the keys are no longer exact.
+ * (migrations 24 and 27): its matches come in the list's order and are exactly the search's, so
+ * the page is the index's own LIMIT and OFFSET, each key then found in the date index. Undefined
+ * for other lists, a text holding the index's end mark, or when the keys are no longer exact.
  */
 async function searchByDateKey(
   db: Db,
@@ -447,18 +475,25 @@ async function searchByDateKey(
   hidden: HiddenFilter,
 ): Promise<PostRow[] | undefined> {
   if (db.engine !== 'sqlite' || sort !== 'added_date' || query.cat !== undefined) return undefined;
-  if (query.edited === 1 || !hidden.authors || Array.from(query.search).length < 3) return undefined;
+  if (query.edited === 1 || !hidden.authors || query.search.includes(INDEX_END_MARK)) return undefined;
   const keys = await db.get<{ exact: number }>('SELECT exact FROM post_date_keys');
   if (keys?.exact !== 1) return undefined;
+  const match = await dateKeyMatch(db, query.search);
+  if (match === undefined) return undefined;
+  if (match === 'nothing') return [];
   const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
   const page: PageIds = {
     sql: `SELECT p.id FROM (
-            SELECT rowid AS k FROM posts_date_search
-            WHERE posts_date_search MATCH 'body : "' || REPLACE(LOWER(?), '"', '""') || '"' || ?
+            SELECT rowid AS k FROM posts_date_search WHERE posts_date_search MATCH ${match.sql} || ?
             ORDER BY rowid ${direction} LIMIT ? OFFSET ?) s
           CROSS JOIN posts p
           WHERE p.created_at = s.k >> 20 AND (p.id & 1048575) = (s.k & 1048575)`,
-    params: [query.search, withoutAuthors(hidden.authors), LIST_PAGE_SIZE, (query.page - 1) * LIST_PAGE_SIZE],
+    params: [
+      ...match.params,
+      withoutAuthors(hidden.authors),
+      LIST_PAGE_SIZE,
+      (query.page - 1) * LIST_PAGE_SIZE,
+    ],
   };
   return await pageRows(db, page, query.viewerId, {
     search: true,
@@ -468,10 +503,18 @@ async function searchByDateKey(
 
 async function orderedPage(db: Db, query: ListQuery, sort: Exclude<SortKey, 'random'>): Promise<PostRow[]> {
   const hidden = await hiddenFilter(db);
-  const byDateKey = query.search ? await searchByDateKey(db, query, sort, hidden) : undefined;
-  if (byDateKey) return byDateKey;
-  const walked = await searchByWalk(db, query, sort, hidden);
-  if (walked) return await rowsOfIds(db, walked, query.viewerId);
+  const walk = async () => {
+    const ids = await searchByWalk(db, query, sort, hidden);
+    return ids && (await rowsOfIds(db, ids, query.viewerId));
+  };
+  const byDateKey = async () => (query.search ? await searchByDateKey(db, query, sort, hidden) : undefined);
+  // A letter is in most texts, and the index's OR of every trigram it starts is long: it is
+  // walked first, and the index reads the deeper pages and the rare letters.
+  const found =
+    Array.from(query.search).length === 1
+      ? ((await walk()) ?? (await byDateKey()))
+      : ((await byDateKey()) ?? (await walk()));
+  if (found) return found;
   const page = pageIds(db.engine, query, sort, hidden);
   const direction = query.order === 'ASC' ? 'ASC' : 'DESC';
   const offset = (query.page - 1) * LIST_PAGE_SIZE;

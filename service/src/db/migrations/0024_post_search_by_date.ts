@@ -21,17 +21,17 @@ const KEY_BITS = 1048576; // 2^20
 const DATE_LIMIT = 8796093022208; // 2^43
 
 /** Whether post `row` keeps the keys exact beside the other posts. */
-const keepsKeysExact = (row: string) => `(
+export const keepsKeysExact = (row: string) => `(
   ${row}.created_at > -${DATE_LIMIT} AND ${row}.created_at < ${DATE_LIMIT}
   AND NOT EXISTS (SELECT 1 FROM posts t WHERE t.created_at = ${row}.created_at AND t.id <> ${row}.id
                   AND (t.id >> 20) <> (${row}.id >> 20)))`;
 
-const key = (row: string) => `${row}.created_at * ${KEY_BITS} + (${row}.id & ${KEY_BITS - 1})`;
+export const key = (row: string) => `${row}.created_at * ${KEY_BITS} + (${row}.id & ${KEY_BITS - 1})`;
 
 /** The author as one term of its own column: `#12#` is found inside no other author's term. */
-const author = (row: string) => `'#' || ${row}.author_id || '#'`;
+export const author = (row: string) => `'#' || ${row}.author_id || '#'`;
 
-const EXACT = '(SELECT exact FROM post_date_keys) = 1';
+export const EXACT = '(SELECT exact FROM post_date_keys) = 1';
 
 const indexNew = `
   UPDATE post_date_keys SET exact = 0 WHERE exact = 1 AND NOT ${keepsKeysExact('new')};

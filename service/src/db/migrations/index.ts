@@ -26,6 +26,7 @@ import votePostCategory from './0023_vote_post_category';
 import postSearchByDate from './0024_post_search_by_date';
 import dropWriteVersion from './0025_drop_write_version';
 import switchedOffMembers from './0026_switched_off_members';
+import postSearchShortTexts from './0027_post_search_short_texts';
 import type { Migration } from './types';
 
 export const migrations: readonly Migration[] = [
@@ -55,4 +56,5 @@ export const migrations: readonly Migration[] = [
   postSearchByDate,
   dropWriteVersion,
   switchedOffMembers,
+  postSearchShortTexts,
 ];
