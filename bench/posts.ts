@@ -26,7 +26,8 @@
  * copy of it, so votes of earlier runs do not pile up. The PostgreSQL one is built on each run,
  * on a server that stops with the bench.
  *
- * QUORLO_DB_POOL_SIZE sets the service's pool on PostgreSQL, as it does for the service.
+ * QUORLO_DB_POOL_SIZE sets the service's pool on PostgreSQL and QUORLO_READ_THREADS its read
+ * threads on SQLite, as they do for the service.
  *
  * Run alone with `npx tsx bench/posts.ts [sqlite|postgres]`.
  */
@@ -97,6 +98,7 @@ function serverConfig(dataDir: string, url = '') {
       QUORLO_APP_DIR: path.join(dataDir, 'no-client'),
       QUORLO_DATABASE_URL: url,
       QUORLO_DB_POOL_SIZE: process.env.QUORLO_DB_POOL_SIZE,
+      QUORLO_READ_THREADS: process.env.QUORLO_READ_THREADS,
     },
     dataDir,
   );

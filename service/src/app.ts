@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import { SqliteDb } from './db/sqlite';
 import { installErrorHandlers } from './http/errors';
 import { installBodyPauseLimit } from './http/bodyPause';
 import { installCors } from './http/cors';
@@ -14,12 +15,15 @@ import { installSecurityHeaders } from './http/security';
 import { installThrottle } from './http/throttle';
 import type { AnswerProbe } from './http/route';
 import { installAuth } from './identity/auth';
+import { ReadPool } from './readPool/pool';
 import { registerRoutes } from './routes/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Config;
+    /** The threads that read the post lists from the SQLite file; undefined reads them on the event loop. */
+    readPool: ReadPool | undefined;
     /** Sees every answer of a contract route before it is serialized (tests only). */
     answerProbe: AnswerProbe | undefined;
     /** Every route the instance serves, as registered (the abuse suite walks them all). */
@@ -78,6 +82,21 @@ function serveClient(app: FastifyInstance, appDir: string): void {
   );
 }
 
+/**
+ * The read threads of a SQLite file, when the settings ask for any; PostgreSQL's driver already
+ * waits for its server off the event loop, and a database in memory has no file to share.
+ */
+async function startReadPool(app: FastifyInstance, db: Db, config: Config): Promise<ReadPool | undefined> {
+  if (!(db instanceof SqliteDb) || db.raw.memory || config.readThreads === 0) return undefined;
+  const pool = await ReadPool.start({
+    db,
+    size: config.readThreads,
+    onThreadLost: (error) => app.log.error({ err: error }, 'a read thread stopped; another takes its place'),
+  });
+  app.addHook('onClose', () => pool.close());
+  return pool;
+}
+
 export async function buildApp({
   db,
   config,
@@ -96,6 +115,7 @@ export async function buildApp({
   app.decorate('db', db);
   app.decorate('settings', config);
   app.decorate('answerProbe', answerProbe);
+  app.decorate('readPool', await startReadPool(app, db, config));
   const registeredRoutes: RegisteredRoute[] = [];
   app.decorate('registeredRoutes', registeredRoutes);
   app.addHook('onRoute', ({ method, url }) => {

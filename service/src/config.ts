@@ -1,5 +1,6 @@
 // Settings of the reference service, read once from the environment at start-up.
 // Every setting is documented in the README; none of them has a secret default.
+import os from 'node:os';
 import path from 'node:path';
 
 export type SyncMode = 'NORMAL' | 'FULL';
@@ -73,6 +74,8 @@ export interface Config {
   dbSync: SyncMode;
   /** Connections each process keeps to the PostgreSQL server at most. */
   dbPoolSize: number;
+  /** Threads that read the post lists from the SQLite file beside the event loop; 0 reads them on it. */
+  readThreads: number;
   /** Level of the request log on standard output. */
   logLevel: string;
 }
@@ -202,6 +205,15 @@ function outboxPage(env: Env): OutboxPage {
   return value;
 }
 
+/**
+ * The read threads a process starts unless told: one per core but the event loop's, at most
+ * four. Past that the event loop, which still parses, signs in and writes every answer, is
+ * what holds the figures back, and every thread keeps a connection and its cache.
+ */
+function defaultReadThreads(): number {
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const tlsCertFile = text(env, 'QUORLO_TLS_CERT', '');
   const tlsKeyFile = text(env, 'QUORLO_TLS_KEY', '');
@@ -241,6 +253,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     databaseUrl: databaseUrl(env),
     dbSync: syncMode(env),
     dbPoolSize: integer(env, 'QUORLO_DB_POOL_SIZE', 10, 1, 1000),
+    readThreads: integer(env, 'QUORLO_READ_THREADS', defaultReadThreads(), 0, 64),
     logLevel: logLevel(env),
   };
 }

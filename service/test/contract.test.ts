@@ -20,7 +20,9 @@ function probe(endpoint: Endpoint, answer: unknown): void {
 }
 
 beforeAll(async () => {
-  service = await startService({}, probe);
+  // The probe sees the answers before they are serialized, which the read threads do in
+  // their own thread: the lists are read on the event loop here, with the same records.
+  service = await startService({ QUORLO_READ_THREADS: '0' }, probe);
   const member = await signIn(service.app);
   token = member.token;
   fixture = await loadFixture(service.app, service.db, member.id);

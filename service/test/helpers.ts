@@ -123,6 +123,9 @@ export async function startService(
       QUORLO_DATA_DIR: database.dir,
       QUORLO_APP_DIR: path.join(database.dir, 'no-client'),
       QUORLO_DATABASE_URL: database.url,
+      // Two read threads: the lists go through them as in service, without a thread per core
+      // for every test file.
+      QUORLO_READ_THREADS: '2',
       ...env,
     },
     database.dir,

@@ -118,7 +118,8 @@ export class SqliteDb implements Db {
     this.raw.close();
   }
 
-  private inOpenTransaction(): boolean {
+  /** The caller runs inside an open transaction of this connection. */
+  inOpenTransaction(): boolean {
     return this.context.getStore()?.open === true;
   }
 

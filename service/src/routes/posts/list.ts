@@ -4,11 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import * as endpoints from '../../../../contract/posts/endpoints';
 import { categoryByNumber } from '../../domain/categories';
 import { languageByCode } from '../../domain/languages';
-import { listPage, type ListQuery } from '../../db/postLists';
+import type { ListQuery } from '../../db/postLists';
 import { route } from '../../http/route';
 import { translate } from '../../i18n/index';
-import { postRecord } from '../../posts/postRecord';
+import { postListAnswer } from '../../posts/listAnswer';
 import { viewerOf } from '../../posts/viewer';
+
+/** The content type Fastify gives the JSON it serializes, kept for the text a read thread wrote. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The LanguageTable key of a list's title. */
 function titleKey(cat: number | undefined): string {
@@ -20,9 +23,11 @@ function titleKey(cat: number | undefined): string {
 }
 
 export default async function postListRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, readPool } = app;
 
-  route(app, endpoints.posts, async (request) => {
+  // With read threads, the page is read, worded and serialized in one of them; the event loop
+  // only writes the text.
+  route(app, endpoints.posts, async (request, reply) => {
     const viewer = viewerOf(app, request);
     const body = request.body;
     const query: ListQuery = {
@@ -34,7 +39,9 @@ export default async function postListRoutes(app: FastifyInstance): Promise<void
       edited: body.edited,
       page: body.page,
     };
-    return { posts: (await listPage(db, query)).map((row) => postRecord(row, viewer)) };
+    if (!readPool?.mayRun()) return await postListAnswer(db, query, viewer);
+    const json = await readPool.run('postList', { query, viewer });
+    return reply.type(JSON_TYPE).send(json);
   });
 
   // The title names nothing private, so it is answered without a sign-in, in the language asked for.

@@ -1,0 +1,20 @@
+// The jobs the read threads do: each reads, on the thread's read-only connection, and answers
+// something a structured clone carries back (the finished JSON text, so the event loop only
+// writes it). A job must not write: the connection refuses writes, and writes belong to the
+// service's own connection, where the transactions are.
+import type { Db } from '../db/database';
+import type { ListQuery } from '../db/postLists';
+import { postListAnswer, postListJson } from '../posts/listAnswer';
+import type { Viewer } from '../posts/postRecord';
+
+export const READ_JOBS = {
+  /** One page of a post list, as posts.php answers it. */
+  async postList(db: Db, args: { query: ListQuery; viewer: Viewer }): Promise<string> {
+    return postListJson(await postListAnswer(db, args.query, args.viewer));
+  },
+};
+
+export type ReadJobs = typeof READ_JOBS;
+export type JobName = keyof ReadJobs;
+export type JobArgs<N extends JobName> = Parameters<ReadJobs[N]>[1];
+export type JobResult<N extends JobName> = Awaited<ReturnType<ReadJobs[N]>>;

@@ -1,0 +1,35 @@
+// The thread's side of the pool (pool.ts): opens the file read-only, answers each job with its
+// result or its failure, and closes the connection when the pool says stop.
+import type { MessagePort } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import type { Db } from '../db/database';
+import { SqliteDb } from '../db/sqlite';
+import type { JobMessage, ThreadMessage } from './pool';
+
+type Jobs = Record<string, (db: Db, args: never) => Promise<unknown>>;
+
+export function serveJobs(port: MessagePort, file: string, jobs: Jobs): void {
+  const raw = new Database(file, { readonly: true, fileMustExist: true });
+  raw.pragma('busy_timeout = 5000');
+  const db = new SqliteDb(raw);
+  const answer = (message: ThreadMessage) => port.postMessage(message);
+  port.on('message', (message: JobMessage | 'stop') => {
+    if (message === 'stop') {
+      void db.close().then(() => port.close());
+      return;
+    }
+    void runJob(db, jobs, message).then(answer);
+  });
+  answer({ ready: true });
+}
+
+async function runJob(db: Db, jobs: Jobs, { id, name, args }: JobMessage): Promise<ThreadMessage> {
+  try {
+    const job = Object.hasOwn(jobs, name) ? jobs[name] : undefined;
+    if (!job) throw new Error(`No read job is called ${name}`);
+    return { id, result: await job(db, args as never) };
+  } catch (error) {
+    const { message, stack } = error instanceof Error ? error : new Error(String(error));
+    return { id, error: { message, stack } };
+  }
+}
