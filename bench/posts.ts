@@ -491,9 +491,11 @@ async function benchEngine(database: BenchDatabase): Promise<boolean> {
   const service = await startServer('service', database);
   const results: boolean[] = [];
   try {
+    const threads = serverConfig(database.dataDir).readThreads;
+    const readThreads = database.engine === 'sqlite' ? `, ${threads} read threads` : '';
     console.log(
       `Post lists and votes on ${ENGINE_NAMES[database.engine]}, ${TOTAL_POSTS.toLocaleString('en')} posts ` +
-        `(${DURATION_S} s each, ${CONNECTIONS} connections, load average ${os.loadavg()[0].toFixed(1)} ` +
+        `(${DURATION_S} s each, ${CONNECTIONS} connections${readThreads}, load average ${os.loadavg()[0].toFixed(1)} ` +
         `on ${os.cpus().length} cores):`,
     );
     const helloRps = await measure({

@@ -57,6 +57,8 @@ class Thread {
   readonly waiting = new Map<number, Waiting>();
   readonly worker: Worker;
   ready = false;
+  /** What ended the thread, when something in it went uncaught. */
+  failure: Error | undefined;
   /** Settles when the thread has opened its connection, or could not. */
   readonly started: Promise<void>;
   private markReady = () => {};
@@ -146,7 +148,7 @@ export class ReadPool {
     const thread = new Thread(this.code, this.options.db.raw.name);
     this.threads.push(thread);
     thread.worker.on('message', (message: ThreadMessage) => this.heard(thread, message));
-    thread.worker.on('error', (error) => this.options.onThreadLost?.(error));
+    thread.worker.on('error', (error) => (thread.failure = error));
     thread.worker.once('exit', (code) => this.ended(thread, code));
     return thread;
   }
@@ -164,7 +166,8 @@ export class ReadPool {
   }
 
   private ended(thread: Thread, code: number): void {
-    const lost = new Error(`A read thread stopped (exit code ${code}) before it answered`);
+    const why = thread.failure ? `: ${thread.failure.message}` : ` (exit code ${code})`;
+    const lost = new Error(`A read thread stopped${why}`, { cause: thread.failure });
     for (const waiting of thread.waiting.values()) waiting.reject(lost);
     thread.waiting.clear();
     this.threads.splice(this.threads.indexOf(thread), 1);

@@ -12,7 +12,8 @@ export function serveJobs(port: MessagePort, file: string, jobs: Jobs): void {
   const raw = new Database(file, { readonly: true, fileMustExist: true });
   raw.pragma('busy_timeout = 5000');
   const db = new SqliteDb(raw);
-  const answer = (message: ThreadMessage) => port.postMessage(message);
+  const answer = (message: ThreadMessage) =>
+    port.postMessage(message, 'result' in message && isBytes(message.result) ? [message.result.buffer] : []);
   port.on('message', (message: JobMessage | 'stop') => {
     if (message === 'stop') {
       void db.close().then(() => port.close());
@@ -32,4 +33,9 @@ async function runJob(db: Db, jobs: Jobs, { id, name, args }: JobMessage): Promi
     const { message, stack } = error instanceof Error ? error : new Error(String(error));
     return { id, error: { message, stack } };
   }
+}
+
+/** Bytes a job answers are moved to the event loop, not copied. */
+function isBytes(result: unknown): result is Uint8Array & { buffer: ArrayBuffer } {
+  return result instanceof Uint8Array && result.buffer instanceof ArrayBuffer;
 }

@@ -10,7 +10,7 @@ import { translate } from '../../i18n/index';
 import { postListAnswer } from '../../posts/listAnswer';
 import { viewerOf } from '../../posts/viewer';
 
-/** The content type Fastify gives the JSON it serializes, kept for the text a read thread wrote. */
+/** The content type Fastify gives the JSON it serializes, kept for the bytes a read thread wrote. */
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The LanguageTable key of a list's title. */
@@ -41,7 +41,7 @@ export default async function postListRoutes(app: FastifyInstance): Promise<void
     };
     if (!readPool?.mayRun()) return await postListAnswer(db, query, viewer);
     const json = await readPool.run('postList', { query, viewer });
-    return reply.type(JSON_TYPE).send(json);
+    return reply.type(JSON_TYPE).send(Buffer.from(json.buffer, json.byteOffset, json.byteLength));
   });
 
   // The title names nothing private, so it is answered without a sign-in, in the language asked for.
