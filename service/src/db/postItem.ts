@@ -14,6 +14,28 @@ const VOTE_COUNT_COLUMN: Record<VoteValue, string> = {
 
 export type VoteOutcome = 'saved' | 'unchanged' | 'own-post' | 'no-post';
 
+/** A post as a vote left it: what the vote's answer and the note to its author need. */
+export interface VotedPost {
+  author_id: number;
+  body: string;
+  author_name: string;
+  author_photo: string | null;
+  metoo_count: number;
+  hmm_count: number;
+  notme_count: number;
+  /** The voter's vote, now. */
+  my_vote: VoteValue;
+}
+
+export type VoteResult =
+  { outcome: 'saved' | 'unchanged'; post: VotedPost } | { outcome: 'own-post' | 'no-post'; post?: undefined };
+
+interface VoteCounts {
+  metoo_count: number;
+  hmm_count: number;
+  notme_count: number;
+}
+
 async function authorOf(db: Db, postId: number): Promise<number | undefined> {
   return (await db.get<{ author_id: number }>('SELECT author_id FROM posts WHERE id = ?', postId))?.author_id;
 }
@@ -29,24 +51,40 @@ export async function saveVote(
   val: VoteValue,
   now: number,
 ): Promise<VoteOutcome> {
+  return (await castVote(db, memberId, postId, val, now)).outcome;
+}
+
+/** As `saveVote`, answering the post as the vote left it, read in the vote's own transaction. */
+export async function castVote(
+  db: Db,
+  memberId: number,
+  postId: number,
+  val: VoteValue,
+  now: number,
+): Promise<VoteResult> {
   return await db.transaction(
     async () => {
       // The post's row is locked first, so votes on one post take turns: each reads the
       // member's vote and the post's other voters as the vote before it left them, and votes
-      // on other posts go on meanwhile.
-      const post = await db.get<{ author_id: number; created_at: number; cat: number }>(
-        `SELECT author_id, created_at, cat FROM posts WHERE id = ?${db.forUpdate}`,
+      // on other posts go on meanwhile. The author's name and photo come from sub-queries, so
+      // their member row is not locked with it.
+      const post = await db.get<Omit<VotedPost, 'my_vote'> & { created_at: number; cat: number }>(
+        `SELECT p.author_id, p.created_at, p.cat, p.body, p.metoo_count, p.hmm_count, p.notme_count,
+                (SELECT m.username FROM members m WHERE m.id = p.author_id) AS author_name,
+                (SELECT m.photo FROM members m WHERE m.id = p.author_id) AS author_photo
+         FROM posts p WHERE p.id = ?${db.forUpdate}`,
         postId,
       );
-      if (post === undefined) return 'no-post';
-      if (post.author_id === memberId) return 'own-post';
+      if (post === undefined) return { outcome: 'no-post' };
+      if (post.author_id === memberId) return { outcome: 'own-post' };
       const found = await db.get<{ val: VoteValue; updated_at: number }>(
         'SELECT val, updated_at FROM votes WHERE member_id = ? AND post_id = ?',
         memberId,
         postId,
       );
       const previous = found?.val;
-      if (previous === val) return 'unchanged';
+      const voted = (counts: VoteCounts): VotedPost => ({ ...post, ...counts, my_vote: val });
+      if (previous === val) return { outcome: 'unchanged', post: voted(post) };
       await db.run(
         `INSERT INTO votes (member_id, post_id, val, created_at, updated_at, post_created_at, post_author_id, post_cat)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)
@@ -71,21 +109,29 @@ export async function saveVote(
         await shiftAgreements(db, memberId, postId, previous, -1);
       }
       await shiftAgreements(db, memberId, postId, val, 1);
-      const added = VOTE_COUNT_COLUMN[val];
-      if (previous === undefined) {
-        await db.run(`UPDATE posts SET ${added} = ${added} + 1 WHERE id = ?`, postId);
-      } else {
-        const taken = VOTE_COUNT_COLUMN[previous];
-        await db.run(
-          `UPDATE posts SET ${added} = ${added} + 1, ${taken} = CASE WHEN ${taken} > 0 THEN ${taken} - 1 ELSE 0 END
-         WHERE id = ?`,
-          postId,
-        );
-      }
-      return 'saved';
+      return { outcome: 'saved', post: voted(await moveCount(db, postId, previous, val)) };
     },
     { rowLocks: true },
   );
+}
+
+/** Moves the post's count from the `previous` vote (none: a first vote) to `val`; answers the counts. */
+async function moveCount(
+  db: Db,
+  postId: number,
+  previous: VoteValue | undefined,
+  val: VoteValue,
+): Promise<VoteCounts> {
+  const added = VOTE_COUNT_COLUMN[val];
+  const taken = previous === undefined ? undefined : VOTE_COUNT_COLUMN[previous];
+  const moves = [`${added} = ${added} + 1`];
+  if (taken) moves.push(`${taken} = CASE WHEN ${taken} > 0 THEN ${taken} - 1 ELSE 0 END`);
+  const counts = await db.get<VoteCounts>(
+    `UPDATE posts SET ${moves.join(', ')} WHERE id = ? RETURNING metoo_count, hmm_count, notme_count`,
+    postId,
+  );
+  if (!counts) throw new Error(`post ${postId} went while its row was locked`);
+  return counts;
 }
 
 /** The member's vote on the post, or undefined when they have not voted on it. */

@@ -22,7 +22,13 @@ const REF_WORDING: Record<RefType, WordKey> = {
 
 const EXCERPT_LENGTH = 60;
 
-export function voteState(row: PostRow, viewerId: number): VoteState {
+/** What the vote icons and the author's showing are made from. */
+type VoteShown = Pick<
+  PostRow,
+  'author_id' | 'my_vote' | 'author_name' | 'author_photo' | 'metoo_count' | 'hmm_count' | 'notme_count'
+>;
+
+export function voteState(row: Pick<PostRow, 'author_id' | 'my_vote'>, viewerId: number): VoteState {
   if (row.author_id === viewerId) return -2;
   if (row.my_vote === 1 || row.my_vote === 0 || row.my_vote === -1) return row.my_vote;
   return 2;
@@ -43,13 +49,13 @@ function referenceId(row: PostRow, type: RefType): number | '' {
 }
 
 /** The author as this post shows them to the viewer. */
-export function shownAuthor(row: PostRow, viewer: Viewer): { avatar: string; username: string } {
+export function shownAuthor(row: VoteShown, viewer: Viewer): { avatar: string; username: string } {
   return voteState(row, viewer.id) === 2
     ? { avatar: iconUrl(viewer.origin, 'avatar'), username: word(viewer.lang, 'anonymous') }
     : { avatar: memberPicture(viewer.origin, row.author_photo), username: row.author_name };
 }
 
-export function voteIcons(row: PostRow, viewer: Viewer) {
+export function voteIcons(row: VoteShown, viewer: Viewer) {
   const { origin } = viewer;
   return {
     metooicon: iconUrl(origin, 'metoo', row.my_vote === 1),

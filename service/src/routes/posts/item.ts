@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AnswerOf } from '../../../../contract/endpoint';
 import * as endpoints from '../../../../contract/posts/endpoints';
 import type { PostRecord } from '../../../../contract/posts/types';
-import { postEditRows, saveVote, toggleFavourite, type EditRow } from '../../db/postItem';
+import { castVote, postEditRows, toggleFavourite, type EditRow, type VotedPost } from '../../db/postItem';
 import { findPostRow, type PostRow, type RefType } from '../../db/posts';
 import { route } from '../../http/route';
 import { tellMember } from '../../settings/notify';
@@ -21,7 +21,7 @@ import { word } from '../../posts/wording';
 
 const REFUSED_FAV: AnswerOf<typeof endpoints.updatefav> = { success: false, favicon: '', faviconval: 0 };
 
-function voteAnswer(row: PostRow, viewer: Viewer): AnswerOf<typeof endpoints.updatevote> {
+function voteAnswer(row: VotedPost, viewer: Viewer): AnswerOf<typeof endpoints.updatevote> {
   return {
     success: true,
     ...voteIcons(row, viewer),
@@ -50,7 +50,7 @@ function editRecord(row: PostRow, edit: EditRow, viewer: Viewer): PostRecord {
 async function tellAuthor(
   db: Db,
   actorId: number,
-  row: PostRow,
+  row: Pick<PostRow, 'author_id' | 'body'>,
   setting: NotificationSetting,
   kind: string,
   subject: string,
@@ -81,16 +81,22 @@ export default async function postItemRoutes(app: FastifyInstance): Promise<void
     };
   });
 
+  // The author is told in the vote's own transaction: one commit for both.
   route(app, endpoints.updatevote, async (request) => {
     const viewer = viewerOf(app, request);
     const postId = idValue(request.body.postidval);
-    const outcome = await saveVote(db, viewer.id, postId, request.body.val, Date.now());
-    if (outcome === 'no-post') return { success: false, message: word(viewer.lang, 'postGone') };
-    if (outcome === 'own-post') return { success: false, message: itemWord(viewer.lang, 'ownPost') };
-    const row = await findPostRow(db, viewer.id, postId);
-    if (!row) return { success: false, message: word(viewer.lang, 'postGone') };
-    await tellAuthor(db, viewer.id, row, 'notifyvote', 'vote', 'Someone voted on your post');
-    return voteAnswer(row, viewer);
+    const voted = await db.transaction(
+      async () => {
+        const voted = await castVote(db, viewer.id, postId, request.body.val, Date.now());
+        if (voted.post)
+          await tellAuthor(db, viewer.id, voted.post, 'notifyvote', 'vote', 'Someone voted on your post');
+        return voted;
+      },
+      { rowLocks: true },
+    );
+    if (voted.outcome === 'own-post') return { success: false, message: itemWord(viewer.lang, 'ownPost') };
+    if (!voted.post) return { success: false, message: word(viewer.lang, 'postGone') };
+    return voteAnswer(voted.post, viewer);
   });
 
   // The translation is the demo one of this service, marked as such in the second notice.
