@@ -13,6 +13,7 @@ import { Checkpoints, DEFAULT_CHECKPOINT_PAGES, OWN_CHECKPOINT_PAGES } from './c
 import type { Db, Row, RunResult, SqlValue } from './database';
 import { unplannedPlaceholders } from './placeholders';
 import { TurnQueue } from './turnQueue';
+import { WriteLock } from './writeLock';
 
 const MAX_CACHED_STATEMENTS = 500;
 
@@ -52,22 +53,27 @@ export class SqliteDb implements Db {
   private readonly turns = new TurnQueue();
   private readonly context = new AsyncLocalStorage<OpenTransaction>();
 
+  /**
+   * @param writeLock shared with the other threads of this process that open the same file
+   *   (writeLock.ts): every write of this connection, in a transaction or on its own, holds it.
+   */
   constructor(
     readonly raw: Database.Database,
     private readonly checkpoints?: Checkpoints,
+    readonly writeLock?: WriteLock,
   ) {}
 
   get<T = Row>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    return this.inTurn(() => {
-      const { statement, row } = this.prepare(sql);
+    const { statement, row } = this.prepare(sql);
+    return this.inTurn(statement, () => {
       const found = statement.get(...params);
       return (row && found !== undefined ? row(found as unknown[]) : found) as T | undefined;
     });
   }
 
   all<T = Row>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    return this.inTurn(() => {
-      const { statement, row } = this.prepare(sql);
+    const { statement, row } = this.prepare(sql);
+    return this.inTurn(statement, () => {
       const found = statement.all(...params);
       return (row ? found.map((values) => row(values as unknown[])) : found) as T[];
     });
@@ -78,11 +84,13 @@ export class SqliteDb implements Db {
   }
 
   run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
-    return this.inTurn(() => ({ changes: this.prepare(sql).statement.run(...params).changes }));
+    const { statement } = this.prepare(sql);
+    return this.inTurn(statement, () => ({ changes: statement.run(...params).changes }));
   }
 
+  /** Scripts (migrations) run before any other thread opens the file, so they take no write lock. */
   exec(sql: string): Promise<void> {
-    return this.inTurn(() => {
+    return this.inTurn(undefined, () => {
       this.raw.exec(sql);
     });
   }
@@ -91,7 +99,10 @@ export class SqliteDb implements Db {
     if (this.inOpenTransaction()) return work();
     await this.turns.take();
     const transaction: OpenTransaction = { open: true };
+    let locked = false;
     try {
+      await this.writeLock?.take();
+      locked = true;
       // IMMEDIATE takes the write lock at once, so two processes on one file wait for each
       // other (busy_timeout) instead of failing when a reader upgrades to a writer.
       this.raw.exec('BEGIN IMMEDIATE');
@@ -107,6 +118,7 @@ export class SqliteDb implements Db {
       // for every promise any request makes, a few microseconds of each answer; the next
       // transaction turns it on again.
       this.context.disable();
+      if (locked) this.writeLock?.release();
       this.turns.pass();
     }
   }
@@ -125,16 +137,13 @@ export class SqliteDb implements Db {
 
   /**
    * Runs one statement now when no transaction is open or when it belongs to the open one;
-   * otherwise after the open transaction (and those queued before it) have ended.
+   * otherwise after the open transaction (and those queued before it) have ended. A write on
+   * its own runs as a transaction of one statement when threads share the file's write lock.
    */
-  private inTurn<T>(statement: () => T): Promise<T> {
-    if (!this.turns.busy || this.inOpenTransaction()) {
-      try {
-        return Promise.resolve(statement());
-      } catch (error) {
-        return Promise.reject(error as Error);
-      }
-    }
+  private inTurn<T>(prepared: Database.Statement | undefined, statement: () => T): Promise<T> {
+    if (this.inOpenTransaction()) return settle(statement);
+    if (this.writeLock && prepared && !prepared.readonly) return this.transaction(async () => statement());
+    if (!this.turns.busy) return settle(statement);
     return this.afterOpenTransactions(statement);
   }
 
@@ -161,6 +170,15 @@ export class SqliteDb implements Db {
   }
 }
 
+/** The statement's result, or its error, as a promise. */
+function settle<T>(statement: () => T): Promise<T> {
+  try {
+    return Promise.resolve(statement());
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+}
+
 /**
  * Opens (creating when needed) the database file.
  *
@@ -174,7 +192,7 @@ export class SqliteDb implements Db {
  * Checkpoints run on a worker thread of their own (checkpoints.ts), every few milliseconds
  * while there is something to copy.
  */
-export function openSqlite(file: string, sync: SyncMode = 'NORMAL'): SqliteDb {
+export function openSqlite(file: string, sync: SyncMode = 'NORMAL', writeLock?: WriteLock): SqliteDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
@@ -186,5 +204,5 @@ export function openSqlite(file: string, sync: SyncMode = 'NORMAL'): SqliteDb {
   const checkpoints = new Checkpoints(file, () => {
     if (raw.open) raw.pragma(`wal_autocheckpoint = ${DEFAULT_CHECKPOINT_PAGES}`);
   });
-  return new SqliteDb(raw, checkpoints);
+  return new SqliteDb(raw, checkpoints, writeLock);
 }
