@@ -16,6 +16,7 @@ import { installThrottle } from './http/throttle';
 import type { AnswerProbe } from './http/route';
 import { installAuth } from './identity/auth';
 import { ReadPool } from './readPool/pool';
+import type { WriteJobs } from './readPool/writeJobs';
 import { registerRoutes } from './routes/index';
 
 declare module 'fastify' {
@@ -24,6 +25,8 @@ declare module 'fastify' {
     settings: Config;
     /** The threads that read the post lists from the SQLite file; undefined reads them on the event loop. */
     readPool: ReadPool | undefined;
+    /** The thread that writes the votes beside the event loop, with the read threads. */
+    writeThread: ReadPool<WriteJobs> | undefined;
     /** Sees every answer of a contract route before it is serialized (tests only). */
     answerProbe: AnswerProbe | undefined;
     /** Every route the instance serves, as registered (the abuse suite walks them all). */
@@ -97,6 +100,31 @@ async function startReadPool(app: FastifyInstance, db: Db, config: Config): Prom
   return pool;
 }
 
+const WRITE_THREAD_ENTRY = new URL('./readPool/writeThread.ts', import.meta.url);
+
+/**
+ * With read threads, the votes are written in a thread of their own too: one thread, so that
+ * the votes that queue up share their commits, under the write lock the service's own writes
+ * take as well.
+ */
+async function startWriteThread(
+  app: FastifyInstance,
+  db: Db,
+  config: Config,
+): Promise<ReadPool<WriteJobs> | undefined> {
+  if (!(db instanceof SqliteDb) || !db.writeLock || config.readThreads === 0) return undefined;
+  const thread = await ReadPool.start<WriteJobs>({
+    db,
+    size: 1,
+    entry: WRITE_THREAD_ENTRY,
+    writes: { sync: config.dbSync },
+    onThreadLost: (error) =>
+      app.log.error({ err: error }, 'the write thread stopped; another takes its place'),
+  });
+  app.addHook('onClose', () => thread.close());
+  return thread;
+}
+
 export async function buildApp({
   db,
   config,
@@ -116,6 +144,7 @@ export async function buildApp({
   app.decorate('settings', config);
   app.decorate('answerProbe', answerProbe);
   app.decorate('readPool', await startReadPool(app, db, config));
+  app.decorate('writeThread', await startWriteThread(app, db, config));
   const registeredRoutes: RegisteredRoute[] = [];
   app.decorate('registeredRoutes', registeredRoutes);
   app.addHook('onRoute', ({ method, url }) => {

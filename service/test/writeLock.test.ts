@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrate';
-import { openSqlite, type SqliteDb } from '../src/db/sqlite';
+import Database from 'better-sqlite3';
+import { openSqlite, SqliteDb } from '../src/db/sqlite';
 import { WriteLock } from '../src/db/writeLock';
 
 let dir: string;
@@ -17,12 +18,13 @@ let second: SqliteDb;
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlo-write-lock-'));
   const file = path.join(dir, 'quorlo.sqlite');
-  const lock = new WriteLock();
-  first = openSqlite(file, 'NORMAL', lock);
+  first = openSqlite(file);
   await migrate(first);
-  second = openSqlite(file, 'NORMAL', new WriteLock(lock.buffer));
-  // Were the lock not kept, the second connection would fail at once instead of hanging.
-  second.raw.pragma('busy_timeout = 0');
+  // As a writing thread opens it (readPool/serve.ts). Were the lock not kept, this connection
+  // would fail at once instead of hanging.
+  const raw = new Database(file);
+  raw.pragma('busy_timeout = 0');
+  second = new SqliteDb(raw, undefined, new WriteLock(first.writeLock!.buffer));
 });
 
 afterEach(async () => {

@@ -192,7 +192,7 @@ function settle<T>(statement: () => T): Promise<T> {
  * Checkpoints run on a worker thread of their own (checkpoints.ts), every few milliseconds
  * while there is something to copy.
  */
-export function openSqlite(file: string, sync: SyncMode = 'NORMAL', writeLock?: WriteLock): SqliteDb {
+export function openSqlite(file: string, sync: SyncMode = 'NORMAL'): SqliteDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
@@ -204,5 +204,6 @@ export function openSqlite(file: string, sync: SyncMode = 'NORMAL', writeLock?: 
   const checkpoints = new Checkpoints(file, () => {
     if (raw.open) raw.pragma(`wal_autocheckpoint = ${DEFAULT_CHECKPOINT_PAGES}`);
   });
-  return new SqliteDb(raw, checkpoints, writeLock);
+  // Threads of this process that write to the file (readPool/) take turns with it through this lock.
+  return new SqliteDb(raw, checkpoints, new WriteLock());
 }

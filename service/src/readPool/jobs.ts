@@ -2,6 +2,7 @@
 // something a structured clone carries back. A list answers its finished JSON as UTF-8 bytes,
 // whose memory moves to the event loop instead of being copied, and which it writes as they are. A job must not write: the connection refuses writes, and writes belong to the
 // service's own connection, where the transactions are.
+import type { SyncMode } from '../config';
 import type { Db } from '../db/database';
 import type { ListQuery } from '../db/postLists';
 import { postListAnswer, postListJson } from '../posts/listAnswer';
@@ -17,7 +18,15 @@ export const READ_JOBS = {
   },
 };
 
+/** The jobs a thread does, by name. */
+export type Jobs = Record<string, (db: Db, args: never) => Promise<unknown>>;
 export type ReadJobs = typeof READ_JOBS;
-export type JobName = keyof ReadJobs;
-export type JobArgs<N extends JobName> = Parameters<ReadJobs[N]>[1];
-export type JobResult<N extends JobName> = Awaited<ReturnType<ReadJobs[N]>>;
+export type JobName<J extends Jobs> = keyof J & string;
+export type JobArgs<J extends Jobs, N extends JobName<J>> = Parameters<J[N]>[1];
+export type JobResult<J extends Jobs, N extends JobName<J>> = Awaited<ReturnType<J[N]>>;
+
+/** How a writing thread opens the file: with the process's write lock, in its synchronous mode. */
+export interface Writable {
+  lock: SharedArrayBuffer;
+  sync: SyncMode;
+}

@@ -8,8 +8,9 @@
 //
 // A thread that dies fails the jobs it held (their requests answer 500) and is replaced.
 import { Worker } from 'node:worker_threads';
+import type { SyncMode } from '../config';
 import type { SqliteDb } from '../db/sqlite';
-import type { JobArgs, JobName, JobResult } from './jobs';
+import type { JobArgs, JobName, JobResult, Jobs, ReadJobs, Writable } from './jobs';
 
 /** What a thread answers: a job's result or its failure, or that it is ready. */
 export type ThreadMessage =
@@ -31,6 +32,11 @@ export interface ReadPoolOptions {
   entry?: URL;
   /** Hears of a thread that stopped without being asked to. */
   onThreadLost?: (error: Error) => void;
+  /**
+   * The threads write, under the service's write lock and in its synchronous mode (the
+   * connection must have a write lock); left out, they open the file read-only.
+   */
+  writes?: { sync: SyncMode };
 }
 
 interface Waiting {
@@ -63,8 +69,8 @@ class Thread {
   readonly started: Promise<void>;
   private markReady = () => {};
 
-  constructor(code: string, file: string) {
-    this.worker = new Worker(code, { eval: true, workerData: { file } });
+  constructor(code: string, file: string, writable: Writable | undefined) {
+    this.worker = new Worker(code, { eval: true, workerData: { file, writable } });
     // The process's ending waits for no thread; close() ends them.
     this.worker.unref();
     this.started = new Promise((resolve, reject) => {
@@ -84,7 +90,7 @@ class Thread {
   }
 }
 
-export class ReadPool {
+export class ReadPool<J extends Jobs = ReadJobs> {
   private readonly threads: Thread[] = [];
   private readonly code: string;
   private nextId = 1;
@@ -95,8 +101,8 @@ export class ReadPool {
   }
 
   /** Starts the threads and waits until each has opened its connection. */
-  static async start(options: ReadPoolOptions): Promise<ReadPool> {
-    const pool = new ReadPool(options);
+  static async start<J extends Jobs = ReadJobs>(options: ReadPoolOptions): Promise<ReadPool<J>> {
+    const pool = new ReadPool<J>(options);
     const started = Array.from({ length: options.size }, () => pool.startThread());
     try {
       await Promise.all(started.map((thread) => thread.started));
@@ -120,12 +126,12 @@ export class ReadPool {
   }
 
   /** Runs a job on the thread with the fewest jobs waiting. */
-  run<N extends JobName>(name: N, args: JobArgs<N>): Promise<JobResult<N>> {
+  run<N extends JobName<J>>(name: N, args: JobArgs<J, N>): Promise<JobResult<J, N>> {
     if (this.closing) return Promise.reject(new Error('The read threads are stopping'));
     if (this.threads.length === 0) return Promise.reject(new Error('No read thread is running'));
     const thread = this.threads.reduce((least, one) => (one.waiting.size < least.waiting.size ? one : least));
     const id = this.nextId++;
-    return new Promise<JobResult<N>>((resolve, reject) => {
+    return new Promise<JobResult<J, N>>((resolve, reject) => {
       thread.waiting.set(id, { resolve: resolve as (result: unknown) => void, reject });
       thread.worker.postMessage({ id, name, args } satisfies JobMessage);
     });
@@ -145,12 +151,19 @@ export class ReadPool {
   }
 
   private startThread(): Thread {
-    const thread = new Thread(this.code, this.options.db.raw.name);
+    const thread = new Thread(this.code, this.options.db.raw.name, this.writable());
     this.threads.push(thread);
     thread.worker.on('message', (message: ThreadMessage) => this.heard(thread, message));
     thread.worker.on('error', (error) => (thread.failure = error));
     thread.worker.once('exit', (code) => this.ended(thread, code));
     return thread;
+  }
+
+  private writable(): Writable | undefined {
+    const { writes, db } = this.options;
+    if (!writes) return undefined;
+    if (!db.writeLock) throw new Error("Writing threads need the connection's write lock");
+    return { lock: db.writeLock.buffer, sync: writes.sync };
   }
 
   private heard(thread: Thread, message: ThreadMessage): void {

@@ -1,17 +1,34 @@
-// The thread's side of the pool (pool.ts): opens the file read-only, answers each job with its
-// result or its failure, and closes the connection when the pool says stop.
+// The thread's side of the pool (pool.ts): opens the file (read-only, or for writing with the
+// process's write lock), answers each job with its result or its failure, and closes the
+// connection when the pool says stop.
 import type { MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import type { Db } from '../db/database';
+import { OWN_CHECKPOINT_PAGES } from '../db/checkpoints';
 import { SqliteDb } from '../db/sqlite';
+import { WriteLock } from '../db/writeLock';
+import type { Jobs, Writable } from './jobs';
 import type { JobMessage, ThreadMessage } from './pool';
 
-type Jobs = Record<string, (db: Db, args: never) => Promise<unknown>>;
-
-export function serveJobs(port: MessagePort, file: string, jobs: Jobs): void {
-  const raw = new Database(file, { readonly: true, fileMustExist: true });
+/**
+ * A writing thread's connection is set as the service's own (its synchronous mode, foreign
+ * keys); the service's checkpoint thread copies its WAL pages as it does the service's.
+ */
+function openConnection(file: string, writable: Writable | undefined): SqliteDb {
+  if (!writable) {
+    const raw = new Database(file, { readonly: true, fileMustExist: true });
+    raw.pragma('busy_timeout = 5000');
+    return new SqliteDb(raw);
+  }
+  const raw = new Database(file, { fileMustExist: true });
+  raw.pragma(`synchronous = ${writable.sync}`);
+  raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  const db = new SqliteDb(raw);
+  raw.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
+  return new SqliteDb(raw, undefined, new WriteLock(writable.lock));
+}
+
+export function serveJobs(port: MessagePort, file: string, jobs: Jobs, writable?: Writable): void {
+  const db = openConnection(file, writable);
   const answer = (message: ThreadMessage) =>
     port.postMessage(message, 'result' in message && isBytes(message.result) ? [message.result.buffer] : []);
   port.on('message', (message: JobMessage | 'stop') => {
@@ -24,7 +41,7 @@ export function serveJobs(port: MessagePort, file: string, jobs: Jobs): void {
   answer({ ready: true });
 }
 
-async function runJob(db: Db, jobs: Jobs, { id, name, args }: JobMessage): Promise<ThreadMessage> {
+async function runJob(db: SqliteDb, jobs: Jobs, { id, name, args }: JobMessage): Promise<ThreadMessage> {
   try {
     const job = Object.hasOwn(jobs, name) ? jobs[name] : undefined;
     if (!job) throw new Error(`No read job is called ${name}`);

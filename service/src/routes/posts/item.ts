@@ -5,30 +5,21 @@ import type { FastifyInstance } from 'fastify';
 import type { AnswerOf } from '../../../../contract/endpoint';
 import * as endpoints from '../../../../contract/posts/endpoints';
 import type { PostRecord } from '../../../../contract/posts/types';
-import { castVote, postEditRows, toggleFavourite, type EditRow, type VotedPost } from '../../db/postItem';
+import { postEditRows, toggleFavourite, type EditRow } from '../../db/postItem';
 import { findPostRow, type PostRow, type RefType } from '../../db/posts';
+import { JSON_TYPE } from '../../http/answerJson';
 import { route } from '../../http/route';
-import { tellMember } from '../../settings/notify';
-import type { NotificationSetting } from '../../../../contract/settings/values';
-import type { Db } from '../../db/database';
+import { tellAuthor } from '../../posts/authorNotice';
 import { demoTranslate } from '../../posts/demoTranslation';
 import { idValue } from '../../posts/fields';
 import { iconUrl } from '../../posts/icons';
 import { itemWord } from '../../posts/itemWording';
-import { postRecord, shownAuthor, voteIcons, voteState, type Viewer } from '../../posts/postRecord';
+import { postRecord, type Viewer } from '../../posts/postRecord';
 import { viewerOf } from '../../posts/viewer';
+import { voteAnswer, type VoteRequest } from '../../posts/voteAnswer';
 import { word } from '../../posts/wording';
 
 const REFUSED_FAV: AnswerOf<typeof endpoints.updatefav> = { success: false, favicon: '', faviconval: 0 };
-
-function voteAnswer(row: VotedPost, viewer: Viewer): AnswerOf<typeof endpoints.updatevote> {
-  return {
-    success: true,
-    ...voteIcons(row, viewer),
-    poll: voteState(row, viewer.id),
-    ...shownAuthor(row, viewer),
-  };
-}
 
 /** An earlier version shown as the post was then: its text, category and link, at the time it was written. */
 function editRecord(row: PostRow, edit: EditRow, viewer: Viewer): PostRecord {
@@ -46,25 +37,8 @@ function editRecord(row: PostRow, edit: EditRow, viewer: Viewer): PostRecord {
   return postRecord(then, viewer);
 }
 
-/** Tells a post's author of what another member did with it, as their setting wants. */
-async function tellAuthor(
-  db: Db,
-  actorId: number,
-  row: Pick<PostRow, 'author_id' | 'body'>,
-  setting: NotificationSetting,
-  kind: string,
-  subject: string,
-): Promise<void> {
-  const quote = row.body.length > 80 ? `${row.body.slice(0, 80)}…` : row.body;
-  await tellMember(
-    db,
-    { memberId: row.author_id, actorId, setting, kind, subject, text: `${subject}: "${quote}"` },
-    Date.now(),
-  );
-}
-
 export default async function postItemRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, writeThread } = app;
 
   route(app, endpoints.updatefav, async (request) => {
     const viewer = viewerOf(app, request);
@@ -81,22 +55,17 @@ export default async function postItemRoutes(app: FastifyInstance): Promise<void
     };
   });
 
-  // The author is told in the vote's own transaction: one commit for both.
-  route(app, endpoints.updatevote, async (request) => {
-    const viewer = viewerOf(app, request);
-    const postId = idValue(request.body.postidval);
-    const voted = await db.transaction(
-      async () => {
-        const voted = await castVote(db, viewer.id, postId, request.body.val, Date.now());
-        if (voted.post)
-          await tellAuthor(db, viewer.id, voted.post, 'notifyvote', 'vote', 'Someone voted on your post');
-        return voted;
-      },
-      { rowLocks: true },
-    );
-    if (voted.outcome === 'own-post') return { success: false, message: itemWord(viewer.lang, 'ownPost') };
-    if (!voted.post) return { success: false, message: word(viewer.lang, 'postGone') };
-    return voteAnswer(voted.post, viewer);
+  // With threads, the vote is written and its answer worded and serialized in the write
+  // thread; the event loop only writes the text.
+  route(app, endpoints.updatevote, async (request, reply) => {
+    const vote: VoteRequest = {
+      viewer: viewerOf(app, request),
+      postId: idValue(request.body.postidval),
+      val: request.body.val,
+    };
+    if (!writeThread?.mayRun()) return await voteAnswer(db, vote);
+    const json = await writeThread.run('vote', vote);
+    return reply.type(JSON_TYPE).send(json);
   });
 
   // The translation is the demo one of this service, marked as such in the second notice.

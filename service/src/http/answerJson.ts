@@ -1,0 +1,26 @@
+// An endpoint's answer as the JSON text Fastify's serializer writes for its route: compiled the
+// way Fastify compiles the route's answer schema (the service adds no shared schemas), so fields
+// the schema does not name are left out here too. Threads that answer for a route (readPool/)
+// send this text, and the event loop writes it as it is.
+import SerializerSelector from '@fastify/fast-json-stringify-compiler';
+import type { AnswerOf, Endpoint } from '../../../contract/endpoint';
+import { CONTRACT } from '../../../contract/index';
+
+/** The content type Fastify gives the JSON it serializes, kept for a text written elsewhere. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+const serializers = new Map<string, (answer: never) => string>();
+
+export function answerJson<E extends Endpoint>(endpoint: E, answer: AnswerOf<E>): string {
+  let serializer = serializers.get(endpoint.name) as ((answer: AnswerOf<E>) => string) | undefined;
+  if (!serializer) {
+    serializer = SerializerSelector()({}, undefined)({
+      schema: CONTRACT.wireOf(endpoint).answer,
+      method: endpoint.method === 'get' ? 'GET' : 'POST',
+      url: `/${endpoint.name}`,
+      httpStatus: '200',
+    }) as (answer: AnswerOf<E>) => string;
+    serializers.set(endpoint.name, serializer);
+  }
+  return serializer(answer);
+}
