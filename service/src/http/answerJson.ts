@@ -1,8 +1,9 @@
-// An endpoint's answer as the JSON text Fastify's serializer writes for its route: compiled the
-// way Fastify compiles the route's answer schema (the service adds no shared schemas), so fields
-// the schema does not name are left out here too. Threads that answer for a route (readPool/)
-// send this text, and the event loop writes it as it is.
+// An endpoint's answer as the JSON Fastify's serializer writes for its route: compiled the way
+// Fastify compiles the route's answer schema (the service adds no shared schemas), so fields the
+// schema does not name are left out here too. Threads that answer for a route (readPool/) send
+// it as UTF-8 bytes, and the event loop writes them as they are.
 import SerializerSelector from '@fastify/fast-json-stringify-compiler';
+import type { FastifyReply } from 'fastify';
 import type { AnswerOf, Endpoint } from '../../../contract/endpoint';
 import { CONTRACT } from '../../../contract/index';
 
@@ -23,4 +24,18 @@ export function answerJson<E extends Endpoint>(endpoint: E, answer: AnswerOf<E>)
     serializers.set(endpoint.name, serializer);
   }
   return serializer(answer);
+}
+
+// An array of its own for each answer (Buffer.from may hand out a slice of a shared one), so
+// that its memory can move to another thread.
+const utf8 = new TextEncoder();
+
+/** The answer's JSON as UTF-8 bytes. */
+export function answerBytes<E extends Endpoint>(endpoint: E, answer: AnswerOf<E>): Uint8Array {
+  return utf8.encode(answerJson(endpoint, answer));
+}
+
+/** Sends JSON bytes made elsewhere (answerBytes) as Fastify sends the JSON it serializes. */
+export function sendJsonBytes(reply: FastifyReply, json: Uint8Array): FastifyReply {
+  return reply.type(JSON_TYPE).send(Buffer.from(json.buffer, json.byteOffset, json.byteLength));
 }

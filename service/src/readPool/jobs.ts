@@ -1,20 +1,20 @@
 // The jobs the read threads do: each reads, on the thread's read-only connection, and answers
 // something a structured clone carries back. A list answers its finished JSON as UTF-8 bytes,
-// whose memory moves to the event loop instead of being copied, and which it writes as they are. A job must not write: the connection refuses writes, and writes belong to the
-// service's own connection, where the transactions are.
+// whose memory moves to the event loop instead of being copied, and which it writes as they
+// are. A job must not write: the connection refuses writes, and writes belong to the service's
+// own connection, where the transactions, and to the write thread (writeJobs.ts).
 import type { SyncMode } from '../config';
 import type { Db } from '../db/database';
 import type { ListQuery } from '../db/postLists';
-import { postListAnswer, postListJson } from '../posts/listAnswer';
+import * as endpoints from '../../../contract/posts/endpoints';
+import { answerBytes } from '../http/answerJson';
+import { postListAnswer } from '../posts/listAnswer';
 import type { Viewer } from '../posts/postRecord';
-
-// An array of its own for each text (Buffer.from may hand out a slice of a shared one).
-const utf8 = new TextEncoder();
 
 export const READ_JOBS = {
   /** One page of a post list, as posts.php answers it. */
   async postList(db: Db, args: { query: ListQuery; viewer: Viewer }): Promise<Uint8Array> {
-    return utf8.encode(postListJson(await postListAnswer(db, args.query, args.viewer)));
+    return answerBytes(endpoints.posts, await postListAnswer(db, args.query, args.viewer));
   },
 };
 

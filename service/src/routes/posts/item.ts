@@ -7,7 +7,7 @@ import * as endpoints from '../../../../contract/posts/endpoints';
 import type { PostRecord } from '../../../../contract/posts/types';
 import { postEditRows, toggleFavourite, type EditRow } from '../../db/postItem';
 import { findPostRow, type PostRow, type RefType } from '../../db/posts';
-import { JSON_TYPE } from '../../http/answerJson';
+import { sendJsonBytes } from '../../http/answerJson';
 import { route } from '../../http/route';
 import { tellAuthor } from '../../posts/authorNotice';
 import { demoTranslate } from '../../posts/demoTranslation';
@@ -64,8 +64,7 @@ export default async function postItemRoutes(app: FastifyInstance): Promise<void
       val: request.body.val,
     };
     if (!writeThread?.mayRun()) return await voteAnswer(db, vote);
-    const json = await writeThread.run('vote', vote);
-    return reply.type(JSON_TYPE).send(json);
+    return sendJsonBytes(reply, await writeThread.run('vote', vote));
   });
 
   // The translation is the demo one of this service, marked as such in the second notice.

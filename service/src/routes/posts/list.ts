@@ -5,13 +5,11 @@ import * as endpoints from '../../../../contract/posts/endpoints';
 import { categoryByNumber } from '../../domain/categories';
 import { languageByCode } from '../../domain/languages';
 import type { ListQuery } from '../../db/postLists';
+import { sendJsonBytes } from '../../http/answerJson';
 import { route } from '../../http/route';
 import { translate } from '../../i18n/index';
 import { postListAnswer } from '../../posts/listAnswer';
 import { viewerOf } from '../../posts/viewer';
-
-/** The content type Fastify gives the JSON it serializes, kept for the bytes a read thread wrote. */
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The LanguageTable key of a list's title. */
 function titleKey(cat: number | undefined): string {
@@ -40,8 +38,7 @@ export default async function postListRoutes(app: FastifyInstance): Promise<void
       page: body.page,
     };
     if (!readPool?.mayRun()) return await postListAnswer(db, query, viewer);
-    const json = await readPool.run('postList', { query, viewer });
-    return reply.type(JSON_TYPE).send(Buffer.from(json.buffer, json.byteOffset, json.byteLength));
+    return sendJsonBytes(reply, await readPool.run('postList', { query, viewer }));
   });
 
   // The title names nothing private, so it is answered without a sign-in, in the language asked for.
