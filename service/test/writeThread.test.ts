@@ -2,6 +2,9 @@
 // the event loop, and the thread's writes taking turns with the event loop's own on one file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignedInAnswer } from '../../contract/account/types';
+import type { Db } from '../src/db/database';
+import type { SqliteDb } from '../src/db/sqlite';
+import { ReadPool } from '../src/readPool/pool';
 import {
   postJson,
   seededDatabase,
@@ -107,5 +110,29 @@ describe.runIf(onSqlite)('the write thread', () => {
     expect(after).toEqual(
       before.map((row) => ({ ...row, metoo_count: row.metoo_count + 1, fav_count: row.fav_count + 1 })),
     );
+  });
+});
+
+describe.runIf(onSqlite)('a write thread that dies inside a write', () => {
+  it('leaves neither its write nor a lock behind', async () => {
+    const db = threaded.db as SqliteDb;
+    const dying = await ReadPool.start<{ vote: (db: Db) => Promise<string> }>({
+      db,
+      size: 1,
+      entry: new URL('./fixtures/dyingWriteThread.ts', import.meta.url),
+      writes: { sync: 'NORMAL' },
+    });
+    try {
+      await expect(dying.run('vote', undefined as never)).rejects.toThrow('stopped');
+      await db.run(
+        "INSERT INTO outbox (channel, address, kind, created_at) VALUES ('email', 'after', 'test', 0)",
+      );
+      const rows = await db.all<{ address: string }>(
+        "SELECT address FROM outbox WHERE address IN ('lost', 'after')",
+      );
+      expect(rows).toEqual([{ address: 'after' }]);
+    } finally {
+      await dying.close();
+    }
   });
 });

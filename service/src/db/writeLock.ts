@@ -14,8 +14,11 @@ interface AtomicsWithWaitAsync {
   ): { async: false; value: 'not-equal' | 'timed-out' } | { async: true; value: Promise<'ok' | 'timed-out'> };
 }
 
+import { threadId } from 'node:worker_threads';
+
+/** The lock's word: 0 while free, else the holding thread's id plus one. */
 const FREE = 0;
-const HELD = 1;
+const HOLDER = threadId + 1;
 
 export class WriteLock {
   private readonly cell: Int32Array;
@@ -27,14 +30,28 @@ export class WriteLock {
 
   /** Resolves once this thread holds the lock; it must `release()` it afterwards. */
   async take(): Promise<void> {
-    while (Atomics.compareExchange(this.cell, 0, FREE, HELD) !== FREE) {
-      const waited = (Atomics as unknown as AtomicsWithWaitAsync).waitAsync(this.cell, 0, HELD);
+    for (;;) {
+      const holder = Atomics.compareExchange(this.cell, 0, FREE, HOLDER);
+      if (holder === FREE) return;
+      const waited = (Atomics as unknown as AtomicsWithWaitAsync).waitAsync(this.cell, 0, holder);
       if (waited.async) await waited.value;
     }
   }
 
   release(): void {
-    Atomics.store(this.cell, 0, FREE);
-    Atomics.notify(this.cell, 0, 1);
+    this.freeFrom(HOLDER);
+  }
+
+  /**
+   * Frees the lock if the thread `thread` (a worker's threadId) holds it: a thread that ended
+   * inside a write never released it, and every other writer would wait for it for good. Its
+   * connection closed with the thread, and SQLite rolled its transaction back.
+   */
+  releaseHeldBy(thread: number): void {
+    this.freeFrom(thread + 1);
+  }
+
+  private freeFrom(holder: number): void {
+    if (Atomics.compareExchange(this.cell, 0, holder, FREE) === holder) Atomics.notify(this.cell, 0, 1);
   }
 }

@@ -62,6 +62,8 @@ function bootstrap(entry: URL): string {
 class Thread {
   readonly waiting = new Map<number, Waiting>();
   readonly worker: Worker;
+  /** The worker's thread id, which reads -1 once it has stopped. */
+  readonly id: number;
   ready = false;
   /** What ended the thread, when something in it went uncaught. */
   failure: Error | undefined;
@@ -71,6 +73,7 @@ class Thread {
 
   constructor(code: string, file: string, writable: Writable | undefined) {
     this.worker = new Worker(code, { eval: true, workerData: { file, writable } });
+    this.id = this.worker.threadId;
     // The process's ending waits for no thread; close() ends them.
     this.worker.unref();
     this.started = new Promise((resolve, reject) => {
@@ -184,6 +187,7 @@ export class ReadPool<J extends Jobs = ReadJobs> {
     for (const waiting of thread.waiting.values()) waiting.reject(lost);
     thread.waiting.clear();
     this.threads.splice(this.threads.indexOf(thread), 1);
+    this.options.db.writeLock?.releaseHeldBy(thread.id);
     if (this.closing) return;
     this.options.onThreadLost?.(lost);
     // A thread that never got ready would most likely fail again at once: the next one waits.
