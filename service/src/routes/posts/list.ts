@@ -24,7 +24,7 @@ export default async function postListRoutes(app: FastifyInstance): Promise<void
   const { db, readPool } = app;
 
   // With read threads, the page is read, worded and serialized in one of them; the event loop
-  // only writes the text.
+  // only writes the bytes it hands back.
   route(app, endpoints.posts, async (request, reply) => {
     const viewer = viewerOf(app, request);
     const body = request.body;
