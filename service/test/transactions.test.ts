@@ -1,7 +1,10 @@
 // Transactions of the data layer under concurrent requests, on the engine the tests run on.
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
+import { SqliteDb } from '../src/db/sqlite';
 import { freshDatabase, type TestDatabase } from './helpers';
 
 let database: TestDatabase;
@@ -71,6 +74,48 @@ describe('transactions', () => {
     await Promise.all([increment(), increment(), increment()]);
     expect(await notes()).toEqual(['3']);
   });
+
+  // A connection that groups commits (the write thread's): transactions queued behind each
+  // other share one commit, each lands or fails alone, and its caller hears of it only once
+  // another connection can read it.
+  it.runIf(!process.env.QUORLO_TEST_DATABASE_URL)(
+    'share a commit on a connection that groups them, each landing alone before its caller hears of it',
+    async () => {
+      const grouped = new SqliteDb(
+        new Database(path.join(database.dir, 'quorlo.sqlite')),
+        undefined,
+        undefined,
+        true,
+      );
+      const noteIn = (text: string) =>
+        grouped.run(
+          "INSERT INTO outbox (channel, address, kind, created_at) VALUES ('email', ?, 'test', 0)",
+          text,
+        );
+      const outcomes = await Promise.allSettled(
+        ['a', 'b', 'c', 'd'].map(async (text) => {
+          await grouped.transaction(async () => {
+            await noteIn(text);
+            if (text === 'b') throw new Error('given up');
+          });
+          return (await notes()).includes(text);
+        }),
+      );
+      expect(outcomes.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value : 'failed'))).toEqual([
+        true,
+        'failed',
+        true,
+        true,
+      ]);
+      // A write from outside lands after the transaction asked for before it.
+      const inside = grouped.transaction(() => noteIn('e'));
+      await noteIn('f');
+      await inside;
+      await grouped.close();
+      const order = await db.all<{ address: string }>('SELECT address FROM outbox ORDER BY id');
+      expect(order.map((row) => row.address)).toEqual(['a', 'c', 'd', 'e', 'f']);
+    },
+  );
 
   // PostgreSQL aborts a transaction at its first failed statement, and COMMIT then rolls back
   // without an error: the engine must not report such a transaction as landed.

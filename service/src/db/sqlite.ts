@@ -4,6 +4,22 @@
 // with another. A transaction, though, spans awaits, and every request shares the one
 // connection: transactions therefore take turns (a queue), and while one is open, statements
 // from outside it wait for their turn instead of slipping into it.
+//
+// Group commit (on a connection that asks for it): a commit costs the writing of every page the transaction changed to the WAL,
+// and transactions that follow each other often change the same pages (the ends of tables and
+// indexes that grow, the rows of recent posts). Transactions that take their turn while the
+// one before them waits for its commit therefore share that commit: each runs in a savepoint
+// of one outer transaction (rolled back alone when it fails), and the outer one commits at the
+// event loop's next turn, once the transactions waiting for their turn and those of requests
+// that arrived meanwhile have run (at the latest after MAX_GROUP of them). Each caller hears
+// of its transaction only after the commit, so an answer never tells of a write that has not
+// landed, and the next request of the same member reads it. Transactions still run one at a
+// time in the order they asked, and a statement from outside a transaction that writes joins
+// the group as a transaction of its own (with a write lock shared by threads) or first commits
+// it, so no write waits behind the group or passes it. The group holds the write lock until
+// its commit. A read from outside runs
+// at once, in the outer transaction: it sees the transactions of the group that have finished,
+// which have landed unless the commit fails (then every caller of the group hears of it).
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,6 +32,27 @@ import { TurnQueue } from './turnQueue';
 import { WriteLock } from './writeLock';
 
 const MAX_CACHED_STATEMENTS = 500;
+/** The most transactions one commit lands, so the first of them waits for no more than these. */
+const MAX_GROUP = 32;
+const SAVEPOINT = 'one_transaction';
+
+/** Finished transactions of the outer transaction, waiting for its commit. */
+class Group {
+  size = 0;
+  /** Settles at the commit; every member of the group awaits it. */
+  readonly landed: Promise<void>;
+  land!: () => void;
+  fail!: (error: Error) => void;
+
+  constructor() {
+    this.landed = new Promise<void>((resolve, reject) => {
+      this.land = resolve;
+      this.fail = reject;
+    });
+    // A group whose members all failed has nobody waiting for it.
+    this.landed.catch(() => undefined);
+  }
+}
 
 /** The open transaction an asynchronous call chain belongs to. */
 interface OpenTransaction {
@@ -52,15 +89,24 @@ export class SqliteDb implements Db {
   private readonly statements = new Map<string, Prepared>();
   private readonly turns = new TurnQueue();
   private readonly context = new AsyncLocalStorage<OpenTransaction>();
+  /** The outer transaction's finished transactions, while it is open. */
+  private group: Group | undefined;
+  /** Whether the group's commit is on its way (`commitSoon`). */
+  private commitQueued = false;
 
   /**
    * @param writeLock shared with the other threads of this process that open the same file
    *   (writeLock.ts): every write of this connection, in a transaction or on its own, holds it.
+   * @param groupsCommits whether transactions share commits (above). Only for a connection
+   *   whose thread has no other connection to the file: a group holds SQLite's write lock
+   *   until the event loop's next turn, and a second connection on the same thread would
+   *   wait for it in SQLite's busy handler, which sleeps the thread the commit has to run on.
    */
   constructor(
     readonly raw: Database.Database,
     private readonly checkpoints?: Checkpoints,
     readonly writeLock?: WriteLock,
+    private readonly groupsCommits = false,
   ) {}
 
   get<T = Row>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
@@ -99,32 +145,37 @@ export class SqliteDb implements Db {
     if (this.inOpenTransaction()) return work();
     await this.turns.take();
     const transaction: OpenTransaction = { open: true };
-    let locked = false;
+    let group: Group;
+    let result: T;
     try {
-      await this.writeLock?.take();
-      locked = true;
-      // IMMEDIATE takes the write lock at once, so two processes on one file wait for each
-      // other (busy_timeout) instead of failing when a reader upgrades to a writer.
-      this.raw.exec('BEGIN IMMEDIATE');
-      const result = await this.context.run(transaction, work);
-      this.raw.exec('COMMIT');
-      return result;
-    } catch (error) {
-      if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
-      throw error;
+      if (this.group && this.group.size >= MAX_GROUP) this.commitGroup();
+      group = this.group ?? (await this.openGroup());
+      this.raw.exec(`SAVEPOINT ${SAVEPOINT}`);
+      try {
+        result = await this.context.run(transaction, work);
+      } catch (error) {
+        this.rollBack(error as Error);
+        throw error;
+      }
+      this.raw.exec(`RELEASE ${SAVEPOINT}`);
+      group.size++;
     } finally {
       transaction.open = false;
       // Between transactions nothing needs the context. While it is on, Node runs async hooks
       // for every promise any request makes, a few microseconds of each answer; the next
       // transaction turns it on again.
       this.context.disable();
-      if (locked) this.writeLock?.release();
+      if (this.groupsCommits) this.commitSoon();
+      else this.commitGroup();
       this.turns.pass();
     }
+    await group.landed;
+    return result;
   }
 
   async close(): Promise<void> {
     await this.turns.take();
+    this.commitGroup();
     await this.checkpoints?.stop();
     this.statements.clear();
     this.raw.close();
@@ -136,15 +187,85 @@ export class SqliteDb implements Db {
   }
 
   /**
+   * Takes the threads' write lock, then SQLite's: BEGIN IMMEDIATE takes it at once, so two
+   * processes on one file wait for each other (busy_timeout) instead of failing when a reader
+   * upgrades to a writer. Both are held until the group's commit.
+   */
+  private async openGroup(): Promise<Group> {
+    await this.writeLock?.take();
+    try {
+      this.raw.exec('BEGIN IMMEDIATE');
+    } catch (error) {
+      this.writeLock?.release();
+      throw error;
+    }
+    this.group = new Group();
+    return this.group;
+  }
+
+  /** Lands the group's transactions; called with the turn held, or while nobody holds it. */
+  private commitGroup(): void {
+    const group = this.group;
+    if (!group) return;
+    this.group = undefined;
+    try {
+      this.raw.exec('COMMIT');
+      group.land();
+    } catch (error) {
+      if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+      group.fail(error as Error);
+    } finally {
+      this.writeLock?.release();
+    }
+  }
+
+  /** Undoes a failed transaction alone; should SQLite have undone the whole outer one, its group failed. */
+  private rollBack(error: Error): void {
+    if (this.raw.inTransaction) {
+      this.raw.exec(`ROLLBACK TO ${SAVEPOINT}`);
+      this.raw.exec(`RELEASE ${SAVEPOINT}`);
+      return;
+    }
+    const group = this.group;
+    this.group = undefined;
+    group?.fail(error);
+    this.writeLock?.release();
+  }
+
+  /**
+   * Commits the group once the transactions waiting for their turn now have run, and the
+   * requests whose data has arrived meanwhile have had theirs (after the event loop's I/O).
+   */
+  private commitSoon(): void {
+    if (this.commitQueued || !this.group) return;
+    this.commitQueued = true;
+    setImmediate(() => {
+      void this.turns.take().then(() => {
+        this.commitQueued = false;
+        this.commitGroup();
+        this.turns.pass();
+      });
+    });
+  }
+
+  /**
    * Runs one statement now when no transaction is open or when it belongs to the open one;
    * otherwise after the open transaction (and those queued before it) have ended. A write on
-   * its own runs as a transaction of one statement when threads share the file's write lock.
+   * its own runs as a transaction of one statement when threads share the file's write lock;
+   * without that lock, it lands the group first.
    */
   private inTurn<T>(prepared: Database.Statement | undefined, statement: () => T): Promise<T> {
     if (this.inOpenTransaction()) return settle(statement);
-    if (this.writeLock && prepared && !prepared.readonly) return this.transaction(async () => statement());
-    if (!this.turns.busy) return settle(statement);
-    return this.afterOpenTransactions(statement);
+    const writes = !prepared?.readonly;
+    if (this.writeLock && prepared && writes) return this.transaction(async () => statement());
+    if (!this.turns.busy) return settle(() => this.outside(writes, statement));
+    return this.afterOpenTransactions(() => this.outside(writes, statement));
+  }
+
+  /** A statement from outside a transaction: one that writes lands the group first. */
+  private outside<T>(writes: boolean, statement: () => T): T {
+    if (writes) this.commitGroup();
+    return statement();
   }
 
   private async afterOpenTransactions<T>(statement: () => T): Promise<T> {
@@ -199,6 +320,10 @@ export function openSqlite(file: string, sync: SyncMode = 'NORMAL'): SqliteDb {
   raw.pragma(`synchronous = ${sync}`);
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // A transaction of a group keeps, for its own rollback, the pages it changes in a journal of
+  // its savepoint; past 64 KiB SQLite moves that journal to a temporary file, which cost each
+  // vote more than its statements. Kept in memory, it is gone at the transaction's end.
+  raw.pragma('temp_store = MEMORY');
   if (file === ':memory:') return new SqliteDb(raw);
   raw.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
   const checkpoints = new Checkpoints(file, () => {

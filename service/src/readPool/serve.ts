@@ -24,7 +24,9 @@ function openConnection(file: string, writable: Writable | undefined): SqliteDb 
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   raw.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
-  return new SqliteDb(raw, undefined, new WriteLock(writable.lock));
+  // Its transactions share commits (sqlite.ts), each in a savepoint whose journal stays in memory.
+  raw.pragma('temp_store = MEMORY');
+  return new SqliteDb(raw, undefined, new WriteLock(writable.lock), true);
 }
 
 export function serveJobs(port: MessagePort, file: string, jobs: Jobs, writable?: Writable): void {
