@@ -32,8 +32,13 @@ import { TurnQueue } from './turnQueue';
 import { WriteLock } from './writeLock';
 
 const MAX_CACHED_STATEMENTS = 500;
-/** The most transactions one commit lands, so the first of them waits for no more than these. */
-const MAX_GROUP = 32;
+/**
+ * The most transactions one commit lands, so the first of them waits for no more than these.
+ * Requests come in bursts (every connection's next vote after the answers of the last group);
+ * smaller groups let the commits of a burst go on while the event loop answers the first of
+ * it. Votes over HTTPS on 32 connections: 8 to 12 ran 6,600-7,600 votes/s, 32 ran 5,400-6,000.
+ */
+const MAX_GROUP = 8;
 const SAVEPOINT = 'one_transaction';
 
 /** Finished transactions of the outer transaction, waiting for its commit. */
