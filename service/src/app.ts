@@ -15,7 +15,8 @@ import { installSecurityHeaders } from './http/security';
 import { installThrottle } from './http/throttle';
 import type { AnswerProbe } from './http/route';
 import { installAuth } from './identity/auth';
-import { ReadPool } from './readPool/pool';
+import type { Jobs, ReadJobs } from './readPool/jobs';
+import { ThreadPool, type ThreadPoolOptions } from './readPool/pool';
 import type { WriteJobs } from './readPool/writeJobs';
 import { registerRoutes } from './routes/index';
 
@@ -24,9 +25,9 @@ declare module 'fastify' {
     db: Db;
     settings: Config;
     /** The threads that read the post lists from the SQLite file; undefined reads them on the event loop. */
-    readPool: ReadPool | undefined;
+    readPool: ThreadPool | undefined;
     /** The thread that writes the votes beside the event loop, with the read threads. */
-    writeThread: ReadPool<WriteJobs> | undefined;
+    writeThread: ThreadPool<WriteJobs> | undefined;
     /** Sees every answer of a contract route before it is serialized (tests only). */
     answerProbe: AnswerProbe | undefined;
     /** Every route the instance serves, as registered (the abuse suite walks them all). */
@@ -85,44 +86,28 @@ function serveClient(app: FastifyInstance, appDir: string): void {
   );
 }
 
-/**
- * The read threads of a SQLite file, when the settings ask for any; PostgreSQL's driver already
- * waits for its server off the event loop, and a database in memory has no file to share.
- */
-async function startReadPool(app: FastifyInstance, db: Db, config: Config): Promise<ReadPool | undefined> {
-  if (!(db instanceof SqliteDb) || db.raw.memory || config.readThreads === 0) return undefined;
-  const pool = await ReadPool.start({
-    db,
-    size: config.readThreads,
-    onThreadLost: (error) => app.log.error({ err: error }, 'a read thread stopped; another takes its place'),
-  });
-  app.addHook('onClose', () => pool.close());
-  return pool;
-}
-
 const WRITE_THREAD_ENTRY = new URL('./readPool/writeThread.ts', import.meta.url);
 
 /**
- * With read threads, the votes are written in a thread of their own too: one thread, so that
- * the votes that queue up share their commits, under the write lock the service's own writes
- * take as well.
+ * Threads beside the event loop for a SQLite file, when the settings ask for read threads;
+ * PostgreSQL's driver already waits for its server off the event loop, and a database in
+ * memory has no file to share.
  */
-async function startWriteThread(
+async function startThreads<J extends Jobs>(
   app: FastifyInstance,
   db: Db,
   config: Config,
-): Promise<ReadPool<WriteJobs> | undefined> {
-  if (!(db instanceof SqliteDb) || !db.writeLock || config.readThreads === 0) return undefined;
-  const thread = await ReadPool.start<WriteJobs>({
+  options: Omit<ThreadPoolOptions, 'db' | 'onThreadLost'>,
+): Promise<ThreadPool<J> | undefined> {
+  if (!(db instanceof SqliteDb) || db.raw.memory || config.readThreads === 0) return undefined;
+  const pool = await ThreadPool.start<J>({
+    ...options,
     db,
-    size: 1,
-    entry: WRITE_THREAD_ENTRY,
-    writes: { sync: config.dbSync },
     onThreadLost: (error) =>
-      app.log.error({ err: error }, 'the write thread stopped; another takes its place'),
+      app.log.error({ err: error }, `a ${options.name} stopped; another takes its place`),
   });
-  app.addHook('onClose', () => thread.close());
-  return thread;
+  app.addHook('onClose', () => pool.close());
+  return pool;
 }
 
 export async function buildApp({
@@ -143,8 +128,22 @@ export async function buildApp({
   app.decorate('db', db);
   app.decorate('settings', config);
   app.decorate('answerProbe', answerProbe);
-  app.decorate('readPool', await startReadPool(app, db, config));
-  app.decorate('writeThread', await startWriteThread(app, db, config));
+  app.decorate(
+    'readPool',
+    await startThreads<ReadJobs>(app, db, config, { name: 'read thread', size: config.readThreads }),
+  );
+  // With read threads, the votes are written in a thread of their own too: one thread, so that
+  // the votes that queue up share their commits, under the write lock the service's own writes
+  // take as well.
+  app.decorate(
+    'writeThread',
+    await startThreads<WriteJobs>(app, db, config, {
+      name: 'write thread',
+      size: 1,
+      entry: WRITE_THREAD_ENTRY,
+      writes: { sync: config.dbSync },
+    }),
+  );
   const registeredRoutes: RegisteredRoute[] = [];
   app.decorate('registeredRoutes', registeredRoutes);
   app.addHook('onRoute', ({ method, url }) => {

@@ -6,7 +6,7 @@ import type { SignedInAnswer } from '../../contract/account/types';
 import type { AnswerOf } from '../../contract/endpoint';
 import type * as endpoints from '../../contract/posts/endpoints';
 import { SqliteDb } from '../src/db/sqlite';
-import { ReadPool } from '../src/readPool/pool';
+import { ThreadPool } from '../src/readPool/pool';
 import {
   postJson,
   seededDatabase,
@@ -107,8 +107,9 @@ describe.runIf(onSqlite)('the read threads', () => {
 describe.runIf(onSqlite)('a read thread that dies', () => {
   it('fails its request with a 500, and a new thread answers the next', async () => {
     const lost: Error[] = [];
-    const dying = await ReadPool.start({
+    const dying = await ThreadPool.start({
       db: pooled.db as SqliteDb,
+      name: 'read thread',
       size: 1,
       entry: new URL('./fixtures/dyingReadThread.ts', import.meta.url),
       onThreadLost: (error) => lost.push(error),

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignedInAnswer } from '../../contract/account/types';
 import type { Db } from '../src/db/database';
 import type { SqliteDb } from '../src/db/sqlite';
-import { ReadPool } from '../src/readPool/pool';
+import { ThreadPool } from '../src/readPool/pool';
 import {
   postJson,
   seededDatabase,
@@ -116,8 +116,9 @@ describe.runIf(onSqlite)('the write thread', () => {
 describe.runIf(onSqlite)('a write thread that dies inside a write', () => {
   it('leaves neither its write nor a lock behind', async () => {
     const db = threaded.db as SqliteDb;
-    const dying = await ReadPool.start<{ vote: (db: Db) => Promise<string> }>({
+    const dying = await ThreadPool.start<{ vote: (db: Db) => Promise<string> }>({
       db,
+      name: 'write thread',
       size: 1,
       entry: new URL('./fixtures/dyingWriteThread.ts', import.meta.url),
       writes: { sync: 'NORMAL' },

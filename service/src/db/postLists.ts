@@ -269,12 +269,12 @@ function memberVoteIds(
  * The pending-vote list by date: the list's posts not by the member, less the posts the member
  * voted on, as a merge of the two in date order, each read in the order of its index (migration
  * 19 for the votes; for a category on PostgreSQL, migration 23's, which holds only the member's
- * votes in that category). A deep page then walks both indexes side by side, where a look-up per post reads
- * the votes index again for every post it skips. SQLite runs an ordered EXCEPT as such a merge.
- * PostgreSQL would gather both sides whole for an EXCEPT; it merges an anti-join of the two,
- * once the votes come in the list's direction: the sub-query's ORDER BY says so, where left to
- * itself it would read them ascending and sort them. While searching, the matches are few and
- * sorted.
+ * votes in that category). A deep page then walks both indexes side by side, where a look-up
+ * per post reads the votes index again for every post it skips. SQLite runs an ordered EXCEPT
+ * as such a merge. PostgreSQL would gather both sides whole for an EXCEPT; it merges an
+ * anti-join of the two, once the votes come in the list's direction: the sub-query's ORDER BY
+ * says so, where left to itself it would read them ascending and sort them. While searching,
+ * the matches are few and sorted.
  */
 function pendingByMerge(engine: Engine, query: ListQuery, hidden: HiddenFilter, direction: string): PageIds {
   const filter = allOf([

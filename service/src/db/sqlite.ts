@@ -5,21 +5,22 @@
 // connection: transactions therefore take turns (a queue), and while one is open, statements
 // from outside it wait for their turn instead of slipping into it.
 //
-// Group commit (on a connection that asks for it): a commit costs the writing of every page the transaction changed to the WAL,
-// and transactions that follow each other often change the same pages (the ends of tables and
-// indexes that grow, the rows of recent posts). Transactions that take their turn while the
-// one before them waits for its commit therefore share that commit: each runs in a savepoint
-// of one outer transaction (rolled back alone when it fails), and the outer one commits at the
-// event loop's next turn, once the transactions waiting for their turn and those of requests
-// that arrived meanwhile have run (at the latest after MAX_GROUP of them). Each caller hears
-// of its transaction only after the commit, so an answer never tells of a write that has not
-// landed, and the next request of the same member reads it. Transactions still run one at a
-// time in the order they asked, and a statement from outside a transaction that writes joins
-// the group as a transaction of its own (with a write lock shared by threads) or first commits
-// it, so no write waits behind the group or passes it. The group holds the write lock until
-// its commit. A read from outside runs
-// at once, in the outer transaction: it sees the transactions of the group that have finished,
-// which have landed unless the commit fails (then every caller of the group hears of it).
+// Group commit (on a connection that asks for it: the write thread's, readPool/): a commit
+// costs the writing of every page the transaction changed to the WAL, and transactions that
+// follow each other often change the same pages (the ends of tables and indexes that grow, the
+// rows of recent posts). Transactions that take their turn while the one before them waits for
+// its commit therefore share that commit: each runs in a savepoint of one outer transaction
+// (rolled back alone when it fails), and the outer one commits at the event loop's next turn,
+// once the transactions waiting for their turn and those of requests that arrived meanwhile
+// have run (at the latest after MAX_GROUP of them). Each caller hears of its transaction only
+// after the commit, so an answer never tells of a write that has not landed, and the next
+// request of the same member reads it. Transactions still run one at a time in the order they
+// asked, and a statement from outside a transaction that writes joins the group as a
+// transaction of its own, so no write waits behind the group or passes it. The group holds the
+// write lock until its commit. A read from outside runs at once, in the outer transaction: it
+// sees the transactions of the group that have finished, which have landed unless the commit
+// fails (then every caller of the group hears of it). A connection that does not group commits
+// each transaction at its end, without a savepoint.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -155,14 +156,14 @@ export class SqliteDb implements Db {
     try {
       if (this.group && this.group.size >= MAX_GROUP) this.commitGroup();
       group = this.group ?? (await this.openGroup());
-      this.raw.exec(`SAVEPOINT ${SAVEPOINT}`);
+      if (this.groupsCommits) this.raw.exec(`SAVEPOINT ${SAVEPOINT}`);
       try {
         result = await this.context.run(transaction, work);
       } catch (error) {
         this.rollBack(error as Error);
         throw error;
       }
-      this.raw.exec(`RELEASE ${SAVEPOINT}`);
+      if (this.groupsCommits) this.raw.exec(`RELEASE ${SAVEPOINT}`);
       group.size++;
     } finally {
       transaction.open = false;
@@ -224,13 +225,17 @@ export class SqliteDb implements Db {
     }
   }
 
-  /** Undoes a failed transaction alone; should SQLite have undone the whole outer one, its group failed. */
+  /**
+   * Undoes a failed transaction alone, back to its savepoint. Without one (no grouping), or
+   * should SQLite have undone the whole outer transaction, the group ends failed.
+   */
   private rollBack(error: Error): void {
-    if (this.raw.inTransaction) {
+    if (this.groupsCommits && this.raw.inTransaction) {
       this.raw.exec(`ROLLBACK TO ${SAVEPOINT}`);
       this.raw.exec(`RELEASE ${SAVEPOINT}`);
       return;
     }
+    if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
     const group = this.group;
     this.group = undefined;
     group?.fail(error);
@@ -256,21 +261,15 @@ export class SqliteDb implements Db {
   /**
    * Runs one statement now when no transaction is open or when it belongs to the open one;
    * otherwise after the open transaction (and those queued before it) have ended. A write on
-   * its own runs as a transaction of one statement when threads share the file's write lock;
-   * without that lock, it lands the group first.
+   * its own runs as a transaction of one statement when threads share the file's write lock
+   * (which it must hold) or the connection groups commits (which it joins).
    */
   private inTurn<T>(prepared: Database.Statement | undefined, statement: () => T): Promise<T> {
     if (this.inOpenTransaction()) return settle(statement);
-    const writes = !prepared?.readonly;
-    if (this.writeLock && prepared && writes) return this.transaction(async () => statement());
-    if (!this.turns.busy) return settle(() => this.outside(writes, statement));
-    return this.afterOpenTransactions(() => this.outside(writes, statement));
-  }
-
-  /** A statement from outside a transaction: one that writes lands the group first. */
-  private outside<T>(writes: boolean, statement: () => T): T {
-    if (writes) this.commitGroup();
-    return statement();
+    if (prepared && !prepared.readonly && (this.writeLock || this.groupsCommits))
+      return this.transaction(async () => statement());
+    if (!this.turns.busy) return settle(statement);
+    return this.afterOpenTransactions(statement);
   }
 
   private async afterOpenTransactions<T>(statement: () => T): Promise<T> {
@@ -322,13 +321,7 @@ export function openSqlite(file: string, sync: SyncMode = 'NORMAL'): SqliteDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
-  raw.pragma(`synchronous = ${sync}`);
-  raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
-  // A transaction of a group keeps, for its own rollback, the pages it changes in a journal of
-  // its savepoint; past 64 KiB SQLite moves that journal to a temporary file, which cost each
-  // vote more than its statements. Kept in memory, it is gone at the transaction's end.
-  raw.pragma('temp_store = MEMORY');
+  setForWriting(raw, sync);
   if (file === ':memory:') return new SqliteDb(raw);
   raw.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
   const checkpoints = new Checkpoints(file, () => {
@@ -336,4 +329,34 @@ export function openSqlite(file: string, sync: SyncMode = 'NORMAL'): SqliteDb {
   });
   // Threads of this process that write to the file (readPool/) take turns with it through this lock.
   return new SqliteDb(raw, checkpoints, new WriteLock());
+}
+
+/** What every connection that writes to the file is set to: the same durability and checks. */
+function setForWriting(raw: Database.Database, sync: SyncMode): void {
+  raw.pragma(`synchronous = ${sync}`);
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+}
+
+/** A read thread's connection to the service's file (readPool/): it refuses writes. */
+export function openReadingConnection(file: string): SqliteDb {
+  const raw = new Database(file, { readonly: true, fileMustExist: true });
+  raw.pragma('busy_timeout = 5000');
+  return new SqliteDb(raw);
+}
+
+/**
+ * The write thread's connection to the service's file (readPool/): set as the service's own,
+ * under the process's write lock, its transactions sharing commits. The service's checkpoint
+ * thread copies its WAL pages as it does the service's.
+ */
+export function openWritingConnection(file: string, sync: SyncMode, lock: WriteLock): SqliteDb {
+  const raw = new Database(file, { fileMustExist: true });
+  setForWriting(raw, sync);
+  raw.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
+  // A transaction of a group keeps, for its own rollback, the pages it changes in a journal of
+  // its savepoint; past 64 KiB SQLite moves that journal to a temporary file, which cost each
+  // vote more than its statements. Kept in memory, it is gone at the transaction's end.
+  raw.pragma('temp_store = MEMORY');
+  return new SqliteDb(raw, undefined, lock, true);
 }

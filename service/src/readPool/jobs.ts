@@ -2,7 +2,7 @@
 // something a structured clone carries back. A list answers its finished JSON as UTF-8 bytes,
 // whose memory moves to the event loop instead of being copied, and which it writes as they
 // are. A job must not write: the connection refuses writes, and writes belong to the service's
-// own connection, where the transactions, and to the write thread (writeJobs.ts).
+// own connection and to the write thread (writeJobs.ts).
 import type { SyncMode } from '../config';
 import type { Db } from '../db/database';
 import type { ListQuery } from '../db/postLists';

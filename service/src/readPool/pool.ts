@@ -1,5 +1,6 @@
-// A few worker threads that answer read-only jobs (readPool/jobs.ts) from the SQLite file, each
-// on a read-only connection of its own. better-sqlite3 runs every statement on the thread that
+// A few worker threads that answer jobs from the SQLite file, each on a connection of its own:
+// read-only for the read threads (readPool/jobs.ts), writing for the write thread
+// (writeJobs.ts). better-sqlite3 runs every statement on the thread that
 // calls it, so on the event loop a slow list held up every other request of the process; in a
 // thread it holds up only the jobs queued behind it, and the pages of several requests are read,
 // worded and serialized at once on several cores. WAL lets the readers run beside the service's
@@ -24,9 +25,11 @@ export interface JobMessage {
   args: unknown;
 }
 
-export interface ReadPoolOptions {
+export interface ThreadPoolOptions {
   /** The service's connection to the SQLite file the threads read. */
   db: SqliteDb;
+  /** What the threads are called in errors and the log, e.g. "read thread". */
+  name: string;
   size: number;
   /** The thread's module (TypeScript); readPool/thread.ts unless a test brings its own. */
   entry?: URL;
@@ -71,7 +74,7 @@ class Thread {
   readonly started: Promise<void>;
   private markReady = () => {};
 
-  constructor(code: string, file: string, writable: Writable | undefined) {
+  constructor(code: string, file: string, writable: Writable | undefined, name: string) {
     this.worker = new Worker(code, { eval: true, workerData: { file, writable } });
     this.id = this.worker.threadId;
     // The process's ending waits for no thread; close() ends them.
@@ -79,9 +82,7 @@ class Thread {
     this.started = new Promise((resolve, reject) => {
       this.markReady = resolve;
       this.worker.once('error', reject);
-      this.worker.once('exit', (code) =>
-        reject(new Error(`A read thread could not start (exit code ${code})`)),
-      );
+      this.worker.once('exit', (code) => reject(new Error(`A ${name} could not start (exit code ${code})`)));
     });
     // A thread replaced while the service runs has nobody waiting for its start.
     this.started.catch(() => {});
@@ -93,19 +94,19 @@ class Thread {
   }
 }
 
-export class ReadPool<J extends Jobs = ReadJobs> {
+export class ThreadPool<J extends Jobs = ReadJobs> {
   private readonly threads: Thread[] = [];
   private readonly code: string;
   private nextId = 1;
   private closing = false;
 
-  private constructor(private readonly options: ReadPoolOptions) {
+  private constructor(private readonly options: ThreadPoolOptions) {
     this.code = bootstrap(options.entry ?? THREAD_ENTRY);
   }
 
   /** Starts the threads and waits until each has opened its connection. */
-  static async start<J extends Jobs = ReadJobs>(options: ReadPoolOptions): Promise<ReadPool<J>> {
-    const pool = new ReadPool<J>(options);
+  static async start<J extends Jobs = ReadJobs>(options: ThreadPoolOptions): Promise<ThreadPool<J>> {
+    const pool = new ThreadPool<J>(options);
     const started = Array.from({ length: options.size }, () => pool.startThread());
     try {
       await Promise.all(started.map((thread) => thread.started));
@@ -130,8 +131,9 @@ export class ReadPool<J extends Jobs = ReadJobs> {
 
   /** Runs a job on the thread with the fewest jobs waiting. */
   run<N extends JobName<J>>(name: N, args: JobArgs<J, N>): Promise<JobResult<J, N>> {
-    if (this.closing) return Promise.reject(new Error('The read threads are stopping'));
-    if (this.threads.length === 0) return Promise.reject(new Error('No read thread is running'));
+    const called = this.options.name;
+    if (this.closing) return Promise.reject(new Error(`The ${called}s are stopping`));
+    if (this.threads.length === 0) return Promise.reject(new Error(`No ${called} is running`));
     const thread = this.threads.reduce((least, one) => (one.waiting.size < least.waiting.size ? one : least));
     const id = this.nextId++;
     return new Promise<JobResult<J, N>>((resolve, reject) => {
@@ -154,7 +156,7 @@ export class ReadPool<J extends Jobs = ReadJobs> {
   }
 
   private startThread(): Thread {
-    const thread = new Thread(this.code, this.options.db.raw.name, this.writable());
+    const thread = new Thread(this.code, this.options.db.raw.name, this.writable(), this.options.name);
     this.threads.push(thread);
     thread.worker.on('message', (message: ThreadMessage) => this.heard(thread, message));
     thread.worker.on('error', (error) => (thread.failure = error));
@@ -183,7 +185,7 @@ export class ReadPool<J extends Jobs = ReadJobs> {
 
   private ended(thread: Thread, code: number): void {
     const why = thread.failure ? `: ${thread.failure.message}` : ` (exit code ${code})`;
-    const lost = new Error(`A read thread stopped${why}`, { cause: thread.failure });
+    const lost = new Error(`A ${this.options.name} stopped${why}`, { cause: thread.failure });
     for (const waiting of thread.waiting.values()) waiting.reject(lost);
     thread.waiting.clear();
     this.threads.splice(this.threads.indexOf(thread), 1);

@@ -2,31 +2,15 @@
 // process's write lock), answers each job with its result or its failure, and closes the
 // connection when the pool says stop.
 import type { MessagePort } from 'node:worker_threads';
-import Database from 'better-sqlite3';
-import { OWN_CHECKPOINT_PAGES } from '../db/checkpoints';
-import { SqliteDb } from '../db/sqlite';
+import { openReadingConnection, openWritingConnection, type SqliteDb } from '../db/sqlite';
 import { WriteLock } from '../db/writeLock';
 import type { Jobs, Writable } from './jobs';
 import type { JobMessage, ThreadMessage } from './pool';
 
-/**
- * A writing thread's connection is set as the service's own (its synchronous mode, foreign
- * keys); the service's checkpoint thread copies its WAL pages as it does the service's.
- */
 function openConnection(file: string, writable: Writable | undefined): SqliteDb {
-  if (!writable) {
-    const raw = new Database(file, { readonly: true, fileMustExist: true });
-    raw.pragma('busy_timeout = 5000');
-    return new SqliteDb(raw);
-  }
-  const raw = new Database(file, { fileMustExist: true });
-  raw.pragma(`synchronous = ${writable.sync}`);
-  raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
-  raw.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
-  // Its transactions share commits (sqlite.ts), each in a savepoint whose journal stays in memory.
-  raw.pragma('temp_store = MEMORY');
-  return new SqliteDb(raw, undefined, new WriteLock(writable.lock), true);
+  return writable
+    ? openWritingConnection(file, writable.sync, new WriteLock(writable.lock))
+    : openReadingConnection(file);
 }
 
 export function serveJobs(port: MessagePort, file: string, jobs: Jobs, writable?: Writable): void {
@@ -46,7 +30,7 @@ export function serveJobs(port: MessagePort, file: string, jobs: Jobs, writable?
 async function runJob(db: SqliteDb, jobs: Jobs, { id, name, args }: JobMessage): Promise<ThreadMessage> {
   try {
     const job = Object.hasOwn(jobs, name) ? jobs[name] : undefined;
-    if (!job) throw new Error(`No read job is called ${name}`);
+    if (!job) throw new Error(`No job is called ${name}`);
     return { id, result: await job(db, args as never) };
   } catch (error) {
     const { message, stack } = error instanceof Error ? error : new Error(String(error));
