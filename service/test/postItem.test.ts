@@ -132,6 +132,42 @@ describe('updatefav.php', () => {
   });
 });
 
+/** Makes every insert of an author notice of `kind` fail while `work` runs. */
+async function withNoticesRefused(kind: string, work: () => Promise<void>): Promise<void> {
+  const { db } = service;
+  if (db.engine === 'sqlite') {
+    await db.exec(`CREATE TRIGGER refuse_notice BEFORE INSERT ON outbox WHEN NEW.kind = '${kind}'
+                   BEGIN SELECT RAISE(ABORT, 'notice refused'); END`);
+  } else {
+    await db.exec(`CREATE FUNCTION refuse_notice() RETURNS trigger LANGUAGE plpgsql
+                   AS $$ BEGIN RAISE EXCEPTION 'notice refused'; END $$`);
+    await db.exec(`CREATE TRIGGER refuse_notice BEFORE INSERT ON outbox FOR EACH ROW
+                   WHEN (NEW.kind = '${kind}') EXECUTE FUNCTION refuse_notice()`);
+  }
+  try {
+    await work();
+  } finally {
+    await db.exec(
+      db.engine === 'sqlite' ? 'DROP TRIGGER refuse_notice' : 'DROP FUNCTION refuse_notice CASCADE',
+    );
+  }
+}
+
+describe('the note to the author lands with what it tells of', () => {
+  it.each([
+    ['a favourite', 'fav', 'updatefav.php', {}],
+    ['a vote', 'vote', 'updatevote.php', { val: 1 }],
+  ])('%s whose note cannot be written is not kept either', async (_label, kind, endpoint, body) => {
+    const post = await unvotedPost();
+    await service.db.run('DELETE FROM favourites WHERE member_id = ? AND post_id = ?', demo.id, post.id);
+    const before = await snapshot(service.db);
+    await withNoticesRefused(kind, async () => {
+      expect((await call(endpoint, { postidval: post.id, ...body })).statusCode).toBe(500);
+    });
+    expect(await snapshot(service.db)).toBe(before);
+  });
+});
+
 describe('showtranslate.php', () => {
   it('translates a Spanish post for an English member, marked as a demo translation', async () => {
     const post = await one<{ id: number }>(

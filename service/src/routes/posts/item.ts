@@ -43,11 +43,15 @@ export default async function postItemRoutes(app: FastifyInstance): Promise<void
   route(app, endpoints.updatefav, async (request) => {
     const viewer = viewerOf(app, request);
     const postId = idValue(request.body.postidval);
-    const favourite = await toggleFavourite(db, viewer.id, postId, Date.now());
-    const row = favourite === undefined ? undefined : await findPostRow(db, viewer.id, postId);
+    // The favourite and the note to the author land in one commit, or neither does.
+    const row = await db.transaction(async () => {
+      const favourite = await toggleFavourite(db, viewer.id, postId, Date.now());
+      const row = favourite === undefined ? undefined : await findPostRow(db, viewer.id, postId);
+      if (row?.my_fav === 1)
+        await tellAuthor(db, viewer.id, row, 'notifyfav', 'fav', 'Someone favorited your post');
+      return row;
+    });
     if (!row) return { ...REFUSED_FAV, message: word(viewer.lang, 'postGone') };
-    if (row.my_fav === 1)
-      await tellAuthor(db, viewer.id, row, 'notifyfav', 'fav', 'Someone favorited your post');
     return {
       success: true,
       favicon: iconUrl(viewer.origin, 'fav', row.my_fav === 1),
