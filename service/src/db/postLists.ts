@@ -161,31 +161,29 @@ function allOf(filters: readonly (Filter | undefined)[]): Filter {
   };
 }
 
+/** As `allOf`, but undefined when every condition is left out. */
+function allPresentOf(filters: readonly (Filter | undefined)[]): Filter | undefined {
+  return filters.some((filter) => filter !== undefined) ? allOf(filters) : undefined;
+}
+
 /**
  * The conditions of a list on the post itself: switched-off authors, the search text and the
  * edited filter; undefined when none is on, so the common unfiltered page reads its ids from
  * the order's index alone.
  */
 function postConditions(engine: Engine, query: ListQuery, hidden: HiddenFilter): Filter | undefined {
-  const parts: string[] = [];
-  const params: SqlValue[] = [];
-  const hiddenAuthor = hidden('p.author_id');
-  if (hiddenAuthor) {
-    parts.push(hiddenAuthor.sql);
-    params.push(...hiddenAuthor.params);
-  }
-  if (query.search) {
-    const candidates = searchCandidates(engine, query.search);
-    if (candidates) {
-      parts.push(candidates.sql);
-      params.push(...candidates.params);
-    }
-    // LIKE ignores case in SQLite only; both sides lowered, it does so on either engine.
-    parts.push("LOWER(p.body) LIKE LOWER(?) ESCAPE '\\'");
-    params.push(likePattern(query.search));
-  }
-  if (query.edited === 1) parts.push('p.edited = 1');
-  return parts.length > 0 ? { sql: parts.join(' AND '), params } : undefined;
+  const search: (Filter | undefined)[] = query.search
+    ? [
+        searchCandidates(engine, query.search),
+        // LIKE ignores case in SQLite only; both sides lowered, it does so on either engine.
+        { sql: "LOWER(p.body) LIKE LOWER(?) ESCAPE '\\'", params: [likePattern(query.search)] },
+      ]
+    : [];
+  return allPresentOf([
+    hidden('p.author_id'),
+    ...search,
+    query.edited === 1 ? { sql: 'p.edited = 1', params: [] } : undefined,
+  ]);
 }
 
 /** Every condition of a list: its kind, the post conditions and, when asked, the pending-vote rule. */
@@ -241,27 +239,17 @@ function memberVoteIds(
   hidden: HiddenFilter,
   window: { bound?: Filter; order: string },
 ): PageIds {
-  const parts = ['v.member_id = ?', 'v.val = ?'];
-  const params: SqlValue[] = [query.viewerId, val];
-  const hiddenAuthor = hidden('v.post_author_id');
-  if (hiddenAuthor) {
-    parts.push(hiddenAuthor.sql);
-    params.push(...hiddenAuthor.params);
-  }
-  if (window.bound) {
-    parts.push(window.bound.sql);
-    params.push(...window.bound.params);
-  }
-  let from = 'votes v';
   const conditions = postConditions(engine, query, NOBODY_HIDDEN);
-  if (conditions) {
-    from += ' CROSS JOIN posts p';
-    parts.push('p.id = v.post_id', conditions.sql);
-    params.push(...conditions.params);
-  }
+  const filter = allOf([
+    { sql: 'v.member_id = ? AND v.val = ?', params: [query.viewerId, val] },
+    hidden('v.post_author_id'),
+    window.bound,
+    conditions && { sql: `p.id = v.post_id AND ${conditions.sql}`, params: conditions.params },
+  ]);
+  const from = conditions ? 'votes v CROSS JOIN posts p' : 'votes v';
   return {
-    sql: `SELECT v.post_id AS id FROM ${from} WHERE ${parts.join(' AND ')} ORDER BY ${window.order}`,
-    params,
+    sql: `SELECT v.post_id AS id FROM ${from} WHERE ${filter.sql} ORDER BY ${window.order}`,
+    params: filter.params,
   };
 }
 
