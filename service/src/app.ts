@@ -15,9 +15,9 @@ import { installSecurityHeaders } from './http/security';
 import { installThrottle } from './http/throttle';
 import type { AnswerProbe } from './http/route';
 import { installAuth } from './identity/auth';
-import type { Jobs, ReadJobs } from './readPool/jobs';
-import { ThreadPool, type ThreadPoolOptions } from './readPool/pool';
-import type { WriteJobs } from './readPool/writeJobs';
+import type { Jobs, ReadJobs } from './threads/jobs';
+import { ThreadPool, type ThreadPoolOptions } from './threads/pool';
+import type { WriteJobs } from './threads/writeJobs';
 import { registerRoutes } from './routes/index';
 
 declare module 'fastify' {
@@ -86,7 +86,7 @@ function serveClient(app: FastifyInstance, appDir: string): void {
   );
 }
 
-const WRITE_THREAD_ENTRY = new URL('./readPool/writeThread.ts', import.meta.url);
+const WRITE_THREAD_ENTRY = new URL('./threads/writeThread.ts', import.meta.url);
 
 /**
  * Threads beside the event loop for a SQLite file, when the settings ask for read threads;

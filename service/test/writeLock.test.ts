@@ -20,7 +20,7 @@ beforeEach(async () => {
   const file = path.join(dir, 'quorlo.sqlite');
   first = openSqlite(file);
   await migrate(first);
-  // As a writing thread opens it (readPool/serve.ts). Were the lock not kept, this connection
+  // As a writing thread opens it (threads/serve.ts). Were the lock not kept, this connection
   // would fail at once instead of hanging.
   const raw = new Database(file);
   raw.pragma('busy_timeout = 0');

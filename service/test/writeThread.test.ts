@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignedInAnswer } from '../../contract/account/types';
 import type { Db } from '../src/db/database';
 import type { SqliteDb } from '../src/db/sqlite';
-import { ThreadPool } from '../src/readPool/pool';
+import { ThreadPool } from '../src/threads/pool';
 import {
   postJson,
   seededDatabase,

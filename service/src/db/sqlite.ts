@@ -5,7 +5,7 @@
 // connection: transactions therefore take turns (a queue), and while one is open, statements
 // from outside it wait for their turn instead of slipping into it.
 //
-// Group commit (on a connection that asks for it: the write thread's, readPool/): a commit
+// Group commit (on a connection that asks for it: the write thread's, threads/): a commit
 // costs the writing of every page the transaction changed to the WAL, and transactions that
 // follow each other often change the same pages (the ends of tables and indexes that grow, the
 // rows of recent posts). Transactions that take their turn while the one before them waits for
@@ -327,7 +327,7 @@ export function openSqlite(file: string, sync: SyncMode = 'NORMAL'): SqliteDb {
   const checkpoints = new Checkpoints(file, () => {
     if (raw.open) raw.pragma(`wal_autocheckpoint = ${DEFAULT_CHECKPOINT_PAGES}`);
   });
-  // Threads of this process that write to the file (readPool/) take turns with it through this lock.
+  // Threads of this process that write to the file (threads/) take turns with it through this lock.
   return new SqliteDb(raw, checkpoints, new WriteLock());
 }
 
@@ -338,7 +338,7 @@ function setForWriting(raw: Database.Database, sync: SyncMode): void {
   raw.pragma('busy_timeout = 5000');
 }
 
-/** A read thread's connection to the service's file (readPool/): it refuses writes. */
+/** A read thread's connection to the service's file (threads/): it refuses writes. */
 export function openReadingConnection(file: string): SqliteDb {
   const raw = new Database(file, { readonly: true, fileMustExist: true });
   raw.pragma('busy_timeout = 5000');
@@ -346,7 +346,7 @@ export function openReadingConnection(file: string): SqliteDb {
 }
 
 /**
- * The write thread's connection to the service's file (readPool/): set as the service's own,
+ * The write thread's connection to the service's file (threads/): set as the service's own,
  * under the process's write lock, its transactions sharing commits. The service's checkpoint
  * thread copies its WAL pages as it does the service's.
  */

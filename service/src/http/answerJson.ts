@@ -1,6 +1,6 @@
 // An endpoint's answer as the JSON Fastify's serializer writes for its route: compiled the way
 // Fastify compiles the route's answer schema (the service adds no shared schemas), so fields the
-// schema does not name are left out here too. Threads that answer for a route (readPool/) send
+// schema does not name are left out here too. Threads that answer for a route (threads/) send
 // it as UTF-8 bytes, and the event loop writes them as they are.
 import SerializerSelector from '@fastify/fast-json-stringify-compiler';
 import type { FastifyReply } from 'fastify';

@@ -1,5 +1,5 @@
 // updatevote.php's work: the member's vote, the note to the post's author and the answer, in one
-// transaction. The event loop runs it, or, with threads, the write thread (readPool/).
+// transaction. The event loop runs it, or, with threads, the write thread (threads/).
 import type { AnswerOf } from '../../../contract/endpoint';
 import * as endpoints from '../../../contract/posts/endpoints';
 import type { VoteValue } from '../../../contract/posts/types';

@@ -6,7 +6,7 @@ import type { SignedInAnswer } from '../../contract/account/types';
 import type { AnswerOf } from '../../contract/endpoint';
 import type * as endpoints from '../../contract/posts/endpoints';
 import { SqliteDb } from '../src/db/sqlite';
-import { ThreadPool } from '../src/readPool/pool';
+import { ThreadPool } from '../src/threads/pool';
 import {
   postJson,
   seededDatabase,

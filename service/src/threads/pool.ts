@@ -1,5 +1,5 @@
 // A few worker threads that answer jobs from the SQLite file, each on a connection of its own:
-// read-only for the read threads (readPool/jobs.ts), writing for the write thread
+// read-only for the read threads (threads/jobs.ts), writing for the write thread
 // (writeJobs.ts). better-sqlite3 runs every statement on the thread that
 // calls it, so on the event loop a slow list held up every other request of the process; in a
 // thread it holds up only the jobs queued behind it, and the pages of several requests are read,
@@ -31,7 +31,7 @@ export interface ThreadPoolOptions {
   /** What the threads are called in errors and the log, e.g. "read thread". */
   name: string;
   size: number;
-  /** The thread's module (TypeScript); readPool/thread.ts unless a test brings its own. */
+  /** The thread's module (TypeScript); threads/readThread.ts unless a test brings its own. */
   entry?: URL;
   /** Hears of a thread that stopped without being asked to. */
   onThreadLost?: (error: Error) => void;
@@ -50,7 +50,7 @@ interface Waiting {
 /** How long a thread that could not start waits before the next one is started. */
 const RESTART_DELAY_MS = 1000;
 
-const THREAD_ENTRY = new URL('./thread.ts', import.meta.url);
+const THREAD_ENTRY = new URL('./readThread.ts', import.meta.url);
 
 /**
  * The thread's module is TypeScript. The service runs under tsx and its tests under vitest,
