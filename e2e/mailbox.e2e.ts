@@ -150,6 +150,11 @@ test('"Tweet" connects Twitter once through the service, then tweets the recomme
   await signIn(page, { username: 'demo_es' });
   await expect(page).toHaveURL(/#\/app\/posts$/);
   await openFromMenu(page, '#/app/social');
+  // A sign-in window closed before the app was authorized: the alert gives the window's reason.
+  const abandoned = page.waitForEvent('popup');
+  await page.locator('.social-page:not(.ion-page-hidden) [data-test="social-twitter"]').click();
+  await (await abandoned).close();
+  expect(await readAlert(page)).toMatchObject({ text: 'Error -> The sign-in window was closed' });
   await signInThroughWindow(page, 'social-twitter', 'Authorize app');
   const share = page.locator('ion-modal[data-test="share_post"]');
   const text = share.locator('[data-test="share-text"] textarea');

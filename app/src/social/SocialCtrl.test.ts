@@ -107,10 +107,19 @@ describe('the tweet', () => {
     expect(ctrl.state.share.open).toBe(true);
 
     ctrl.closeShareModal();
-    context.platform.twitter.error = new Error('The window was closed');
-    await ctrl.tshare();
-    expect(context.popups.alerts).toEqual([{ title: 'Oops!', text: 'Error -> The window was closed' }]);
-    expect(ctrl.state.share.open).toBe(false);
+    // The sign-in window rejects with a record naming the error; an `Error` says it as its message.
+    for (const error of [
+      { error: 'The sign-in window was closed' },
+      new Error('The sign-in window was closed'),
+    ]) {
+      context.popups.alerts.length = 0;
+      context.platform.twitter.error = error;
+      await ctrl.tshare();
+      expect(context.popups.alerts).toEqual([
+        { title: 'Oops!', text: 'Error -> The sign-in window was closed' },
+      ]);
+      expect(ctrl.state.share.open).toBe(false);
+    }
   });
 });
 

@@ -18,6 +18,16 @@ export function recommendationText(webUrl: string): string {
   return `Find out who's like You on Quorlo!${webUrl ? ` ${webUrl}` : ''}`;
 }
 
+/**
+ * The text of a failed Twitter sign-in: the sign-in facility rejects with `{ error: text }`
+ * (or an `Error`), and the member reads that text, not the record around it.
+ */
+export function signInErrorText(error: unknown): string {
+  if (error && typeof error === 'object' && 'error' in error && typeof error.error === 'string')
+    return error.error;
+  return failureText(error);
+}
+
 export interface SocialState {
   title: string;
   email: { open: boolean; friendMail: string; friendMsg: string };
@@ -69,7 +79,7 @@ export class SocialCtrl implements EmailFriendsPart, TwitterSharePart {
 
   /** "Tweet": the share window at once when the service holds the member's Twitter account, else a sign-in first. */
   async tshare(): Promise<void> {
-    const failure = (error: unknown) => `Error -> ${failureText(error)}`;
+    const failure = (error: unknown) => `Error -> ${signInErrorText(error)}`;
     if (await connectTwitter(this.context, this.alerts, failure)) this.openShareModal();
   }
 
