@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import * as endpoints from '../../../contract/notifications/endpoints';
 import { postRecord } from '../posts/testing';
+import { ANDROID_UA, createTestContext } from '../testing/fakes';
 import { mountView, signedInContext, tap } from '../testing/mountView';
 import NotificationsView from './notifications.vue';
 
@@ -56,5 +57,28 @@ describe('the notifications screen', () => {
     await tap(wrapper, '[data-test="comment-news-member"]');
     await tap(wrapper, '[data-test="comment-news-post"]');
     expect(shell.calls).toEqual(['updatecounts', 'goProfile:30', 'updatecounts', 'goPost:44']);
+  });
+
+  it('on a phone, kind 0 moving on to the first kind with news is already a change of route: the interstitial shows', async () => {
+    const context = createTestContext({ userAgent: ANDROID_UA });
+    Object.assign(context.root, {
+      id: 7,
+      userlang: 'en',
+      lang: {},
+      subscribed: 0,
+      clearbanner2: 0,
+      metooCount: 3,
+    });
+    context.http.answer(endpoints.postsnotify, () => ({ posts: [] }));
+    await mountView(NotificationsView, {
+      context,
+      route: { pattern: '/app/notifications/:notify', path: '/app/notifications/0' },
+      followNavigation: true,
+    });
+    expect(context.nav.moves).toEqual(['/app/notifications/2']);
+    expect(context.platform.ads.calls).toEqual([
+      'interstitial',
+      'prepare:ca-app-pub-test/android-interstitial',
+    ]);
   });
 });

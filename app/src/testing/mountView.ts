@@ -23,6 +23,11 @@ export interface MountOptions {
   route?: { pattern: string; path: string; meta?: Record<string, unknown> };
   /** Mount the screen outside the shell (the screens before sign-in). */
   withoutShell?: boolean;
+  /**
+   * The screen's moves by `context.nav.path` also move the memory router, so what hears the
+   * router (a screen's advertising) hears them too.
+   */
+  followNavigation?: boolean;
 }
 
 /** Every binding but listeners, class and style as an attribute (not a property of the element), so tests find it. */
@@ -114,6 +119,13 @@ export async function mountView(view: Component, options: MountOptions = {}): Pr
   });
   await router.push(route.path);
   await router.isReady();
+  if (options.followNavigation) {
+    const path = context.nav.path.bind(context.nav);
+    context.nav.path = async (to, moveOptions) => {
+      await path(to, moveOptions);
+      await router.push(to);
+    };
+  }
   const provide: Record<symbol, unknown> = { [APP_CONTEXT as symbol]: context };
   if (!options.withoutShell) provide[SHELL as symbol] = shell satisfies ShellOperations;
   const wrapper = mount(view, { global: { plugins: [router], provide, stubs: IONIC_STUBS } });
