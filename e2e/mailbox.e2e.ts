@@ -290,6 +290,8 @@ test('a message removed from the sent box is gone there and stays in the recipie
   await sent.locator('[data-test="open"]').click();
   await expect(sent.locator('[data-test="body"]')).toContainText('It came today.');
   await sent.locator('[data-test="remove"]').click();
+  // The mailbox's alerts close with the app's filled button, not a text button.
+  await expect(sender.locator('ion-alert .alert-button')).toHaveClass(/alert-button-highlighted/);
   expect(await readAlert(sender)).toEqual({ title: 'Update', text: 'Removed Successfully!' });
   await expect(messageIn(sentboxOf(sender), subject)).toHaveCount(0);
 

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { PagedList, untilEmptyPage } from '../core/pagedList';
 import { translate, type Choice } from '../core/rootState';
-import { ScreenAlerts } from '../core/screenAlerts';
+import { ScreenAlerts, type AlertLook } from '../core/screenAlerts';
 import type { ShellOperations } from '../core/shell';
 import type { SortOrder } from '../posts/api';
 import { mailboxChoices, timezoneOffset, type SortChoice } from './mailRules';
@@ -37,6 +37,9 @@ export interface MailboxScroller {
   toTop(): void;
 }
 
+/** The mailbox's alerts close with the app's filled OK button. */
+export const MAILBOX_ALERT_LOOK: AlertLook = { filledButton: true };
+
 export const REMOVED_TEXT = 'Removed Successfully!';
 export const ERROR_TEXT = 'Error. Please try again later!';
 
@@ -57,7 +60,7 @@ export abstract class MailboxScreen<M extends { id: number }> {
     const choices = mailboxChoices(context.root, sorts);
     this.state = reactive({ title, toggle: null, ...choices }) as MailboxState;
     this.timezone = timezoneOffset(new Date());
-    this.alerts = new ScreenAlerts(context);
+    this.alerts = new ScreenAlerts(context, MAILBOX_ALERT_LOOK);
     this.list = new PagedList<M>({
       fetchPage: async (page) => {
         const entries = await this.fetchPage({ ...this.query(), page });

@@ -2,14 +2,17 @@ import { alertController } from '@ionic/vue';
 import { reactive } from 'vue';
 import type { AlertOptions, LoadingOverlay, PopupButton, Popups } from './types';
 
+/** The class of a popup's main button, filled in the app's colour (theme.css). */
+const HIGHLIGHTED_BUTTON = 'alert-button-highlighted';
+
 /** Alerts and confirmations through Ionic's alert controller. */
 export const ionicPopups: Popups = {
-  async alert({ title, text, plainTitle }: AlertOptions) {
+  async alert({ title, text, plainTitle, filledButton }: AlertOptions) {
     const alert = await alertController.create({
       header: title,
       message: text,
       cssClass: plainTitle ? 'alert-plain-title' : 'alert-bold-title',
-      buttons: ['OK'],
+      buttons: [{ text: 'OK', cssClass: filledButton ? HIGHLIGHTED_BUTTON : undefined }],
     });
     await alert.present();
     await alert.onDidDismiss();
@@ -48,7 +51,7 @@ export const ionicPopups: Popups = {
 
 function buttonClasses(button: PopupButton): string[] {
   const classes: string[] = [];
-  if (button.highlighted) classes.push('alert-button-highlighted');
+  if (button.highlighted) classes.push(HIGHLIGHTED_BUTTON);
   if (button.bold) classes.push('alert-button-bold');
   return classes;
 }

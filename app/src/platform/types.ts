@@ -33,6 +33,8 @@ export interface AlertOptions {
   text: string;
   /** Alert titles are bold except the connection-error alert's. */
   plainTitle?: boolean;
+  /** OK drawn as the app's filled button (the mailbox's alerts), not as the toolkit's text button. */
+  filledButton?: boolean;
 }
 
 export interface PopupButton<T extends string = string> {

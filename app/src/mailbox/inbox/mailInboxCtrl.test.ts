@@ -182,6 +182,7 @@ describe('the actions on a message', () => {
       reportmsgid: 1,
     });
     expect(context.popups.texts()).toEqual(['Try later', 'Reported']);
+    expect(context.popups.alerts.every((alert) => alert.title === 'Update' && alert.filledButton)).toBe(true);
   });
 });
 

@@ -6,6 +6,7 @@ import { ScreenAlerts } from '../../core/screenAlerts';
 import type { ReportPart } from '../../core/windowParts';
 import * as sharingEndpoints from '../../../../contract/sharing/endpoints';
 import type { InboxMessage } from '../api';
+import { MAILBOX_ALERT_LOOK } from '../MailboxScreen';
 
 export class MessageReport implements ReportPart {
   readonly state = reactive({
@@ -14,7 +15,7 @@ export class MessageReport implements ReportPart {
   private readonly alerts: ScreenAlerts;
 
   constructor(private readonly context: AppContext) {
-    this.alerts = new ScreenAlerts(context);
+    this.alerts = new ScreenAlerts(context, MAILBOX_ALERT_LOOK);
   }
 
   /** Opening empties the comments and names the message's sender. */

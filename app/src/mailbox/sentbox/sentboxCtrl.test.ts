@@ -36,7 +36,9 @@ describe('the sent box', () => {
     context.http.answer(endpoints.sentboxremove, { success: true });
     await ctrl.remove(ctrl.messages[0]);
     expect(context.http.bodies(endpoints.sentboxremove)).toEqual([{ id: OWNER, iddel: 1 }]);
-    expect(context.popups.texts()).toEqual(['Removed Successfully!']);
+    expect(context.popups.alerts).toEqual([
+      { title: 'Update', text: 'Removed Successfully!', filledButton: true },
+    ]);
     expect(context.http.sent.at(-1)?.url.endsWith('/sentbox.php')).toBe(true);
   });
 
