@@ -53,9 +53,9 @@ describe('the settings screen', () => {
       }),
     );
     const chosen = ctrl.state.chosen;
-    expect(chosen.city.value).toBe('me');
+    expect(chosen.city?.value).toBe('me');
     expect(chosen.zip).toEqual({ name: 'Please Select' });
-    expect(chosen.gender.value).toBe('1');
+    expect(chosen.gender?.value).toBe('1');
     expect(chosen.firstname).toMatchObject({ name: 'No', value: '0' });
     // What the wire would not let through is still read safely: a marked text, a missing list.
     const odd = answer((settings) => {

@@ -64,15 +64,13 @@ export type SettingChoice = OptionEntry;
 
 export interface SettingsState {
   settings: MemberSettings | null;
-  chosen: Record<SettingKey, SettingChoice>;
+  /** Each setting's current choice; null until the first answer, so the selectors show nothing. */
+  chosen: Record<SettingKey, SettingChoice | null>;
   isRefreshing: boolean;
 }
 
-function placeholders(): Record<SettingKey, SettingChoice> {
-  return Object.fromEntries(SETTING_KEYS.map((key) => [key, chosenEntry<SettingChoice>([])])) as Record<
-    SettingKey,
-    SettingChoice
-  >;
+function noChoices(): Record<SettingKey, SettingChoice | null> {
+  return Object.fromEntries(SETTING_KEYS.map((key) => [key, null])) as Record<SettingKey, null>;
 }
 
 /** The options list of a setting, empty when the answer has none. */
@@ -87,19 +85,19 @@ export function optionsOf(settings: MemberSettings | null, key: SettingKey): Set
  * shown as the list's entry of the same value where there is one.
  */
 export function currentChoices(settings: MemberSettings): Record<SettingKey, SettingChoice> {
-  const chosen = placeholders();
+  const chosen = {} as Record<SettingKey, SettingChoice>;
   for (const key of SETTING_KEYS) {
     const options = optionsOf(settings, key);
     if ((SETTINGS_WITH_OWN_ENTRY as readonly string[]).includes(key)) {
       const own = (settings as Record<string, unknown>)[key] as SettingChoice | undefined;
-      chosen[key] = (own && options.find((entry) => entry.value === own.value)) ?? own ?? chosen[key];
+      chosen[key] = (own && options.find((entry) => entry.value === own.value)) ?? own ?? chosenEntry([]);
     } else chosen[key] = chosenEntry(options);
   }
   return chosen;
 }
 
 /** Every setting with its chosen value, in the order of the table; "Please Select" leaves its field out. */
-export function settingsBody(id: number, chosen: Record<SettingKey, SettingChoice>): SettingsUpdate {
+export function settingsBody(id: number, chosen: Record<SettingKey, SettingChoice | null>): SettingsUpdate {
   const body: Record<string, unknown> = { id };
   for (const key of SETTING_KEYS) {
     const value = chosenValue(chosen[key]);
@@ -112,7 +110,7 @@ export class SettingsCtrl {
   readonly title = 'Settings';
   readonly state: SettingsState = reactive({
     settings: null,
-    chosen: placeholders(),
+    chosen: noChoices(),
     isRefreshing: false,
   }) as SettingsState;
 

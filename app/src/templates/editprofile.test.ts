@@ -104,6 +104,7 @@ describe('the settings view', () => {
     context.http
       .answer(settingsEndpoints.editsettings, {
         ...answer,
+        zipoptions: [entry('1')],
         firstname: entry('1', true),
         lastname: entry('1', true),
       } as MemberSettings)
@@ -111,10 +112,24 @@ describe('the settings view', () => {
     const { wrapper } = await mountView(SettingsView, { context });
     expect(wrapper.find('[data-test="privacy-divider"]').text()).toBe('Privacy Settings');
     expect(wrapper.find('[data-test="setting-city"]').attributes('selected-text')).toBe('1');
+    expect(wrapper.find('[data-test="setting-zip"]').attributes('selected-text')).toBe('Please Select');
     expect(wrapper.findAll('[data-setting]').map((item) => item.attributes('data-setting'))).toEqual([
       ...SETTING_KEYS,
     ]);
     await tap(wrapper, '[data-test="save-settings"]');
-    expect(Object.keys(context.http.bodies(settingsEndpoints.updatesettings)[0])).toHaveLength(27);
+    expect(Object.keys(context.http.bodies(settingsEndpoints.updatesettings)[0])).toHaveLength(26);
+  });
+
+  it('after a failed first load the selectors stay empty, with no choices', async () => {
+    const context = signedInContext();
+    context.http.fail(settingsEndpoints.editsettings);
+    const { wrapper } = await mountView(SettingsView, { context });
+    expect(context.popups.alerts.map((alert) => alert.title)).toEqual(['Connection error']);
+    for (const key of SETTING_KEYS) {
+      const selector = wrapper.find(`[data-test="setting-${key}"]`);
+      expect(selector.attributes('selected-text') ?? '').toBe('');
+      expect(selector.attributes('placeholder') ?? '').toBe('');
+      expect(selector.findAll('x-ion-select-option')).toHaveLength(0);
+    }
   });
 });
