@@ -37,6 +37,15 @@ async function update(page: Page): Promise<void> {
   expect(await readAlert(page)).toEqual({ title: 'Update', text: 'Your profile has been updated.' });
 }
 
+/** Counts the form's loads (`editprofile.php`) the page asks for from now on. */
+function formLoads(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/editprofile.php')) count += 1;
+  });
+  return () => count;
+}
+
 async function ownProfile(page: Page): Promise<void> {
   await openMenu(page, 'right');
   await page.locator('[data-test="right-menu"] ion-item', { hasText: 'My Profile' }).first().click();
@@ -62,8 +71,17 @@ test('a changed city and an uploaded photo show on the member’s own profile', 
   await update(page);
   expect((await sent).postDataJSON()).not.toHaveProperty('password');
 
-  await page.locator('[data-test="add-photo"]').click();
+  // Closing the dialog without uploading loads the form once again, dropping what was not saved.
   const dialog = page.locator('ion-modal[data-test="upload_photo"]');
+  await page.locator('[data-test="city"] input').fill('Nowhere');
+  const loadsAfterClose = formLoads(page);
+  await page.locator('[data-test="add-photo"]').click();
+  await expect(dialog).toBeVisible();
+  await dialog.locator('[data-test="close-upload_photo"]').click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('[data-test="city"] input')).toHaveValue('Valparaíso');
+
+  await page.locator('[data-test="add-photo"]').click();
   await expect(dialog).toBeVisible();
   expect(await dialog.locator('[data-test="choose-photo"]').innerText()).toBe('Take or Choose Photo');
   expect(await dialog.locator('[data-test="upload"]').innerText()).toBe('Upload');
@@ -73,12 +91,17 @@ test('a changed city and an uploaded photo show on the member’s own profile', 
   await page.locator('ion-alert button', { hasText: 'Library' }).click();
   await (await chooser).setFiles(PHOTO);
   await expect(dialog.locator('[data-test="chosen-photo"]')).toBeVisible();
+  const uploaded = page.waitForRequest((request) => request.url().endsWith('/api/photo_upload.php'));
   await dialog.locator('[data-test="upload"]').click();
+  await uploaded;
+  expect(loadsAfterClose()).toBe(1);
+  const loadsAfterUpload = formLoads(page);
   expect(await readAlert(page)).toEqual({ title: 'Update', text: 'Your photo has been uploaded.' });
   await expect(dialog).toBeHidden();
   await expect(page.locator('[data-test="delete-photo"]')).toBeVisible();
 
   await ownProfile(page);
+  expect(loadsAfterUpload()).toBe(1);
   await expect(page.locator('[data-test="location"]')).toContainText('Valparaíso');
   const picture = page.locator('.profile-content img[src*="/media/photos/"]').first();
   await expect(picture).toBeVisible();

@@ -239,6 +239,9 @@ describe('the photo', () => {
     expect(context.overlay.visible).toBe(false);
     expect(ctrl.state).toMatchObject({ uploadOpen: false, imageSrc: '' });
     expect(context.http.bodies(endpoints.editprofile).length).toBe(loadsBefore + 1);
+    // The window's own dismissal, reported after the dialog closed, loads the form no second time.
+    await ctrl.closeModal();
+    expect(context.http.bodies(endpoints.editprofile).length).toBe(loadsBefore + 1);
   });
 
   it('keeps the dialog open with the picture when the upload fails', async () => {

@@ -316,8 +316,12 @@ export class EditProfileCtrl {
     await this.closeModal();
   }
 
-  /** Closing the upload dialog loads the whole form again from the service. */
+  /**
+   * Closing the upload dialog loads the whole form again from the service. The window reports
+   * its own dismissal as a close too, after the dialog was closed here: that one loads nothing.
+   */
   closeModal(): Promise<void> {
+    if (!this.state.uploadOpen) return Promise.resolve();
     this.state.imageSrc = '';
     this.state.uploadOpen = false;
     return this.doRefresh();
