@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test';
-import { openMenu, readAlert, signInAsDemo } from './support/app';
-import { chooseSort, listItems } from './support/posts';
+import { readAlert, signInAsDemo } from './support/app';
+import { listItems, openMyPosts } from './support/posts';
 
 /** The compose screen now shown (Ionic keeps earlier pages in the DOM, hidden). */
 const composer = (page: Page) => page.locator('.addpost-page:not(.ion-page-hidden)').last();
@@ -15,13 +15,6 @@ async function write(page: Page, text: string): Promise<void> {
   await composer(page).locator('[data-test="sharethis"] textarea').fill(text);
   await composer(page).locator('[data-test="addpost"]').click();
   expect(await readAlert(page)).toMatchObject({ title: 'Update', text: 'Your post has been added!' });
-}
-
-async function openMyPosts(page: Page): Promise<void> {
-  await openMenu(page, 'right');
-  await page.locator('[data-test="right-menu"] ion-item', { hasText: 'My Posts' }).click();
-  await expect(page).toHaveURL(/#\/app\/my-posts\/-2$/);
-  await chooseSort(page, 'Date');
 }
 
 /** A post list's item showing this text. */

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { fileURLToPath } from 'node:url';
 import { readAlert, signInAsDemo } from './support/app';
+import { listItems, openMyPosts } from './support/posts';
 
 // Post 5 of the demo network has thirteen "Me Too" voters and comments with replies.
 const POST_ID = 5;
@@ -32,6 +33,14 @@ async function postComment(page: Page, text: string, photo?: string): Promise<vo
   await window.locator('[data-test="post-review"]').click();
   expect((await readAlert(page)).title).toBe('Update');
   await expect(window).toBeHidden();
+}
+
+/** How far a screen's content is scrolled (Ionic's content scrolls an element inside it). */
+function scrollTop(content: Locator): Promise<number> {
+  return content.evaluate(
+    async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+      (await element.getScrollElement()).scrollTop,
+  );
 }
 
 function commentWith(page: Page, text: string): Locator {
@@ -112,4 +121,32 @@ test('a comment with a photo: written, shown, replied to, liked and deleted', as
   await expect(confirm).toHaveCount(0);
   expect((await readAlert(page)).title).toBe('Update');
   await expect(commentWith(page, text)).toHaveCount(0);
+});
+
+test("the author's edit is saved and the screen goes back to its top", async ({ page }) => {
+  const text = `Rainy walks ${Date.now()}`;
+  await page.locator('[data-test="compose"]').last().click();
+  const composer = page.locator('.addpost-page:not(.ion-page-hidden)').last();
+  await composer.locator('[data-test="category"]').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Travel' }).click();
+  await composer.locator('[data-test="sharethis"] textarea').fill(text);
+  await composer.locator('[data-test="addpost"]').click();
+  expect((await readAlert(page)).title).toBe('Update');
+  await openMyPosts(page);
+  await listItems(page).filter({ hasText: text }).locator('[data-test="post-text"]').click();
+
+  const screen = page.locator('.ion-page:not(.ion-page-hidden) .post-content').last();
+  await screen.locator('[data-test="edit-post"]').click();
+  const window = page.locator('ion-modal[data-test="editpost"]').last();
+  await expect(window.locator('[data-test="edit-counter"]')).toHaveText(
+    `${250 - text.length} characters left`,
+  );
+  await window.locator('[data-test="edit-text"] textarea').fill(`${text}, edited`);
+  const scrolled = () => scrollTop(screen);
+  expect(await scrolled()).toBeGreaterThan(0);
+  await window.locator('[data-test="update-post"]').click();
+  expect(await readAlert(page)).toMatchObject({ title: 'Update' });
+  await expect(window).toBeHidden();
+  await expect(screen.locator('[data-test="post-item"]').first()).toContainText(`${text}, edited`);
+  await expect.poll(scrolled).toBe(0);
 });
