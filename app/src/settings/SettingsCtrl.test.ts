@@ -66,6 +66,24 @@ describe('the settings screen', () => {
     expect(currentChoices(odd).online).toEqual({ name: 'Please Select' });
   });
 
+  it('a pull loads again and drops the choices not saved; a failed pull leaves the screen as it was', async () => {
+    const { context, ctrl } = await opened();
+    ctrl.state.chosen.gender = yesNo(true)[1];
+    const pulled = ctrl.doRefresh();
+    expect(ctrl.state.isRefreshing).toBe(true);
+    await pulled;
+    expect(ctrl.state.isRefreshing).toBe(false);
+    expect(ctrl.state.chosen.gender).toMatchObject({ name: 'Yes', value: '1' });
+    expect(context.http.bodies(endpoints.editsettings)).toEqual([{ id: 7 }, { id: 7 }]);
+
+    ctrl.state.chosen.city = yesNo(true)[1];
+    context.http.fail(endpoints.editsettings);
+    await ctrl.doRefresh();
+    expect(ctrl.state.isRefreshing).toBe(false);
+    expect(ctrl.state.chosen.city).toMatchObject({ name: 'No' });
+    expect(context.popups.alerts.map((alert) => alert.title)).toEqual(['Connection error']);
+  });
+
   it('saves every setting at once, leaving out those on "Please Select"', async () => {
     const { context, ctrl } = await opened(
       answer((settings) => {
