@@ -105,3 +105,28 @@ test('a post’s category link opens that category’s list; a vote on an own po
   await expect(shown(page).locator('[data-test="title"]')).toHaveText(category);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('a list left in the history asks for nothing while hidden; shown again under another sort it reloads under it', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await expect(items(page).first()).toBeVisible();
+  const allPosts: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/posts.php')) return;
+    const body = request.postDataJSON() as Record<string, unknown>;
+    if (body.cat === undefined) allPosts.push(body);
+  });
+
+  await items(page).first().locator('[data-test="category"]').click();
+  await expect(page).toHaveURL(/#\/app\/[a-z-]+\/\d+$/);
+  await chooseSort(page, 'Date');
+  await expect(shown(page).locator('[data-test="order"]')).toBeVisible();
+  await expect(items(page).first()).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/app\/posts$/);
+  await expect.poll(() => allPosts).toEqual([expect.objectContaining({ page: 1, sort: 'added_date' })]);
+  await expect(items(page).first()).toBeVisible();
+  await expect(shown(page).locator('[data-test="refresh"]')).toHaveCount(0);
+});

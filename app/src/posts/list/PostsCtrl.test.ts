@@ -294,15 +294,15 @@ describe('the activity lists', () => {
 
 describe('a list shown again', () => {
   it.each([
-    { shownBefore: false, postsChanged: true, direction: 'root', reloads: false },
-    { shownBefore: true, postsChanged: false, direction: 'root', reloads: true },
-    { shownBefore: true, postsChanged: false, direction: 'back', reloads: false },
-    { shownBefore: true, postsChanged: false, direction: 'forward', reloads: false },
-    { shownBefore: true, postsChanged: true, direction: 'back', reloads: true },
+    { shownBefore: false, outOfDate: true, direction: 'root', reloads: false },
+    { shownBefore: true, outOfDate: false, direction: 'root', reloads: true },
+    { shownBefore: true, outOfDate: false, direction: 'back', reloads: false },
+    { shownBefore: true, outOfDate: false, direction: 'forward', reloads: false },
+    { shownBefore: true, outOfDate: true, direction: 'back', reloads: true },
   ] as const)(
-    'shown before $shownBefore, posts added $postsChanged, moved $direction: reloads $reloads',
-    ({ shownBefore, postsChanged, direction, reloads }) => {
-      expect(reloadsWhenShown(shownBefore, postsChanged, direction)).toBe(reloads);
+    'shown before $shownBefore, out of date $outOfDate, moved $direction: reloads $reloads',
+    ({ shownBefore, outOfDate, direction, reloads }) => {
+      expect(reloadsWhenShown(shownBefore, outOfDate, direction)).toBe(reloads);
     },
   );
 
@@ -323,6 +323,28 @@ describe('a list shown again', () => {
     expect(ids(ctrl)).toEqual([2]);
     ctrl.dispose();
     ctx.events.emit(POSTS_CHANGED);
+    await ctrl.shown();
+    expect(ctx.http.bodies('posts.php')).toHaveLength(2);
+  });
+
+  it('back from a post after another list changed the shared choices, it reloads from page 1 under them', async () => {
+    const ctx = context({ sort: { value: 'added_date' } });
+    pages(ctx, page(1), page(2));
+    const ctrl = new PostsCtrl(ctx, new FakeShell(), -2);
+    await ctrl.shown();
+    await ctrl.loadMore();
+    ctx.nav.back();
+    // Chosen on a category list meanwhile: "Pending Vote" and a search.
+    ctx.root.sort!.value = 'pendingvote';
+    ctx.root.search = 'coffee';
+    await ctrl.shown();
+    expect(ctrl.state.sort.value).toBe('added_date');
+    expect(ctrl.state.search).toBe('coffee');
+    expect(ctx.http.bodies('posts.php')).toEqual([
+      expect.objectContaining({ page: 1, sort: 'added_date', search: '' }),
+      expect.objectContaining({ page: 1, sort: 'added_date', search: 'coffee', cat: -2 }),
+    ]);
+    expect(ids(ctrl)).toEqual([2]);
     await ctrl.shown();
     expect(ctx.http.bodies('posts.php')).toHaveLength(2);
   });

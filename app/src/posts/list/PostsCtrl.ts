@@ -42,6 +42,8 @@ export class PostsCtrl {
   readonly list: PagedList<PostRecord>;
   private shownBefore = false;
   private postsChanged = false;
+  /** The shared choices the list's last page was asked with. */
+  private askedWith: string | undefined;
   private readonly stopListening: () => void;
 
   constructor(
@@ -53,12 +55,8 @@ export class PostsCtrl {
   ) {
     this.item = new PostItemOperations(context, shell);
     this.stopListening = context.events.on(POSTS_CHANGED, () => (this.postsChanged = true));
-    const root = context.root;
     this.markLastList();
-    root.search ??= '';
-    root.sort ??= { value: 'random' };
-    if (!offersPendingVote(cat) && root.sort.value === 'pendingvote') root.sort.value = 'added_date';
-    root.order ??= { value: 'DESC' };
+    const choices = this.settleChoices();
     this.list = new PagedList({
       fetchPage: (page) => this.fetchPage(page),
       endRule: untilEmptyPage,
@@ -70,9 +68,7 @@ export class PostsCtrl {
     this.state = reactive({
       title: '',
       msg: undefined,
-      search: root.search,
-      sort: root.sort,
-      order: root.order,
+      ...choices,
       show: isActivityList(cat) ? { value: String(cat) } : undefined,
       edited: 0,
     });
@@ -89,6 +85,26 @@ export class PostsCtrl {
   }
 
   /**
+   * The shared list choices at each entry: search, sort and order take their defaults, and a
+   * list that cannot hold posts pending a vote turns "Pending Vote" into "Date", for every
+   * later list too.
+   */
+  private settleChoices(): Pick<PostsState, 'search' | 'sort' | 'order'> {
+    const root = this.context.root;
+    const search = (root.search ??= '');
+    const sort = (root.sort ??= { value: 'random' });
+    if (!offersPendingVote(this.cat) && sort.value === 'pendingvote') sort.value = 'added_date';
+    const order = (root.order ??= { value: 'DESC' });
+    return { search, sort, order };
+  }
+
+  /** The shared choices a page is asked with; a list shown again under others is out of date. */
+  private choicesKey(): string {
+    const root = this.context.root;
+    return JSON.stringify([root.sort?.value, root.order?.value, root.search ?? '', root.edited]);
+  }
+
+  /**
    * Each entry to the list (`onIonViewWillEnter`: the first and every return from the
    * history): the rate prompt counts the visit, push is set up again on a phone (badge back
    * to 0), the list names itself as the last opened and asks for its title, and a list shown
@@ -99,9 +115,13 @@ export class PostsCtrl {
     void rateapp.fn(this.context).catch(() => undefined);
     registerForPush(this.context, false);
     this.markLastList();
-    const reload = reloadsWhenShown(this.shownBefore, this.postsChanged, this.context.nav.lastDirection());
+    this.settleChoices();
+    const outOfDate =
+      this.postsChanged || (this.askedWith !== undefined && this.askedWith !== this.choicesKey());
+    const reload = reloadsWhenShown(this.shownBefore, outOfDate, this.context.nav.lastDirection());
     this.shownBefore = true;
     this.postsChanged = false;
+    if (reload) this.state.search = this.context.root.search ?? '';
     await Promise.all([this.loadTitle(), reload ? this.doRefresh() : undefined]);
   }
 
@@ -200,6 +220,7 @@ export class PostsCtrl {
   private async fetchPage(page: number): Promise<PageAnswer<PostRecord> | undefined> {
     this.state.msg = this.label(emptyListKey(this.sortKey));
     this.state.edited = this.context.root.edited;
+    this.askedWith = this.choicesKey();
     let answer: PageAnswer<PostRecord> | undefined;
     await this.context.calls.request(endpoints.posts, this.pageRequest(page), (data) => {
       answer = { entries: Array.isArray(data.posts) ? data.posts : [] };

@@ -56,15 +56,16 @@ export function isOwnPostsList(cat: number | undefined): boolean {
 
 /**
  * Ionic keeps a list left in the history alive. Shown again, it loads afresh when it is shown
- * as a new history (a menu entry) or after the member added a post; back from a post it stays
- * as it was. The first showing loads through the loader, not here.
+ * as a new history (a menu entry) or when it is out of date: the member added a post, or chose
+ * another sort, order, search or edited filter on another screen meanwhile. Back from a post
+ * otherwise it stays as it was. The first showing loads through the loader, not here.
  */
 export function reloadsWhenShown(
   shownBefore: boolean,
-  postsChanged: boolean,
+  outOfDate: boolean,
   direction: 'root' | 'forward' | 'back',
 ): boolean {
-  return shownBefore && (postsChanged || direction === 'root');
+  return shownBefore && (outOfDate || direction === 'root');
 }
 
 /** The empty-list text's key for a sort key. */

@@ -2,7 +2,10 @@
 // notifications, the mailbox): the refresher reloads the list, the infinite-scroll loader asks
 // for the next page as the member scrolls, and a list that does not fill the screen yet (the
 // empty list at entry, a short page) cannot scroll, so it asks for its next page itself.
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/vue';
+// A screen left in the history stays in the page, hidden and without height: it asks for
+// nothing until it is shown again, else a shared choice made on another screen (a sort key)
+// would page it through to its end unseen.
+import { onIonViewDidEnter, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/vue';
 import { nextTick, onMounted, ref, watch } from 'vue';
 
 interface ScrollArea {
@@ -33,7 +36,7 @@ export function useListLoader(screen: EndlessList, options: ListLoaderOptions = 
   async function fillScreen(): Promise<void> {
     await nextTick();
     const element = scrollElement.value;
-    if (!ready() || !element || !screen.loadMoreData) return;
+    if (!ready() || !element || element.clientHeight === 0 || !screen.loadMoreData) return;
     const slack = element.clientHeight * 0.01;
     if (element.scrollHeight - element.scrollTop - element.clientHeight <= slack) await screen.loadMore();
   }
@@ -48,6 +51,7 @@ export function useListLoader(screen: EndlessList, options: ListLoaderOptions = 
     options.onScrollArea?.();
     void fillScreen();
   });
+  onIonViewDidEnter(() => void fillScreen());
 
   return {
     content,
