@@ -80,3 +80,23 @@ test('a post asked for Twitter waits until Twitter is connected, then "Share" se
   expect(await readAlert(page)).toEqual({ title: 'Update', text: '1 post(s) shared on Twitter.' });
   await expect(notice).toHaveCount(0);
 });
+
+test('"Go" in the compose screen’s search opens the list; composing again starts from an empty screen', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await page.locator('[data-test="compose"]').click();
+  await choose(page, 'Travel');
+  await composer(page).locator('[data-test="sharethis"] textarea').fill('A thought I did not send');
+  await composer(page).locator('[data-test="compose-search"] input').fill('coffee');
+  await composer(page).locator('[data-test="search-go"]').click();
+  await expect(page).toHaveURL(/#\/app\/travel\/41$/);
+
+  await page.locator('[data-test="compose"]').click();
+  await expect(page).toHaveURL(/#\/app\/addpost\/~~$/);
+  await expect(composer(page).locator('[data-test="sharethis"] textarea')).toHaveValue('');
+  await expect(composer(page).locator('[data-test="counter"]')).toHaveText('250 characters left');
+  // The last list opened was Travel, so the service marks it chosen again.
+  await expect(composer(page).locator('[data-test="category"]')).toHaveJSProperty('selectedText', 'Travel');
+  await expect(composer(page).locator('[data-test="compose-search"] input')).toHaveValue('coffee');
+});

@@ -75,6 +75,44 @@ describe('entering the compose screen', () => {
     );
     expect(ctrl.state.cat).toEqual({ name: 'Select Category' });
   });
+
+  it('without the categories chooses nothing, whatever RootState cat holds, so a post stops at the category', async () => {
+    const { context, ctrl } = await open('~~', (c) => {
+      c.root.cat = 41;
+      c.http.fail(posts.getcategories);
+    });
+    expect(context.http.bodies(posts.getcategories)).toEqual([{ id: 5, userlang: 'en', cat: 41 }]);
+    ctrl.updateInput('Hello');
+    await ctrl.addpost();
+    expect(context.popups.texts()).toEqual([
+      'Internet connection error. Please try again later!',
+      'Please select category!',
+    ]);
+    expect(context.http.bodies(compose.addpost)).toEqual([]);
+  });
+
+  it('a second entry to the same screen starts afresh: the route’s link, no text, the loads again', async () => {
+    const { context, ctrl } = await open('12~~');
+    ctrl.unlinkPost();
+    ctrl.updateInput('Half written');
+    ctrl.setSelected({ name: 'Hobbies', value: 28, selected: false });
+    context.root.postt = true;
+    ctrl.enter();
+    await flush();
+    expect(ctrl.state).toMatchObject({
+      refs: '12~~',
+      refid: 12,
+      refmsg: 'More to: "x" by ana',
+      draft: '',
+      post: { sharethis: '' },
+      shareval: 250,
+      cat: { value: 41 },
+      postt: true,
+      search: undefined,
+    });
+    expect(sentEndpoints(context).filter((name) => name === 'getref.php')).toHaveLength(2);
+    expect(sentEndpoints(context).filter((name) => name === 'getcategories.php')).toHaveLength(2);
+  });
 });
 
 describe('the checks of a new post', () => {

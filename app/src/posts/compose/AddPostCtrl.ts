@@ -38,35 +38,26 @@ export class AddPostCtrl {
   readonly state: AddPostState;
   private readonly alerts: ScreenAlerts;
 
+  private entered = false;
+
   constructor(
     private readonly context: AppContext,
     private readonly shell: ShellOperations,
-    refs: string,
+    /** The route's reference triple. */
+    private readonly refs: string,
   ) {
     this.alerts = new ScreenAlerts(context);
-    const root = context.root;
-    this.state = reactive<AddPostState>({
-      title: 'Post',
-      refs,
-      refmsg: '',
-      refid: 0,
-      reftype: undefined,
-      categories: [],
-      cat: {
-        ...placeholderEntry<CategoryEntry>(''),
-        value: typeof root.cat === 'number' ? root.cat : undefined,
-      },
-      draft: '',
-      post: { sharethis: '' },
-      shareval: POST_MAX_CHARACTERS,
-      tadd: '',
-      postt: root.postt,
-      search: undefined,
-    });
+    this.state = reactive<AddPostState>(this.freshState());
   }
 
-  /** On entry the three loads start together; their answers may come in any order. */
+  /**
+   * Each entry (`onIonViewWillEnter`): Ionic shows a compose screen still in the history again
+   * rather than making a new one, so every entry after the first starts from a fresh state.
+   * The three loads then start together; their answers may come in any order.
+   */
   enter(): void {
+    if (this.entered) Object.assign(this.state, this.freshState());
+    this.entered = true;
     if (this.state.refs === NO_LINK) {
       this.state.refmsg = '';
       this.state.refid = 0;
@@ -75,6 +66,28 @@ export class AddPostCtrl {
     }
     void this.getshare();
     void this.loadData();
+  }
+
+  /**
+   * Nothing is chosen until the categories arrive (they come with `RootState` `cat` marked), so
+   * a post sent before them, or when they could not be loaded, stops at the category check.
+   */
+  private freshState(): AddPostState {
+    return {
+      title: 'Post',
+      refs: this.refs,
+      refmsg: '',
+      refid: 0,
+      reftype: undefined,
+      categories: [],
+      cat: placeholderEntry<CategoryEntry>(''),
+      draft: '',
+      post: { sharethis: '' },
+      shareval: POST_MAX_CHARACTERS,
+      tadd: '',
+      postt: this.context.root.postt,
+      search: undefined,
+    };
   }
 
   getref(): Promise<void> {
