@@ -2,7 +2,7 @@
 // opened, and a failed load that keeps the figures shown before.
 import { describe, expect, it } from 'vitest';
 import * as endpoints from '../../../../contract/stats/endpoints';
-import { createTestContext } from '../../testing/fakes';
+import { createTestContext, flush } from '../../testing/fakes';
 import { ActivityStatsCtrl } from './ActivityStatsCtrl';
 import { PostsStatsCtrl } from './PostsStatsCtrl';
 import { showsActivityFooter, showsPostsFooter } from './statsScreen';
@@ -62,5 +62,15 @@ describe('the statistics screens', () => {
       ['Update', 'Error loading statistics'],
       ['Update', 'Error loading statistics'],
     ]);
+  });
+
+  it('tells the pull-to-refresh it is done when the request ends, while the alert is still open', async () => {
+    const context = createTestContext();
+    context.http.fail(endpoints.stats);
+    context.popups.alert = () => new Promise<void>(() => undefined);
+    const done: string[] = [];
+    void new PostsStatsCtrl(context).loadStats(() => done.push('done'));
+    await flush();
+    expect(done).toEqual(['done']);
   });
 });

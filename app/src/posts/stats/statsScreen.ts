@@ -59,9 +59,13 @@ export abstract class StatsScreen<S extends ActivityStats> {
     return value === undefined ? '' : String(value);
   }
 
-  /** Each entry, and a pull-to-refresh: the figures again. */
-  async loadStats(): Promise<void> {
+  /**
+   * Each entry, and a pull-to-refresh: the figures again. `done` hears that the request ended,
+   * before any alert about it is closed.
+   */
+  async loadStats(done?: () => void): Promise<void> {
     const result = await this.fetch();
+    done?.();
     if (result.ok && result.data.success === true) this.state.stats = result.data;
     else await this.alerts.update(LOAD_FAILED);
   }
