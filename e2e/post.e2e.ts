@@ -123,7 +123,9 @@ test('a comment with a photo: written, shown, replied to, liked and deleted', as
   await expect(commentWith(page, text)).toHaveCount(0);
 });
 
-test("the author's edit is saved and the screen goes back to its top", async ({ page }) => {
+test("the author's edit: every category name shows whole, the edit is saved, the screen goes back to its top", async ({
+  page,
+}) => {
   const text = `Rainy walks ${Date.now()}`;
   await page.locator('[data-test="compose"]').last().click();
   const composer = page.locator('.addpost-page:not(.ion-page-hidden)').last();
@@ -141,12 +143,28 @@ test("the author's edit is saved and the screen goes back to its top", async ({ 
   await expect(window.locator('[data-test="edit-counter"]')).toHaveText(
     `${250 - text.length} characters left`,
   );
+  // The longest category name shows whole among the choices.
+  await window.locator('[data-test="edit-category"]').click();
+  const longest = page.locator('ion-popover ion-radio', {
+    hasText: 'Family, Friends, Relationships, Dating',
+  });
+  await expect(longest).toBeVisible();
+  expect(
+    await longest.evaluate((radio) => {
+      const label = radio.shadowRoot?.querySelector('[part="label"]') as Element;
+      return label.scrollWidth - label.clientWidth;
+    }),
+  ).toBeLessThanOrEqual(1);
+  await longest.click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await window.locator('[data-test="edit-text"] textarea').fill(`${text}, edited`);
   const scrolled = () => scrollTop(screen);
   expect(await scrolled()).toBeGreaterThan(0);
   await window.locator('[data-test="update-post"]').click();
   expect(await readAlert(page)).toMatchObject({ title: 'Update' });
   await expect(window).toBeHidden();
-  await expect(screen.locator('[data-test="post-item"]').first()).toContainText(`${text}, edited`);
+  const edited = screen.locator('[data-test="post-item"]').first();
+  await expect(edited).toContainText(`${text}, edited`);
+  await expect(edited.locator('[data-test="category"]')).toHaveText('Family, Friends, Relationships, Dating');
   await expect.poll(scrolled).toBe(0);
 });
