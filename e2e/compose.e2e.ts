@@ -88,7 +88,7 @@ test('"Go" in the compose screen’s search opens the list; composing again star
   await page.locator('[data-test="compose"]').click();
   await choose(page, 'Travel');
   await composer(page).locator('[data-test="sharethis"] textarea').fill('A thought I did not send');
-  await composer(page).locator('[data-test="compose-search"] input').fill('coffee');
+  await composer(page).locator('[data-test="search"] input').fill('coffee');
   await composer(page).locator('[data-test="search-go"]').click();
   await expect(page).toHaveURL(/#\/app\/travel\/41$/);
 
@@ -98,5 +98,5 @@ test('"Go" in the compose screen’s search opens the list; composing again star
   await expect(composer(page).locator('[data-test="counter"]')).toHaveText('250 characters left');
   // The last list opened was Travel, so the service marks it chosen again.
   await expect(composer(page).locator('[data-test="category"]')).toHaveJSProperty('selectedText', 'Travel');
-  await expect(composer(page).locator('[data-test="compose-search"] input')).toHaveValue('coffee');
+  await expect(composer(page).locator('[data-test="search"] input')).toHaveValue('coffee');
 });

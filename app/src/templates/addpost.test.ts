@@ -46,9 +46,9 @@ describe('the compose screen', () => {
       context,
       route: { pattern: '/app/addpost/:refs', path: '/app/addpost/~~' },
     });
-    await enter(wrapper, '[data-test="compose-search"]', '   ');
+    await enter(wrapper, '[data-test="search"]', '   ');
     expect(wrapper.find('[data-test="search-go"]').exists()).toBe(false);
-    await enter(wrapper, '[data-test="compose-search"]', ' rain ');
+    await enter(wrapper, '[data-test="search"]', ' rain ');
     await tap(wrapper, '[data-test="search-go"]');
     expect(context.root.search).toBe('rain');
     expect(context.root.sort).toBe(shared);

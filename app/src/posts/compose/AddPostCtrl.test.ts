@@ -108,7 +108,7 @@ describe('entering the compose screen', () => {
       shareval: 250,
       cat: { value: 41 },
       postt: true,
-      search: undefined,
+      search: '',
     });
     expect(sentEndpoints(context).filter((name) => name === 'getref.php')).toHaveLength(2);
     expect(sentEndpoints(context).filter((name) => name === 'getcategories.php')).toHaveLength(2);

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../core/context';
 import { POSTS_CHANGED } from '../../core/events';
 import { placeholderEntry } from '../../core/optionEntry';
+import { translate } from '../../core/rootState';
 import { ScreenAlerts } from '../../core/screenAlerts';
 import type { ShellOperations } from '../../core/shell';
 import * as endpoints from '../../../../contract/compose/endpoints';
@@ -29,8 +30,8 @@ export interface AddPostState {
   shareval: number;
   tadd: string;
   postt: boolean | undefined;
-  /** Undefined until the member types: the field then shows the run's search text. */
-  search: string | undefined;
+  /** The run's search text until the member types. */
+  search: string;
 }
 
 /** The compose screen: a new post, optionally linked to another post, and the waiting Twitter shares. */
@@ -86,7 +87,7 @@ export class AddPostCtrl {
       shareval: POST_MAX_CHARACTERS,
       tadd: '',
       postt: this.context.root.postt,
-      search: undefined,
+      search: this.context.root.search ?? '',
     };
   }
 
@@ -199,11 +200,15 @@ export class AddPostCtrl {
 
   goSearch(): Promise<void> {
     const root = this.context.root;
-    root.search = (this.state.search ?? root.search ?? '').trim();
+    root.search = this.state.search;
     // The post lists hold this very record; its value changes, so every list sees the new key.
     root.sort ??= { value: 'added_date' };
     root.sort.value = 'added_date';
     return this.shell.goPostCat(this.state.cat.value ?? '');
+  }
+
+  label(key: string): string {
+    return translate(this.context.root, key);
   }
 
   private postBody(): AddPostRequest {
