@@ -10,6 +10,11 @@ export interface Audience {
   clients(count: number): void;
   /** "user online": the whole online list. */
   online(list: OnlineList): void;
+  /**
+   * Adds a connection of this process to the audience, from its own "clients" on. Until then it
+   * hears no presence: what was announced before it was counted happened before it opened.
+   */
+  admit(connectionId: string): void;
   /** Closes every connection of this process, so that their clients come back and register anew. */
   dropAll(): void;
 }

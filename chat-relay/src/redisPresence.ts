@@ -67,7 +67,7 @@ async function quit(redis: Redis): Promise<void> {
 const SHARED_LUA = `
 local prefix = ARGV[1]
 local function key(name) return prefix .. name end
-local function announce(event, withList)
+local function announce(event, withList, joined)
   local epoch = redis.call('GET', key('epoch'))
   if not epoch then
     local now = redis.call('TIME')
@@ -80,6 +80,7 @@ local function announce(event, withList)
   end
   local message = { e = epoch, v = redis.call('INCR', key('version')), event = event, count = count }
   if withList then message.online = redis.call('HGETALL', key('sockets')) end
+  if joined then message.joined = joined end
   local encoded = cjson.encode(message)
   redis.call('PUBLISH', key('presence'), encoded)
   return encoded
@@ -115,7 +116,7 @@ return known`,
 local pid, connection = ARGV[2], ARGV[3]
 if not isLive(pid) then return '${LAPSED}' end
 redis.call('SADD', key('conns:' .. pid), connection)
-return announce('clients', false)`,
+return announce('clients', false, connection)`,
   /** ARGV: prefix, pid, connection, member key, entry. Answers nil when the registration is refused. */
   relayRegister: `
 local pid, connection, member, entry = ARGV[2], ARGV[3], ARGV[4], ARGV[5]
@@ -167,6 +168,8 @@ interface Announcement {
   count: number;
   /** Flat pairs of connection id and member id as JSON; `{}` when empty. */
   online?: string[] | Record<string, never>;
+  /** With "clients": the connection whose opening it announces. */
+  joined?: string;
 }
 
 /**
@@ -206,6 +209,7 @@ export function createRedisPresence(
       applied.count = announcement.v;
       clientsCount = announcement.count;
     }
+    if (announcement.joined !== undefined) audience.admit(announcement.joined);
     if (announcement.v <= applied[announcement.event]) return;
     applied[announcement.event] = announcement.v;
     if (announcement.event === 'clients') audience.clients(announcement.count);

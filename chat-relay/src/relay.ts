@@ -70,6 +70,8 @@ export const CHANNEL_PATH = '/socket.io';
 export const DEFAULT_MAX_PAYLOAD_BYTES = 100_000;
 export const MAX_MEMBER_ID_LENGTH = 64;
 export const PAGE_ERROR_BODY = 'Error loading index.html';
+/** With Redis, the room of the connections that presence announcements reach. */
+const COUNTED_ROOM = 'counted';
 const LONE_SURROGATE = /\p{Surrogate}/u;
 const DEFAULT_PAGE_PATH = fileURLToPath(new URL('../index.html', import.meta.url));
 
@@ -167,14 +169,25 @@ function createPresence(
   settings: RedisSettings | undefined,
   onError: (error: unknown) => void,
 ): Presence {
-  // With Redis every process announces to its own connections what the shared store announces.
-  const audienceOf = redis === undefined ? io : io.local;
+  if (redis === undefined || settings === undefined) {
+    // In one process a connection is counted in the same turn it opens: everyone hears it all.
+    return createMemoryPresence({
+      clients: (count) => io.emit('clients', count),
+      online: (list) => io.emit('user online', list),
+      admit: () => {},
+      dropAll: () => io.local.disconnectSockets(true),
+    });
+  }
+  // With Redis every process announces to its own connections what the shared store announces, but
+  // only to those the store has counted: announcements made before a connection's own opening can
+  // still be arriving after it, and belong to a time before it was there.
+  const counted = io.local.to(COUNTED_ROOM);
   const audience: Audience = {
-    clients: (count) => audienceOf.emit('clients', count),
-    online: (list) => audienceOf.emit('user online', list),
+    clients: (count) => counted.emit('clients', count),
+    online: (list) => counted.emit('user online', list),
+    admit: (connectionId) => void io.sockets.sockets.get(connectionId)?.join(COUNTED_ROOM),
     dropAll: () => io.local.disconnectSockets(true),
   };
-  if (redis === undefined || settings === undefined) return createMemoryPresence(audience);
   return createRedisPresence(redis, audience, settings, onError);
 }
 

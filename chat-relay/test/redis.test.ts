@@ -76,6 +76,24 @@ describe.skipIf(!hasRedis)('relay processes sharing one Redis server', () => {
     expect(carl.payloadsOf('clients')).toEqual([2]);
   });
 
+  it('tells each connection of openings from its own on, when many open at once on both processes', async () => {
+    const relays = [await startRelay({ redis: settings }), await startRelay({ redis: settings })];
+    const opening = 40;
+
+    const probes = await Promise.all(
+      Array.from({ length: opening }, (_, i) => connectProbe(relays[i % 2].url)),
+    );
+    await Promise.all(probes.map((probe) => probe.seen('clients', (count) => count === opening)));
+
+    // Nobody closed, so each opening has a count of its own, and each connection first hears its own.
+    const firstCounts = probes.map((probe) => probe.payloadsOf('clients')[0] as number);
+    expect(firstCounts.sort((a, b) => a - b)).toEqual(Array.from({ length: opening }, (_, i) => i + 1));
+    for (const probe of probes) {
+      const counts = probe.payloadsOf('clients') as number[];
+      expect(counts.every((count, i) => i === 0 || count > counts[i - 1])).toBe(true);
+    }
+  });
+
   it('forgets the members of a process that dies once its heartbeat expires', async () => {
     const survivor = await startRelay({ redis: settings });
     const doomed = await startRelayProcess(settings, children);
