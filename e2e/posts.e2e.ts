@@ -130,3 +130,29 @@ test('a list left in the history asks for nothing while hidden; shown again unde
   await expect(items(page).first()).toBeVisible();
   await expect(shown(page).locator('[data-test="refresh"]')).toHaveCount(0);
 });
+
+test('every fifth visit to the post screens asks for a rating, "Rate Now" first; "Later" starts the count again', async ({
+  page,
+}) => {
+  const counter = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.rateapp'));
+  await signInAsDemo(page);
+  await expect.poll(counter).toBe('1');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.rateapp', '3'));
+
+  await items(page).first().locator('[data-test="post-text"]').click();
+  await expect(page).toHaveURL(/#\/app\/post\/\d+$/);
+  await expect.poll(counter).toBe('4');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/app\/posts$/);
+  const popup = page.locator('ion-alert');
+  await expect(popup.locator('.alert-title')).toHaveText('Feedback');
+  await expect(popup.locator('.alert-message')).toHaveText('Would you mind rating our app?');
+  await expect(popup.locator('button')).toHaveText(['Rate Now', 'Later']);
+  expect(await counter()).toBe('5');
+
+  await popup.locator('button', { hasText: 'Later' }).click();
+  await expect(popup).toHaveCount(0);
+  await expect.poll(counter).toBe('0');
+});

@@ -26,8 +26,8 @@ describe('the rate prompt', () => {
     expect(
       context.popups.choices[0].buttons.map((button) => [button.text, button.highlighted ?? false]),
     ).toEqual([
-      ['Later', false],
       ['Rate Now', true],
+      ['Later', false],
     ]);
   });
 

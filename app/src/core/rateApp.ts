@@ -48,8 +48,8 @@ function countVisit(store: KeyValueStore): Promise<number> {
 
 async function askForRating(context: AppContext, counter: number): Promise<void> {
   const choice = await context.popups.choose(RATE_POPUP.title, RATE_POPUP.text, [
-    { text: RATE_POPUP.later, value: 'later', bold: true },
     { text: RATE_POPUP.rateNow, value: 'rate', bold: true, highlighted: true },
+    { text: RATE_POPUP.later, value: 'later', bold: true },
   ]);
   if (choice === 'rate') {
     await context.deviceStore.set(RATE_KEY, String(counter + 1));

@@ -7,6 +7,6 @@ import type { SystemBrowser } from './types';
  */
 export const windowSystemBrowser: SystemBrowser = {
   openSystem(address) {
-    window.open(address, '_system', 'location=yes,hidden=yes');
+    window.open(address, '_system', 'location=yes, hidden=yes');
   },
 };
