@@ -100,6 +100,12 @@ end
 local function isLive(pid) return redis.call('SISMEMBER', key('processes'), pid) == 1 end
 `;
 
+/**
+ * How long a change waits for its announcement to come over the presence channel before it is
+ * applied from the script's answer (the channel lost it while reconnecting).
+ */
+export const CHANNEL_WAIT_MS = 1000;
+
 /** Answer of a script run by a process that other processes have already given up for dead. */
 const LAPSED = 'lapsed';
 
@@ -174,8 +180,11 @@ interface Announcement {
 
 /**
  * Presence shared by every relay process on one Redis server. Each process announces to its own
- * connections only; an announcement is applied once per process, and one older than the last
- * applied of its kind is skipped, since it can only arrive late.
+ * connections only, and applies the announcements as the presence channel brings them, which is
+ * the order the changes were made in; so every opening is announced, and the counts only rise
+ * between closes. A change waits until its own announcement has been applied, so that what its
+ * connection sends next follows it. An announcement is applied once per process, and one older
+ * than the last applied of its kind is skipped, since it can only arrive late.
  */
 export function createRedisPresence(
   link: RedisLink,
@@ -198,6 +207,8 @@ export function createRedisPresence(
   let heartbeat: NodeJS.Timeout | undefined;
   let closed = false;
   let rejoining = false;
+  /** Changes waiting for their announcement, each settled once it or a later one is applied. */
+  const waiting = new Set<{ epoch: string; version: number; settle: () => void }>();
 
   function apply(encoded: string): void {
     const announcement = JSON.parse(encoded) as Announcement;
@@ -209,11 +220,38 @@ export function createRedisPresence(
       applied.count = announcement.v;
       clientsCount = announcement.count;
     }
+    // The changes settled here go on after this turn, once the announcement has gone out.
+    settleWaiting();
     if (announcement.joined !== undefined) audience.admit(announcement.joined);
     if (announcement.v <= applied[announcement.event]) return;
     applied[announcement.event] = announcement.v;
     if (announcement.event === 'clients') audience.clients(announcement.count);
     else audience.online(mirrorOnline(announcement.online));
+  }
+
+  function settleWaiting(): void {
+    for (const waiter of waiting) {
+      if (closed || waiter.epoch !== epoch || waiter.version <= applied.count) waiter.settle();
+    }
+  }
+
+  /** Resolves once the announcement a script answered has been applied, from the channel if it can. */
+  function announced(encoded: string): Promise<void> {
+    const { e, v } = JSON.parse(encoded) as Announcement;
+    if (closed || (e === epoch && v <= applied.count)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const fallback = setTimeout(() => apply(encoded), CHANNEL_WAIT_MS);
+      const waiter = {
+        epoch: e,
+        version: v,
+        settle: () => {
+          clearTimeout(fallback);
+          waiting.delete(waiter);
+          resolve();
+        },
+      };
+      waiting.add(waiter);
+    });
   }
 
   function mirrorOnline(pairs: Announcement['online']): OnlineList {
@@ -232,7 +270,7 @@ export function createRedisPresence(
     if (closed) return;
     const answer = await run(name, ...args);
     if (answer === LAPSED) rejoin();
-    else if (typeof answer === 'string') apply(answer);
+    else if (typeof answer === 'string') await announced(answer);
   }
 
   /**
@@ -256,7 +294,7 @@ export function createRedisPresence(
   async function tick(): Promise<void> {
     if (!(await beat())) rejoin();
     const swept = await run('relaySweep');
-    if (typeof swept === 'string') apply(swept);
+    if (typeof swept === 'string') await announced(swept);
   }
 
   return {
@@ -281,6 +319,7 @@ export function createRedisPresence(
       if (closed) return;
       closed = true;
       clearInterval(heartbeat);
+      settleWaiting();
       await run('relayLeave', pid).catch(onError);
     },
   };

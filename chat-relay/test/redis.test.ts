@@ -76,22 +76,22 @@ describe.skipIf(!hasRedis)('relay processes sharing one Redis server', () => {
     expect(carl.payloadsOf('clients')).toEqual([2]);
   });
 
-  it('tells each connection of openings from its own on, when many open at once on both processes', async () => {
-    const relays = [await startRelay({ redis: settings }), await startRelay({ redis: settings })];
-    const opening = 40;
+  it('tells each connection of every opening from its own on, when many open at once on both processes', async () => {
+    // Processes of their own, so that each hears the store on its own time, as deployed relays do.
+    const relays = await Promise.all([1, 2].map(() => startRelayProcess(settings, children)));
+    const opening = 60;
 
     const probes = await Promise.all(
       Array.from({ length: opening }, (_, i) => connectProbe(relays[i % 2].url)),
     );
     await Promise.all(probes.map((probe) => probe.seen('clients', (count) => count === opening)));
 
-    // Nobody closed, so each opening has a count of its own, and each connection first hears its own.
-    const firstCounts = probes.map((probe) => probe.payloadsOf('clients')[0] as number);
-    expect(firstCounts.sort((a, b) => a - b)).toEqual(Array.from({ length: opening }, (_, i) => i + 1));
-    for (const probe of probes) {
-      const counts = probe.payloadsOf('clients') as number[];
-      expect(counts.every((count, i) => i === 0 || count > counts[i - 1])).toBe(true);
-    }
+    // Nobody closed, so each opening has a count of its own: each connection hears its own, then all later ones.
+    const countsFrom = (first: number): number[] =>
+      Array.from({ length: opening - first + 1 }, (_, i) => first + i);
+    const heard = probes.map((probe) => probe.payloadsOf('clients') as number[]);
+    expect(heard.map((counts) => counts[0]).sort((a, b) => a - b)).toEqual(countsFrom(1));
+    for (const counts of heard) expect(counts).toEqual(countsFrom(counts[0]));
   });
 
   it('forgets the members of a process that dies once its heartbeat expires', async () => {
