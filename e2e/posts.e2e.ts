@@ -156,3 +156,40 @@ test('every fifth visit to the post screens asks for a rating, "Rate Now" first;
   await expect(popup).toHaveCount(0);
   await expect.poll(counter).toBe('0');
 });
+
+test('a footer tab of the list already shown keeps the screen, reloading it in place, with no back button', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/posts.php')) bodies.push(request.postDataJSON() as Record<string, unknown>);
+  });
+  const back = page.locator('[data-test="back"]');
+
+  await openMenu(page, 'right');
+  await page.locator('[data-test="right-menu"] ion-item').filter({ hasText: 'My Posts' }).click();
+  await expect.poll(() => bodies.some((body) => body.cat === -2)).toBe(true);
+  await expect(shown(page).locator('[data-test="tab-posts"]')).toBeVisible();
+  await expect(items(page).first()).toBeVisible();
+  const asked = bodies.length;
+  await shown(page).locator('[data-test="tab-posts"]').click();
+  await expect(page).toHaveURL(/#\/app\/my-posts\/-2$/);
+  await expect(back).toHaveCount(0);
+  expect(bodies).toHaveLength(asked);
+
+  await openMenu(page, 'right');
+  await page
+    .locator('[data-test="right-menu"] ion-item')
+    .filter({ hasText: 'My Favs, Votes, & Replies' })
+    .click();
+  await expect(shown(page).locator('[data-test="tab-edited"]')).toBeVisible();
+  await expect(items(page).first()).toBeVisible();
+  await shown(page).locator('[data-test="tab-edited"]').click();
+  await expect(shown(page).locator('[data-test="tab-edited"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => bodies.at(-1)).toMatchObject({ cat: -3, page: 1, edited: 1 });
+  await expect(back).toHaveCount(0);
+  // Off again for the lists of later tests.
+  await shown(page).locator('[data-test="tab-activity"]').click();
+  await expect.poll(() => bodies.at(-1)?.edited).toBeUndefined();
+});

@@ -35,6 +35,9 @@ export function createRouterNavigation(router: Router): Navigation & { useIonic(
   let depth = 0;
   let direction: 'root' | 'forward' | 'back' = 'root';
   const moveTo = async (path: string, options: NavOptions = {}) => {
+    // A forward move to the screen already shown (the "Posts" tab on My Posts) goes nowhere:
+    // counted, it would offer a back button that leaves the screen for one before the history.
+    if (!options.root && path === router.currentRoute.value.fullPath) return;
     depth = options.root ? 0 : depth + 1;
     direction = options.root ? 'root' : 'forward';
     if (ionic) {
