@@ -175,7 +175,7 @@ function createPresence(
       clients: (count) => io.emit('clients', count),
       online: (list) => io.emit('user online', list),
       admit: () => {},
-      dropAll: () => io.local.disconnectSockets(true),
+      dropAll: () => closeConnections(io),
     });
   }
   // With Redis every process announces to its own connections what the shared store announces, but
@@ -186,9 +186,17 @@ function createPresence(
     clients: (count) => counted.emit('clients', count),
     online: (list) => counted.emit('user online', list),
     admit: (connectionId) => void io.sockets.sockets.get(connectionId)?.join(COUNTED_ROOM),
-    dropAll: () => io.local.disconnectSockets(true),
+    dropAll: () => closeConnections(io),
   };
   return createRedisPresence(redis, audience, settings, onError);
+}
+
+/**
+ * Closes the connections under their sockets. A client takes that for a lost connection and comes
+ * back by itself; told by the server to disconnect, a socket.io client stays away for good.
+ */
+function closeConnections(io: SocketServer<ClientToServerEvents, ServerToClientEvents>): void {
+  for (const socket of io.sockets.sockets.values()) socket.conn.close();
 }
 
 type Step = () => void | Promise<void>;

@@ -115,19 +115,19 @@ describe.skipIf(!hasRedis)('relay processes sharing one Redis server', () => {
     const survivor = await startRelay({ redis: settings });
     const stalled = await startRelayProcess(settings, children);
     const watcher = await connectProbe(survivor.url);
-    const ann = await connectProbe(stalled.url);
+    const ann = await connectProbe(stalled.url, { reconnection: true, reconnectionDelay: 50 });
     await register(ann, 'ann');
     await watcher.seen('user online', (list) => sameList(list, { [ann.id]: 'ann' }));
-    const dropped = new Promise((resolve) => ann.socket.once('disconnect', resolve));
+    const cameBack = new Promise((resolve) => ann.socket.io.once('reconnect', resolve));
 
     stalled.process.kill('SIGSTOP');
     await watcher.seen('user online', (list) => sameList(list, {}));
     stalled.process.kill('SIGCONT');
-    await dropped;
+    // The client was dropped as if its connection were lost, so it comes back by itself.
+    await cameBack;
 
-    const back = await connectProbe(stalled.url);
-    await register(back, 'ann');
-    await watcher.seen('user online', (list) => sameList(list, { [back.id]: 'ann' }));
+    await register(ann, 'ann');
+    await watcher.seen('user online', (list) => sameList(list, { [ann.id]: 'ann' }));
   });
 });
 
