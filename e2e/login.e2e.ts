@@ -29,6 +29,39 @@ test('with no stored token, Login with Username opens the form; a wrong password
   await page.locator('[data-test="login"]').click();
   expect(await readAlert(page)).toEqual({ title: 'Oops!', text: 'Error logging in' });
   await expect(page).toHaveURL(/#\/login-username$/);
+  const username = page.locator('ion-input input[placeholder="Enter your Username"]:visible');
+  await expect(username).toHaveValue('demo');
+
+  // Back and in again: Ionic shows the screen it keeps in its history, with an empty form.
+  await page.locator('[data-test="back"]:visible').click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await page.locator('[data-test="login-username"]:visible').click();
+  await expect(page).toHaveURL(/#\/login-username$/);
+  await expect(username).toHaveValue('');
+  await expect(page.locator('ion-input input[placeholder="Enter your Password"]:visible')).toHaveValue('');
+});
+
+test('the sign-up screen opened again starts with an empty form and asks for the languages again', async ({
+  page,
+}) => {
+  await page.goto('#/login');
+  const languages = () => page.waitForResponse((response) => response.url().endsWith('/api/loadlang.php'));
+  let asked = languages();
+  await page.locator('[data-test="signup"]:visible').click();
+  await asked;
+  await fillInput(page, 'Enter your Email', 'half@example.test');
+  await fillInput(page, 'Enter your Username', 'halfway');
+  await page.locator('ion-input input[placeholder="Enter your Password"]:visible').focus();
+  await expect(page.locator('[data-test="usernamecheck"]:visible')).toBeVisible();
+
+  await page.locator('[data-test="back"]:visible').click();
+  await expect(page).toHaveURL(/#\/login$/);
+  asked = languages();
+  await page.locator('[data-test="signup"]:visible').click();
+  await asked;
+  await expect(page.locator('ion-input input[placeholder="Enter your Email"]:visible')).toHaveValue('');
+  await expect(page.locator('ion-input input[placeholder="Enter your Username"]:visible')).toHaveValue('');
+  await expect(page.locator('[data-test="usernamecheck"]')).toHaveCount(0);
 });
 
 test('Remember Me decides whether the next run signs in from the stored token', async ({ page }) => {

@@ -30,6 +30,12 @@ export class ContactForm {
     this.state.open = false;
   }
 
+  /** A new visit of the screen starts with a closed, empty form. */
+  reset(): void {
+    this.state.open = false;
+    this.state.comments.value = '';
+  }
+
   /** Sends the text whatever it is, empty included; on success the form empties and closes. */
   contact(): Promise<void> {
     const { calls, root, popups } = this.context;

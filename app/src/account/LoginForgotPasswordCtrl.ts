@@ -18,6 +18,11 @@ export class LoginForgotPasswordCtrl {
 
   constructor(private readonly context: AppContext) {}
 
+  /** Each entry starts with an empty field, also when Ionic shows the screen again from its history. */
+  enter(): void {
+    this.state.email = '';
+  }
+
   async usernameForgotPasswordProcess(): Promise<void> {
     const email = this.state.email.trim();
     if (!email) return this.alert(OOPS, 'Please enter email!');

@@ -18,8 +18,15 @@ export class LoginInactiveCtrl {
   readonly state: LoginInactiveState;
 
   constructor(private readonly context: AppContext) {
-    const email = context.root.email ?? '';
-    this.state = reactive({ emaildisplay: email, email });
+    this.state = reactive(this.accountAddress());
+  }
+
+  /**
+   * Each entry shows the account's address of that moment, also when Ionic shows the screen
+   * again from its history (after another sign-in, the address may be another account's).
+   */
+  enter(): void {
+    Object.assign(this.state, this.accountAddress());
   }
 
   async resendactivationemail(): Promise<void> {
@@ -58,6 +65,11 @@ export class LoginInactiveCtrl {
   /** The back button: the login screen, with the stored sign-in left in place. */
   Login(): Promise<void> {
     return this.context.nav.go('login');
+  }
+
+  private accountAddress(): LoginInactiveState {
+    const email = this.context.root.email ?? '';
+    return { emaildisplay: email, email };
   }
 
   private alert(title: string, text: string): Promise<void> {

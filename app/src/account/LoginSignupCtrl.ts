@@ -36,6 +36,19 @@ export class LoginSignupCtrl {
 
   constructor(private readonly context: AppContext) {}
 
+  /**
+   * Each entry starts with an empty form and asks for the languages again, also when Ionic
+   * shows the screen again from its history.
+   */
+  enter(): Promise<void> {
+    Object.assign(this.state, { email: '', username: '', password: '' });
+    delete this.state.usernamecheck;
+    delete this.state.register;
+    // A check still under way belongs to the earlier visit.
+    this.usernameChecks++;
+    return this.loadlang();
+  }
+
   /** On entry: the language list, with the service's preselected entry chosen. */
   loadlang(): Promise<void> {
     const { calls, root, platform } = this.context;

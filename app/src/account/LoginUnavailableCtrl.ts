@@ -10,6 +10,11 @@ export class LoginUnavailableCtrl {
     this.contactForm = new ContactForm(context);
   }
 
+  /** Each entry starts with the contact form closed and empty, also when Ionic shows the screen again. */
+  enter(): void {
+    this.contactForm.reset();
+  }
+
   openContactModal(): void {
     this.contactForm.openForm();
   }

@@ -10,11 +10,20 @@ export interface LoginUsernameState {
   rememberme: { value: boolean | '' };
 }
 
+function emptyForm(): LoginUsernameState {
+  return { username: '', password: '', rememberme: { value: '' } };
+}
+
 /** The user-name login screen. */
 export class LoginUsernameCtrl {
-  readonly state: LoginUsernameState = reactive({ username: '', password: '', rememberme: { value: '' } });
+  readonly state: LoginUsernameState = reactive(emptyForm());
 
   constructor(private readonly context: AppContext) {}
+
+  /** Each entry starts with an empty form, also when Ionic shows the screen again from its history. */
+  enter(): void {
+    Object.assign(this.state, emptyForm());
+  }
 
   async usernameLoginProcess(): Promise<void> {
     const username = this.state.username.trim();

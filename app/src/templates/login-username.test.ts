@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import * as endpoints from '../../../contract/account/endpoints';
 import { signedInAnswer } from '../testing/answers';
 import { createTestContext } from '../testing/fakes';
-import { enter, mountView } from '../testing/mountView';
+import { enter, mountView, viewEvent } from '../testing/mountView';
 import LoginUsernameView from './login-username.vue';
 
 describe('the user-name login screen', () => {
@@ -21,5 +21,22 @@ describe('the user-name login screen', () => {
       password: 'secret',
     });
     expect(context.nav.moves).toContain('/app/posts');
+  });
+
+  it('shown again from the history, starts with an empty form and the switch off', async () => {
+    const { wrapper } = await mountView(LoginUsernameView, {
+      context: createTestContext(),
+      withoutShell: true,
+    });
+    await enter(wrapper, 'x-ion-input[name="username"]', 'demo');
+    await enter(wrapper, 'x-ion-input[name="password"]', 'secret');
+    wrapper
+      .find('[data-test="rememberme"]')
+      .element.dispatchEvent(new CustomEvent('ion-change', { detail: { checked: true } }));
+    await viewEvent(wrapper, 'onIonViewWillLeave');
+    await viewEvent(wrapper, 'onIonViewWillEnter');
+    expect(wrapper.find('x-ion-input[name="username"]').attributes('modelvalue')).toBe('');
+    expect(wrapper.find('x-ion-input[name="password"]').attributes('modelvalue')).toBe('');
+    expect(wrapper.find('[data-test="rememberme"]').attributes('checked')).toBe('false');
   });
 });
