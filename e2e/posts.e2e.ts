@@ -193,3 +193,27 @@ test('a footer tab of the list already shown keeps the screen, reloading it in p
   await shown(page).locator('[data-test="tab-activity"]').click();
   await expect.poll(() => bodies.at(-1)?.edited).toBeUndefined();
 });
+
+test('pulling the list down shows "Pull to refresh..." and, let go, reloads it from its first page', async ({
+  page,
+  context,
+}) => {
+  await signInAsDemo(page);
+  await expect(items(page).first()).toBeVisible();
+  const pages: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/posts.php')) pages.push(request.postDataJSON().page);
+  });
+  const touch = await context.newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
+  for (let y = 312; y <= 444; y += 12) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await page.waitForTimeout(30);
+  }
+  await expect(shown(page).locator('.refresher-pulling-text')).toHaveText('Pull to refresh...');
+  await expect(shown(page).locator('.refresher-pulling-text')).toBeVisible();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => pages).toEqual([1]);
+  await expect(items(page).first()).toBeVisible();
+});

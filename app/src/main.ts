@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
+import { arrowDownOutline } from 'ionicons/icons';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -18,7 +19,10 @@ import { correctPopovers } from './platform/popovers';
 correctPopovers();
 const { context, router, overlay, navigation } = startUp();
 const app = createApp(App, { overlay, navigation });
-app.use(IonicVue, { mode: 'md' });
+// Every pull-to-refresh shows its text ("Pull to refresh...") under an arrow. Ionic's default
+// pulling icon, a spinner, makes the refresher Android's native one, which shows no text; the
+// setting that names the pulling icon is called refreshingIcon.
+app.use(IonicVue, { mode: 'md', refreshingIcon: arrowDownOutline });
 app.use(router);
 app.provide(APP_CONTEXT, context);
 void router.isReady().then(() => app.mount('#app'));
