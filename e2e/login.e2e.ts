@@ -82,3 +82,21 @@ test('Remember Me decides whether the next run signs in from the stored token', 
   await page.locator('[data-test="login-username"]').click();
   await expect(page).toHaveURL(/#\/login-username$/);
 });
+
+test('an address typed after a tap shows its screen, and the back button follows the history', async ({
+  page,
+}) => {
+  await page.goto('#/login');
+  await page.locator('[data-test="signup"]:visible').click();
+  await expect(page.locator('ion-title', { hasText: 'Sign Up' })).toBeVisible();
+
+  // The address of the screen before it: the screen follows the address.
+  await page.goto('#/login');
+  await expect(page.getByText('Login with Username', { exact: true })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: 'Sign Up' })).toBeHidden();
+  await page.goto('#/login-tos');
+  await expect(page.locator('ion-title', { hasText: 'Terms of Service' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.getByText('Login with Username', { exact: true })).toBeVisible();
+});

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createTestContext } from '../testing/fakes';
-import { installMoveFailureAlert, keepAddressTypedAtStart, routeRecords } from './router';
+import {
+  installMoveFailureAlert,
+  keepAddressTypedAtStart,
+  routeRecords,
+  typedAddressAsReplace,
+} from './router';
 
 describe('a move that cannot happen', () => {
   it('says so with the connection alert and ends the loading overlay', async () => {
@@ -45,5 +50,19 @@ describe('an address typed while the app starts', () => {
     );
     await first;
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login-username'));
+  });
+});
+
+describe('the history moves the screen stack hears', () => {
+  type Move = Parameters<ReturnType<typeof typedAddressAsReplace>>[2];
+  const location = '/login';
+  it.each([
+    ['an address typed (a step in place)', { type: 'pop', delta: 0, direction: '' }, false],
+    ['the browser back button', { type: 'pop', delta: -1, direction: 'back' }, true],
+    ['the browser forward button', { type: 'pop', delta: 1, direction: 'forward' }, true],
+  ])('%s: heard %s', (_name, move, heard) => {
+    const listener = vi.fn();
+    typedAddressAsReplace(listener)(location, '/login-signup', move as unknown as Move);
+    expect(listener).toHaveBeenCalledTimes(heard ? 1 : 0);
   });
 });

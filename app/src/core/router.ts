@@ -1,7 +1,13 @@
 // The router adapter: vue-router records from the route table, and the access guard
 // installed before every route change.
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import { START_LOCATION, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router';
+import {
+  START_LOCATION,
+  type RouteComponent,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
 import type { PageAddressEvents } from '../platform/page';
 import type { AppContext } from './context';
 import { accessGuard, type SignInTokens } from './guard';
@@ -71,7 +77,35 @@ export function installAccessGuard(router: Router, context: AppContext): void {
 }
 
 export function createAppRouter(): Router {
-  return createRouter({ history: createWebHashHistory(), routes: routeRecords() });
+  const history = createWebHashHistory();
+  const listen = history.listen.bind(history);
+  // Only Ionic's router listens while it is made; vue-router's own listener comes with the first move.
+  let makingIonicRouter = true;
+  history.listen = (listener) => listen(makingIonicRouter ? typedAddressAsReplace(listener) : listener);
+  const router = createRouter({ history, routes: routeRecords() });
+  makingIonicRouter = false;
+  return router;
+}
+
+type HistoryListener = Parameters<RouterHistory['listen']>[0];
+type HistoryMove = Parameters<HistoryListener>[2];
+
+/**
+ * An address typed (or a link followed) makes a new history entry that vue-router takes over in
+ * place (a replace) and reports as a move within the history by 0 steps. Told of that move,
+ * Ionic looks 0 steps back from the screen shown, finds that screen and shows nothing new: after
+ * a tap to another screen, typing the address of the screen before it left the screen and the
+ * address apart. Ionic is not told of such a move, so it takes the change as the replace it is,
+ * as it takes `router.replace`.
+ */
+export function typedAddressAsReplace(listener: HistoryListener): HistoryListener {
+  return (to, from, move) => {
+    if (!isStepInPlace(move)) listener(to, from, move);
+  };
+}
+
+function isStepInPlace(move: HistoryMove): boolean {
+  return String(move.type) === 'pop' && move.delta === 0;
 }
 
 /**
