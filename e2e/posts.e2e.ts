@@ -217,3 +217,47 @@ test('pulling the list down shows "Pull to refresh..." and, let go, reloads it f
   await expect.poll(() => pages).toEqual([1]);
   await expect(items(page).first()).toBeVisible();
 });
+
+test('a list reached by its address from another list is the one shown again when its post is left', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await expect(items(page).first()).toBeVisible();
+  const titles: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/getcatname.php')) titles.push(request.postDataJSON().cat ?? 'all posts');
+  });
+  // The screens in the shell's content area that are not hidden: two while one slides over another.
+  const screens = page.locator('ion-router-outlet ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const ways = {
+    'the browser': () => page.goBack(),
+    'the back button': () =>
+      page.locator('.ion-page:not(.ion-page-hidden) [data-test="back"]').last().click(),
+  };
+
+  for (const [way, goBack] of Object.entries(ways)) {
+    // No rating prompt over the screens of this round.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.rateapp', '0'));
+    if (!page.url().endsWith('#/app/posts')) {
+      await page.goto('#/app/posts');
+      await expect.poll(() => titles, way).toEqual(['all posts']);
+    }
+    await expect(screens).toHaveCount(1);
+    titles.length = 0;
+    await page.goto('#/app/my-posts/-2');
+    await expect.poll(() => titles, way).toEqual([-2]);
+    await expect(screens).toHaveCount(1);
+    const title = (await shown(page).locator('[data-test="title"]').textContent()) ?? '';
+    await items(page).first().locator('[data-test="post-text"]').click();
+    await expect(page).toHaveURL(/#\/app\/post\/\d+$/);
+
+    await goBack();
+    await expect(page, way).toHaveURL(/#\/app\/my-posts\/-2$/);
+    // The list's entry steps ran for My Posts: the list kind is its own and its title is asked again.
+    await expect.poll(() => titles, way).toEqual([-2, -2]);
+    await expect(screens).toHaveCount(1);
+    await expect(shown(page).locator('[data-test="tab-posts"]'), way).toBeVisible();
+    await expect(shown(page).locator('[data-test="title"]'), way).toHaveText(title);
+    titles.length = 0;
+  }
+});
