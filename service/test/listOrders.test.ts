@@ -101,6 +101,11 @@ async function servedIds(query: ListQuery): Promise<number[]> {
 const KINDS = [undefined, 38, -1, -2, -3, -4, -5, -6, -7, -8, -9, -10];
 const SORTS: SortKey[] = ['added_date', 'pendingvote', 'metoos', 'comments'];
 const ORDERS: SortOrder[] = ['DESC', 'ASC'];
+
+/** The first viewer's first page of a search by date. */
+function dateSearch(search: string, order: SortOrder, cat?: number): ListQuery {
+  return { viewerId: viewers[0], cat, sort: 'added_date', order, page: 1, search, edited: undefined };
+}
 const FILTERS: { search: string; edited: 0 | 1 | undefined }[] = [
   { search: '', edited: undefined },
   { search: 'e', edited: undefined },
@@ -207,15 +212,7 @@ describe('list pages', () => {
       for (const search of [...searches, '\u0001', 'a\u0001', 'e\u0001', 'qj\u0001'])
         for (const order of ORDERS)
           for (const cat of [undefined, 20]) {
-            const query: ListQuery = {
-              viewerId: viewers[0],
-              cat,
-              sort: 'added_date',
-              order,
-              page: 1,
-              search,
-              edited: undefined,
-            };
+            const query = dateSearch(search, order, cat);
             expect({ query, ids: await servedIds(query) }).toEqual({ query, ids: await expectedIds(query) });
           }
     } finally {
@@ -253,15 +250,7 @@ describe('list pages', () => {
     const expectSearchesInOrder = async () => {
       for (const order of ORDERS)
         for (const search of ['qwv', 'V1', 'wv104']) {
-          const query: ListQuery = {
-            viewerId: viewers[0],
-            cat: undefined,
-            sort: 'added_date',
-            order,
-            page: 1,
-            search,
-            edited: undefined,
-          };
+          const query = dateSearch(search, order);
           expect({ query, ids: await servedIds(query) }).toEqual({ query, ids: await expectedIds(query) });
         }
     };

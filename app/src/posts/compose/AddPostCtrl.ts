@@ -39,8 +39,6 @@ export class AddPostCtrl {
   readonly state: AddPostState;
   private readonly alerts: ScreenAlerts;
 
-  private entered = false;
-
   constructor(
     private readonly context: AppContext,
     private readonly shell: ShellOperations,
@@ -52,13 +50,12 @@ export class AddPostCtrl {
   }
 
   /**
-   * Each entry (`onIonViewWillEnter`): Ionic shows a compose screen still in the history again
-   * rather than making a new one, so every entry after the first starts from a fresh state.
-   * The three loads then start together; their answers may come in any order.
+   * Each entry (`onIonViewWillEnter`) starts from a fresh state: Ionic shows a compose screen
+   * still in the history again rather than making a new one. The three loads then start
+   * together; their answers may come in any order.
    */
   enter(): void {
-    if (this.entered) Object.assign(this.state, this.freshState());
-    this.entered = true;
+    Object.assign(this.state, this.freshState());
     if (this.state.refs === NO_LINK) {
       this.state.refmsg = '';
       this.state.refid = 0;
